@@ -1,0 +1,30 @@
+// Direct access to the Auth emulator's REST interface for seeding accounts in tests.
+const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
+const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
+
+/** Creates an e-mail/password account in the Auth emulator and returns its uid. */
+export async function createAccount(email: string, password: string): Promise<string> {
+  const res = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  )
+  if (!res.ok) throw new Error(`account creation failed: ${res.status} ${await res.text()}`)
+  return ((await res.json()) as { localId: string }).localId
+}
+
+/** Removes every account from the Auth emulator's project. */
+export async function clearAccounts(): Promise<void> {
+  await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT}/accounts`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+  })
+}
+
+/** A unique address for one test. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`
+}

@@ -1,0 +1,2 @@
+// Backend functions of the planning system, exported by name for the Functions runtime.
+export {}

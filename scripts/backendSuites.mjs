@@ -1,0 +1,24 @@
+// Runs inside `emulators:exec`: the backend tests, then the end-to-end tests, against one start
+// of the emulators. Both always run; the exit code reports either failing.
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { ROOT } from './localFirebase.mjs'
+
+const REPORTS = join(ROOT, 'test-results', 'reports')
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name)
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } }).status
+
+const backend = run(bin('vitest'), [
+  'run',
+  '--project',
+  'backend',
+  '--passWithNoTests',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(REPORTS, 'backend.json')}`,
+])
+const e2e = run(bin('playwright'), ['test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: join(REPORTS, 'e2e.json'),
+})
+process.exit(backend === 0 && e2e === 0 ? 0 : 1)

@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs'
+import tailwindcss from '@tailwindcss/vite'
+import react from '@vitejs/plugin-react'
+import { defineConfig } from 'vite'
+
+// Emulator addresses come from firebase.json, the one place where their ports are set; an
+// address already in the environment (or .env) wins.
+function exposeEmulatorHosts() {
+  const emulators = JSON.parse(readFileSync(new URL('./firebase.json', import.meta.url), 'utf8'))
+    .emulators as Record<string, { host: string; port: number }>
+  const names = {
+    auth: 'VITE_AUTH_EMULATOR_HOST',
+    firestore: 'VITE_FIRESTORE_EMULATOR_HOST',
+    functions: 'VITE_FUNCTIONS_EMULATOR_HOST',
+  }
+  for (const [name, variable] of Object.entries(names)) {
+    process.env[variable] ??= `${emulators[name].host}:${emulators[name].port}`
+  }
+}
+exposeEmulatorHosts()
+
+const pagePort = Number(process.env.KORVANA_PAGE_PORT ?? 5173)
+
+// The page is one local document: hash routes and relative asset paths, so the desktop shell can
+// load the built files from disk as well as from the development server.
+export default defineConfig({
+  base: './',
+  plugins: [react(), tailwindcss()],
+  server: { host: '127.0.0.1', port: pagePort, strictPort: true },
+  preview: { host: '127.0.0.1', port: pagePort, strictPort: true },
+})
