@@ -1,2 +1,5 @@
 // Backend functions of the planning system, exported by name for the Functions runtime.
-export {}
+export { activateAccount } from './activateAccount'
+export { addMachine, createBoard, moveMachineAcrossBoards } from './boards'
+export { inviteMember, listOrgMembers, removeOrgMember, updateMemberRole } from './members'
+export { recordBoardRevision } from './revisions'
