@@ -1,7 +1,8 @@
 // Runs the local backend: `start` keeps it running with persisted data, `exec "<cmd>"` runs a
 // command against fresh emulators and stops them afterwards.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import {
   DATA_DIR,
@@ -15,6 +16,7 @@ import {
 
 const EXPORT_INTERVAL_MS = Number(process.env.KORVANA_EXPORT_INTERVAL_MS ?? 10_000)
 const ONLY = 'auth,firestore,functions'
+const E2E_PORT = 5174
 // Lines repeated by every periodic export; they would bury everything else.
 const QUIET = [/Received export request/, /Export complete/, /Env variable override detected/]
 
@@ -70,21 +72,70 @@ async function exportNow(hub) {
   }
 }
 
-function execWithEmulators(command) {
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer()
+    server.once('error', () => resolve(false))
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)))
+  })
+}
+
+/**
+ * A copy of firebase.json with every emulator port moved by the first offset (0, 100, 200, …)
+ * whose ports are all free, so that several test runs on one machine do not collide.
+ */
+async function configForFreePorts() {
+  const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'))
+  const entries = Object.values(base.emulators).filter((e) => e && typeof e === 'object' && e.port)
+  for (let offset = 0; offset <= 2000; offset += 100) {
+    const ports = entries
+      .flatMap((e) => [e.port, e.websocketPort].filter(Boolean))
+      .map((p) => p + offset)
+    const free = await Promise.all([...ports, E2E_PORT + offset].map(portIsFree))
+    if (!free.every(Boolean)) continue
+    if (offset === 0) return { configPath: null, offset, emulators: base.emulators }
+    const config = structuredClone(base)
+    for (const e of Object.values(config.emulators)) {
+      if (e && typeof e === 'object' && e.port) {
+        e.port += offset
+        if (e.websocketPort) e.websocketPort += offset
+      }
+    }
+    const configPath = join(ROOT, `.firebase-run-${offset}.json`)
+    writeFileSync(configPath, JSON.stringify(config, null, 2))
+    return { configPath, offset, emulators: config.emulators }
+  }
+  throw new Error('[emulators] no free set of emulator ports found')
+}
+
+async function execWithEmulators(command) {
   buildFunctions()
-  const child = spawn(
-    firebaseBin,
-    ['emulators:exec', '--only', ONLY, '--project', PROJECT_ID, command],
-    { cwd: ROOT, env: offlineEnv({ KORVANA_EMULATORS: '1' }), stdio: 'inherit' },
-  )
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+  const { configPath, offset, emulators } = await configForFreePorts()
+  const at = (name) => `${emulators[name].host}:${emulators[name].port}`
+  const args = ['emulators:exec', '--only', ONLY, '--project', PROJECT_ID]
+  if (configPath) args.push('--config', configPath)
+  const child = spawn(firebaseBin, [...args, command], {
+    cwd: ROOT,
+    env: offlineEnv({
+      KORVANA_EMULATORS: '1',
+      VITE_AUTH_EMULATOR_HOST: at('auth'),
+      VITE_FIRESTORE_EMULATOR_HOST: at('firestore'),
+      VITE_FUNCTIONS_EMULATOR_HOST: at('functions'),
+      KORVANA_E2E_PORT: String(E2E_PORT + offset),
+    }),
+    stdio: 'inherit',
+  })
+  child.on('exit', (code, signal) => {
+    if (configPath) rmSync(configPath, { force: true })
+    process.exit(code ?? (signal ? 1 : 0))
+  })
 }
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href
 if (isMain) {
   const [mode, command] = process.argv.slice(2)
   if (mode === 'exec' && command) {
-    execWithEmulators(command)
+    void execWithEmulators(command)
   } else if (mode === 'start') {
     const { child, stop } = startEmulators({
       onReady: (ports) =>

@@ -20,8 +20,10 @@ import { getFirestore as getAdminFirestore, Timestamp } from 'firebase-admin/fir
 import { expect } from 'vitest'
 
 export const PROJECT_ID = 'demo-korvana'
-const FUNCTIONS_HOST = '127.0.0.1'
-const FUNCTIONS_PORT = 5001
+// The emulator runner may move the ports when another run holds the standard ones.
+const FUNCTIONS_AT = process.env.VITE_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'
+const FUNCTIONS_HOST = FUNCTIONS_AT.slice(0, FUNCTIONS_AT.lastIndexOf(':'))
+const FUNCTIONS_PORT = Number(FUNCTIONS_AT.slice(FUNCTIONS_AT.lastIndexOf(':') + 1))
 export const FUNCTIONS_BASE_URL = `http://${FUNCTIONS_HOST}:${FUNCTIONS_PORT}/${PROJECT_ID}/us-central1`
 
 function adminApp() {
