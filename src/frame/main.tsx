@@ -1,9 +1,53 @@
+// The page's entry. The imports run in the order of start-up: backend handles, data service
+// (behind its preview guard), display settings restored from local storage, board store with
+// its view state; then the sync, the router and the root.
+import { cloudServices } from '../core/cloudServices'
+import { dbService } from '../core/dbService'
+import './useGlobalSettingsStore'
+import { useBoardStore } from '../core/store/useBoardStore'
+import { installBoardStoreSync } from '../core/sync'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import '../core/cloudServices'
+import { RouterProvider } from 'react-router'
+import { Toaster } from 'sonner'
 import '../index.css'
+import { AuthProvider } from './auth/AuthProvider'
+import { TutorialProvider, UpdateBanner } from './rootSlots'
+import { createAppRouter, reloadOnPreviewCrossing } from './routes'
+
+declare global {
+  interface Window {
+    __dbService?: typeof dbService
+    __useBoardStore?: typeof useBoardStore
+  }
+}
+
+void cloudServices
+installBoardStoreSync()
+const router = createAppRouter()
+reloadOnPreviewCrossing(router)
+
+if (import.meta.env.DEV) {
+  window.__dbService = dbService
+  window.__useBoardStore = useBoardStore
+}
 
 const rootElement = document.getElementById('root')
 if (!rootElement) throw new Error('[main] the page has no #root element')
 
-createRoot(rootElement).render(<StrictMode />)
+createRoot(rootElement).render(
+  <StrictMode>
+    <AuthProvider>
+      <TutorialProvider>
+        <Toaster
+          position="top-right"
+          richColors
+          duration={4000}
+          toastOptions={{ style: { fontFamily: 'inherit' } }}
+        />
+        <UpdateBanner />
+        <RouterProvider router={router} />
+      </TutorialProvider>
+    </AuthProvider>
+  </StrictMode>,
+)

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { formatInvitationKey, getAuthErrorText, type AuthFormMode } from './loginRules'
+
+describe('formatInvitationKey', () => {
+  it.each<[string, string]>([
+    ['abc', 'ABC'],
+    ['abcd', 'ABCD'],
+    ['abcde', 'ABCD-E'],
+    ['ab12-cd34 ef56 gh78 ij90', 'AB12-CD34-EF56-GH78'],
+    ['  a-b_c.d!e ', 'ABCD-E'],
+    ['ABCD-EFGH-', 'ABCD-EFGH'],
+    ['', ''],
+    ['äöü-ß', ''],
+  ])('%j becomes %j', (typed, shown) => {
+    expect(formatInvitationKey(typed)).toBe(shown)
+  })
+})
+
+describe('getAuthErrorText', () => {
+  const coded = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code })
+  it.each<[string, unknown, AuthFormMode, string]>([
+    ['bad credentials', coded('auth/invalid-credential'), 'signin', 'Invalid email or password.'],
+    [
+      'address taken',
+      coded('auth/email-already-in-use'),
+      'signup',
+      'Email is already registered. Please sign in.',
+    ],
+    ['no account', coded('auth/user-not-found'), 'reset', 'No account found with this email.'],
+    [
+      'no invitation',
+      new Error('No pending invitation for this e-mail address and activation key.'),
+      'signup',
+      'No valid invitation found for this email.',
+    ],
+    [
+      'other reset failure',
+      coded('auth/network-request-failed'),
+      'reset',
+      'Failed to send reset email.',
+    ],
+    [
+      'other sign-up failure',
+      new Error('Invalid response from server: Missing token.'),
+      'signup',
+      'Failed to create account. Invalid response from server: Missing token.',
+    ],
+    ['other sign-in failure', new Error('offline'), 'signin', 'Failed to sign in. offline'],
+  ])('%s', (_name, error, mode, text) => {
+    expect(getAuthErrorText(error, mode)).toBe(text)
+  })
+})

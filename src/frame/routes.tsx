@@ -1,0 +1,101 @@
+import { createHashRouter, Navigate, type RouteObject } from 'react-router'
+import { isPreviewMode, isPreviewPath } from '../core/previewMode'
+import { AppLayout } from './layout/AppLayout'
+import { AuthGuard } from './AuthGuard'
+import { lazyWithReload, withSuspense } from './lazyWithReload'
+import { LoginPage } from './LoginPage'
+import { RouteErrorPage } from './RouteErrorPage'
+import { WelcomePage } from './WelcomePage'
+
+const PreviewPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.PreviewPage }))),
+)
+const StartPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.StartPage }))),
+)
+const DashboardPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.DashboardPage }))),
+)
+const Board = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.Board }))),
+)
+const BoardSettingsPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardSettingsPage }))),
+)
+const SettingsPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.SettingsPage }))),
+)
+const MachinesPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.MachinesPage }))),
+)
+const OperatorsPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.OperatorsPage }))),
+)
+const BoardAnalyticsPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardAnalyticsPage }))),
+)
+const NotificationsPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.NotificationsPage }))),
+)
+const SetupPage = withSuspense(
+  lazyWithReload(() => import('./slots').then((m) => ({ default: m.SetupPage }))),
+)
+
+const routeError = <RouteErrorPage />
+
+/**
+ * The page's routes. The children of "/" have no error element of their own, so an error in
+ * any of them replaces the layout too; an address matching nothing lands on the "/" route's.
+ */
+export const routes: RouteObject[] = [
+  { path: '/preview/:token?', element: <PreviewPage />, errorElement: routeError },
+  { path: '/start', element: <StartPage />, errorElement: routeError },
+  { path: '/welcome', element: <WelcomePage />, errorElement: routeError },
+  { path: '/login', element: <LoginPage />, errorElement: routeError },
+  {
+    path: '/',
+    element: (
+      <AuthGuard>
+        <AppLayout />
+      </AuthGuard>
+    ),
+    errorElement: routeError,
+    children: [
+      { index: true, element: <DashboardPage /> },
+      { path: 'board/:boardId', element: <Board /> },
+      { path: 'board/:boardId/edit', element: <BoardSettingsPage /> },
+      { path: 'settings', element: <SettingsPage /> },
+      { path: 'account', element: <Navigate to="/settings?section=profile" replace /> },
+      { path: 'machines', element: <MachinesPage /> },
+      { path: 'operators', element: <OperatorsPage /> },
+      { path: 'board-analytics', element: <BoardAnalyticsPage /> },
+      { path: 'notifications', element: <NotificationsPage /> },
+    ],
+  },
+  {
+    path: '/setup',
+    element: (
+      <AuthGuard>
+        <SetupPage />
+      </AuthGuard>
+    ),
+    errorElement: routeError,
+  },
+]
+
+export type AppRouter = ReturnType<typeof createHashRouter>
+
+/** The page's one router, over the route table. */
+export function createAppRouter(): AppRouter {
+  return createHashRouter(routes)
+}
+
+/**
+ * Reloads the window whenever navigation crosses between a preview path and any other, so a
+ * page load is wholly a preview load or wholly a normal one. Returns the stop.
+ */
+export function reloadOnPreviewCrossing(router: AppRouter): () => void {
+  return router.subscribe((state) => {
+    if (isPreviewPath(state.location.pathname) !== isPreviewMode()) window.location.reload()
+  })
+}

@@ -1,0 +1,36 @@
+// Screens that other parts of the system fill in. Until they land, each slot renders nothing,
+// so every route works before its screen exists.
+
+export function PreviewPage() {
+  return null
+}
+export function StartPage() {
+  return null
+}
+export function DashboardPage() {
+  return null
+}
+export function Board() {
+  return null
+}
+export function BoardSettingsPage() {
+  return null
+}
+export function SettingsPage() {
+  return null
+}
+export function MachinesPage() {
+  return null
+}
+export function OperatorsPage() {
+  return null
+}
+export function BoardAnalyticsPage() {
+  return null
+}
+export function NotificationsPage() {
+  return null
+}
+export function SetupPage() {
+  return null
+}
