@@ -1,0 +1,201 @@
+import { useDndContext, useDroppable } from '@dnd-kit/core'
+import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable'
+import { memo, useMemo } from 'react'
+import type { Card, DailyAllocation, DateKey } from '../../core/records'
+import { useBoardStore } from '../../core/store/useBoardStore'
+import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { mergeClassNames } from '../../ui/mergeClassNames'
+import type { BoardTileCard } from '../allocations/computeBoardAllocations'
+import { JobTile } from '../tiles/JobTile'
+import { sameAllocation, sameCards } from './cellEquality'
+import { CapacityLineView } from './CapacityLineView'
+import { getCapacityLine } from './capacityLine'
+
+/** The cell a double-click names, for a board that passes one handler to every cell. */
+export interface BoardCellTarget {
+  machineId: string
+  operatorId?: string
+  date: DateKey
+}
+
+export interface BoardCellProps {
+  /** The row id: a machine id, or in the operator view an operator id or `unassigned_operator`. */
+  machineId: string
+  /** The operator id in the operator view. */
+  operatorId?: string
+  date: DateKey
+  /** Continuation tiles first, then the cell's own cards. */
+  cards: readonly BoardTileCard[]
+  isWeekend?: boolean
+  /** Machine view only: no drop target while set. */
+  isMaintenance?: boolean
+  allocation?: DailyAllocation | null
+  /** The day's capacity in minutes as the board works it out (0 included). */
+  maxCapacity?: number
+  variant?: 'default' | 'tiny'
+  /** Called with the cell when the cell itself (not a tile) is double-clicked. */
+  onDoubleClick?: (cell: BoardCellTarget) => void
+  /** Opens a card in the job dialog. */
+  onCardDoubleClick?: (card: Card) => void
+  /** The target of a free slot just chosen. */
+  isTargetHighlighted?: boolean
+}
+
+const MONTH_VIEW_REFUSAL = 'Scheduling disabled in Month View. Switch to Week view.'
+
+/** One row's day: a drop target listing its tiles, previewing a drop and showing booked capacity. */
+export const BoardCell = memo(function BoardCell({
+  machineId,
+  operatorId,
+  date,
+  cards,
+  isWeekend = false,
+  isMaintenance = false,
+  allocation,
+  maxCapacity,
+  variant = 'default',
+  onDoubleClick,
+  onCardDoubleClick,
+  isTargetHighlighted = false,
+}: BoardCellProps) {
+  const dropId = `${machineId}::${date}`
+  const dropData = useMemo(
+    () => ({ type: 'Cell' as const, machineId, operatorId: operatorId ?? machineId, date }),
+    [machineId, operatorId, date],
+  )
+  const { setNodeRef } = useDroppable({ id: dropId, data: dropData, disabled: isMaintenance })
+  const { active, over } = useDndContext()
+
+  const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
+  const validateMove = useBoardStore((s) => s.validateMove)
+  const showCapacityBars = useGlobalSettingsStore((s) => s.showCapacityBars)
+  // Only the cell that shows the highlighted card re-renders when the highlight moves.
+  const highlightedCardId = useBoardStore((s) =>
+    s.highlightedCardId !== null && cards.some((card) => card.id === s.highlightedCardId)
+      ? s.highlightedCardId
+      : null,
+  )
+
+  const overId = over ? String(over.id) : null
+  const isHovered =
+    !!active && overId !== null && (overId === dropId || cards.some((card) => card.id === overId))
+  const activeId = active ? String(active.id) : null
+
+  const refusal = useMemo(() => {
+    if (!isHovered || activeId === null) return null
+    if (variant === 'tiny') return MONTH_VIEW_REFUSAL
+    const answer = validateMove(activeId, machineId, date)
+    return answer.valid ? null : answer.reason || 'Invalid placement'
+  }, [isHovered, activeId, variant, validateMove, machineId, date])
+
+  const capacity = getCapacityLine({
+    allocation,
+    maxCapacity,
+    variant,
+    showCapacityBars,
+    isDisplayMode,
+  })
+  const itemIds = useMemo(() => cards.map((card) => card.id), [cards])
+
+  return (
+    <div
+      ref={setNodeRef}
+      id={`cell-${machineId}-${date}`}
+      onDoubleClick={() => onDoubleClick?.({ machineId, operatorId, date })}
+      style={
+        isMaintenance
+          ? {
+              backgroundImage:
+                'repeating-linear-gradient(45deg, rgba(245, 158, 11, 0.12) 0 6px, transparent 6px 12px)',
+            }
+          : undefined
+      }
+      className={mergeClassNames(
+        'relative flex h-full flex-col border-r border-b border-slate-200 bg-white',
+        variant === 'tiny' ? 'min-h-10 gap-0.5 p-0.5' : 'min-h-24 gap-1 p-1',
+        isWeekend && 'bg-slate-100',
+        isMaintenance && 'bg-amber-50',
+        cards.length > 1 && !isMaintenance && 'bg-slate-50/60',
+        isHovered && !refusal && !isMaintenance && 'ring-2 ring-slate-300 ring-inset',
+        refusal && 'bg-red-50 ring-2 ring-red-500 ring-inset',
+        isTargetHighlighted && 'z-10 ring-4 ring-indigo-500',
+      )}
+      data-over={isHovered ? 'true' : undefined}
+    >
+      {refusal && (
+        <div
+          role="alert"
+          title={refusal}
+          className="pointer-events-none absolute inset-x-0 top-0 z-30 truncate bg-red-600 px-1 py-0.5 text-[10px] font-semibold text-white"
+        >
+          {`\u26A0\uFE0F ${refusal}`}
+        </div>
+      )}
+      <CellTiles
+        itemIds={itemIds}
+        cards={cards}
+        variant={variant}
+        allocation={allocation}
+        highlightedCardId={highlightedCardId}
+        onCardDoubleClick={onCardDoubleClick}
+      />
+      {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
+    </div>
+  )
+}, areCellPropsEqual)
+
+/** Cells compare their cards one by one and their allocation by value, so a rebuilt map changes nothing. */
+function areCellPropsEqual(a: BoardCellProps, b: BoardCellProps): boolean {
+  for (const key of Object.keys({ ...a, ...b }) as (keyof BoardCellProps)[]) {
+    if (key === 'cards') {
+      if (!sameCards(a.cards, b.cards)) return false
+    } else if (key === 'allocation') {
+      if (!sameAllocation(a.allocation, b.allocation)) return false
+    } else if (!Object.is(a[key], b[key])) {
+      return false
+    }
+  }
+  return true
+}
+
+interface CellTilesProps {
+  itemIds: string[]
+  cards: readonly BoardTileCard[]
+  variant: 'default' | 'tiny'
+  allocation: DailyAllocation | null | undefined
+  highlightedCardId: string | null
+  onCardDoubleClick?: (card: Card) => void
+}
+
+// Its own memo, so that the cell redrawing for a drag passing over it leaves the tiles alone.
+const CellTiles = memo(function CellTiles({
+  itemIds,
+  cards,
+  variant,
+  allocation,
+  highlightedCardId,
+  onCardDoubleClick,
+}: CellTilesProps) {
+  return (
+    <SortableContext items={itemIds} strategy={verticalListSortingStrategy}>
+      <div
+        className={mergeClassNames(
+          'flex flex-1 flex-col',
+          variant === 'tiny' ? 'gap-0.5' : 'gap-1',
+        )}
+      >
+        {cards.map((card) => (
+          <JobTile
+            key={card.id}
+            card={card}
+            variant={variant}
+            isOverloaded={!!allocation?.overloadedJobIds.has(card.job?.id)}
+            isHighlighted={card.id === highlightedCardId}
+            cellAllocation={allocation?.jobAllocations.get(card.job?.id)}
+            onDoubleClick={onCardDoubleClick}
+          />
+        ))}
+      </div>
+    </SortableContext>
+  )
+})

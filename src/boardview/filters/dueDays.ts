@@ -1,0 +1,35 @@
+import { parseISO } from 'date-fns'
+import type { DateKey } from '../../core/records'
+import { daysBetweenKeys, dayNumberOfKey } from '../../core/rules'
+
+// Not the type guard of the rules: a text that fails it must still be read as a date-time.
+function isDayKey(text: string): boolean {
+  return !Number.isNaN(dayNumberOfKey(text))
+}
+
+/**
+ * The calendar day of a job's `due` text: a `DateKey` as it stands, or the date part of an older
+ * ISO date-time text (the time of day plays no part); null for an empty or unreadable text.
+ */
+export function getDueDayKey(due: string | null | undefined): DateKey | null {
+  if (typeof due !== 'string') return null
+  const text = due.trim()
+  if (isDayKey(text)) return text
+  const at = text.indexOf('T')
+  if (at === -1) return null
+  const day = text.slice(0, at)
+  return isDayKey(day) && !Number.isNaN(parseISO(text).getTime()) ? day : null
+}
+
+/** Whole calendar days from `today` to the due day: 0 on the day, negative once past; null without a readable due day. */
+export function daysUntilDue(due: string | null | undefined, today: DateKey): number | null {
+  const day = getDueDayKey(due)
+  if (day === null) return null
+  const days = daysBetweenKeys(today, day)
+  return Number.isNaN(days) ? null : days
+}
+
+/** True when the days until due lie from 0 up to and including `upcomingDueDays`. */
+export function isWithinDueSoonWindow(days: number | null, upcomingDueDays: number): boolean {
+  return days !== null && days >= 0 && days <= upcomingDueDays
+}

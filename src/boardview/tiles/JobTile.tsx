@@ -1,0 +1,745 @@
+import { useSortable } from '@dnd-kit/sortable'
+import { CSS } from '@dnd-kit/utilities'
+import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
+import {
+  type CSSProperties,
+  type HTMLAttributes,
+  memo,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+  useMemo,
+  useState,
+} from 'react'
+import {
+  getEffectiveColorScheme,
+  getEffectiveTileColorMode,
+  getJobTileColor,
+} from '../../core/colors'
+import { isTutorialDemoItem } from '../../core/demoData'
+import type { Card, Job, Machine, Operator } from '../../core/records'
+import { getJobOpNumber, isRushJob, isSpanTileId } from '../../core/records'
+import { getUpcomingDueDays } from '../../core/rules'
+import { useBoardStore } from '../../core/store/useBoardStore'
+import { useDateFormatter } from '../../core/useDateFormatter'
+import { useAuth } from '../../frame/auth/useAuth'
+import { useFieldLabels } from '../../frame/useFieldLabels'
+import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { mergeClassNames } from '../../ui/mergeClassNames'
+import type { BoardTileCard } from '../allocations/computeBoardAllocations'
+import { selectCurrentBoard } from './boardSelectors'
+import { DependencyBadges } from './DependencyBadges'
+import {
+  JobTileHeadActions,
+  JobTileOverlays,
+  JobTileWeekActions,
+  type TileOverlayRequest,
+} from './JobTileSlots'
+import {
+  getBookedMinutes,
+  getDueChip,
+  getOverdueChip,
+  getPieceProgress,
+  getPiecesTitle,
+  getStatusChip,
+  getTileColorStyle,
+  getTileDueState,
+  getTileVisibility,
+  isTileCompleted,
+  type PieceProgress,
+  type StatusChip,
+  type TileDueState,
+} from './tileRules'
+import { useTodayKey } from './useTodayKey'
+
+/**
+ * Where a tile is drawn.
+ * - default: cells of the day and week views (any other value draws the same).
+ * - compact: the tray, and the dragged copy of a tray card.
+ * - tiny: cells of the month view.
+ */
+export type JobTileVariant = 'default' | 'compact' | 'tiny'
+
+export interface JobTileProps {
+  /** The card, or for a continuation tile its derived copy. */
+  card: BoardTileCard
+  variant?: JobTileVariant | (string & {})
+  /** The cell's allocation lists this job among its overloaded jobs. */
+  isOverloaded?: boolean
+  /** Opens this card in the job dialog; called with the tile's card by the menu's "Edit Job". */
+  onDoubleClick?: (card: Card) => void
+  /** Minutes of this job booked in this cell. */
+  cellAllocation?: number
+  isHighlighted?: boolean
+  /** The floating copy under the pointer: drawn only, not registered with the drag facility. */
+  isOverlay?: boolean
+}
+
+interface DragBinding {
+  ref: Ref<HTMLDivElement> | undefined
+  attributes: HTMLAttributes<HTMLDivElement> | undefined
+  listeners: HTMLAttributes<HTMLDivElement> | undefined
+  style: CSSProperties | undefined
+  isDragging: boolean
+}
+
+const NO_DRAG: DragBinding = {
+  ref: undefined,
+  attributes: undefined,
+  listeners: undefined,
+  style: undefined,
+  isDragging: false,
+}
+
+/**
+ * One card wherever the board shows cards: a cell, the tray, the dragged copy, or a continuation
+ * tile. Draws nothing for a completed card that the display settings hide.
+ */
+export const JobTile = memo(function JobTile(props: JobTileProps) {
+  const completedTileAction = useGlobalSettingsStore((s) => s.completedTileAction)
+  const showHiddenCompleted = useGlobalSettingsStore((s) => s.showHiddenCompleted)
+  const completed = isTileCompleted(props.card)
+  const visibility = getTileVisibility(completed, completedTileAction, showHiddenCompleted)
+  if (visibility === 'hidden' || !props.card.job) return null
+  const greyed = visibility === 'greyed'
+  if (props.isOverlay)
+    return <JobTileView {...props} completed={completed} greyed={greyed} drag={NO_DRAG} />
+  return <SortableJobTile {...props} completed={completed} greyed={greyed} />
+})
+
+interface TileStateProps extends JobTileProps {
+  completed: boolean
+  greyed: boolean
+}
+
+function SortableJobTile(props: TileStateProps) {
+  const { isReadOnly } = useAuth()
+  const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
+  const { card } = props
+  const data = useMemo(() => ({ type: 'Card' as const, card }), [card])
+  const sortable = useSortable({ id: card.id, data, disabled: isDisplayMode || isReadOnly })
+  const drag: DragBinding = {
+    ref: sortable.setNodeRef,
+    attributes: sortable.attributes as HTMLAttributes<HTMLDivElement>,
+    listeners: sortable.listeners as HTMLAttributes<HTMLDivElement> | undefined,
+    style: {
+      transform: CSS.Transform.toString(sortable.transform),
+      transition: sortable.transition,
+    },
+    isDragging: sortable.isDragging,
+  }
+  return <JobTileView {...props} drag={drag} />
+}
+
+function stop(event: { stopPropagation: () => void }) {
+  event.stopPropagation()
+}
+
+/** Props that keep a press and a click inside a button from reaching the tile. */
+const CONTAINED = { onPointerDown: stop, onDoubleClick: stop } as const
+
+interface ViewProps extends TileStateProps {
+  drag: DragBinding
+}
+
+function JobTileView({
+  card,
+  variant = 'default',
+  isOverloaded = false,
+  onDoubleClick,
+  cellAllocation,
+  isHighlighted = false,
+  completed,
+  greyed,
+  drag,
+}: ViewProps) {
+  const job = card.job
+  const { isReadOnly } = useAuth()
+  const { getFieldLabel } = useFieldLabels()
+  const { formatDisplayDate } = useDateFormatter()
+  const today = useTodayKey()
+
+  const span = useBoardStore((s) => {
+    const value = selectCurrentBoard(s)?.jobSpans?.[job.id]?.span
+    return typeof value === 'number' && value > 1 ? value : 1
+  })
+  const upcomingDueDays = useBoardStore((s) => getUpcomingDueDays(selectCurrentBoard(s)?.settings))
+  const boardScheme = useBoardStore((s) => selectCurrentBoard(s)?.settings?.colorScheme)
+  const boardMode = useBoardStore((s) => selectCurrentBoard(s)?.settings?.tileColorMode)
+  const machine = useBoardStore((s) =>
+    card.machineId
+      ? selectCurrentBoard(s)?.machines?.find((m) => m.id === card.machineId)
+      : undefined,
+  )
+  const operator = useBoardStore((s) =>
+    card.operatorId ? s.operators.find((o) => o.id === card.operatorId) : undefined,
+  )
+  const boardDimension = useBoardStore((s) => s.boardDimension)
+  const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
+  const interactionMode = useBoardStore((s) => s.interactionMode)
+  const setPickedDependency = useBoardStore((s) => s.setPickedDependency)
+
+  const orgScheme = useGlobalSettingsStore((s) => s.colorScheme)
+  const orgMode = useGlobalSettingsStore((s) => s.defaultTileColorMode)
+  const pieceTracking = useGlobalSettingsStore((s) => s.enablePieceTracking)
+
+  const [expanded, setExpanded] = useState(false)
+  const [request, setRequest] = useState<TileOverlayRequest | null>(null)
+
+  const due = job.due
+  const dueState = useMemo(
+    () => getTileDueState(due, card.completed, completed, upcomingDueDays, today),
+    [due, card.completed, completed, upcomingDueDays, today],
+  )
+
+  const scheme = getEffectiveColorScheme(boardScheme, orgScheme)
+  const mode = getEffectiveTileColorMode(boardMode, orgMode)
+  const colors = getTileColorStyle(getJobTileColor(job, scheme, mode), scheme, greyed)
+  const isContinuation = isSpanTileId(card.id)
+  const pieces = getPieceProgress(job)
+  const statusChip = getStatusChip(job)
+  const booked = getBookedMinutes(card, cellAllocation)
+  const layout = variant === 'tiny' ? 'tiny' : isDisplayMode ? 'display' : 'normal'
+
+  const handleClick = (event: MouseEvent) => {
+    event.stopPropagation()
+    if (interactionMode === 'picking-dependency') {
+      setPickedDependency(job.id)
+      return
+    }
+    setExpanded((value) => !value)
+  }
+
+  const handleContextMenu = (event: MouseEvent) => {
+    if (isDisplayMode || isReadOnly) return
+    event.preventDefault()
+    setRequest({ kind: 'menu', x: event.clientX, y: event.clientY })
+    window.dispatchEvent(
+      new CustomEvent('korvana:tile-context-menu', { detail: { cardId: card.id } }),
+    )
+  }
+
+  const shared: SharedParts = {
+    job,
+    card,
+    span,
+    isReadOnly,
+    isOverloaded,
+    booked,
+    pieces,
+    pieceTracking,
+    statusChip,
+    dueState,
+    completed,
+    operator,
+    machine,
+    boardDimension,
+    getFieldLabel,
+    onOpen: setRequest,
+  }
+
+  return (
+    <div
+      ref={drag.ref}
+      id={card.id}
+      data-card-tile="true"
+      data-demo-tile={isTutorialDemoItem(card) ? job.jobId : undefined}
+      {...drag.attributes}
+      {...drag.listeners}
+      onClick={handleClick}
+      onDoubleClick={stop}
+      onContextMenu={handleContextMenu}
+      style={{
+        ...drag.style,
+        background: greyed ? '#f1f5f9' : colors.background,
+        borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
+      }}
+      className={mergeClassNames(
+        'group relative overflow-hidden rounded border border-slate-200 text-left text-slate-800 shadow-sm select-none',
+        variant === 'tiny' ? 'px-1 py-0.5 text-[10px]' : 'px-1.5 py-1 text-xs',
+        isDisplayMode && variant !== 'tiny' && 'px-3 py-2 text-base',
+        isContinuation ? 'cursor-not-allowed' : 'cursor-grab',
+        greyed && 'opacity-60 grayscale hover:opacity-75',
+        isOverloaded && 'border-red-500',
+        isHighlighted && 'z-20 scale-110 animate-pulse',
+        expanded && 'z-10 min-h-[120px]',
+        drag.isDragging && 'cursor-grabbing opacity-50 ring-2 ring-slate-700',
+      )}
+    >
+      {layout === 'tiny' ? (
+        <TinyLayout {...shared} />
+      ) : layout === 'display' ? (
+        <DisplayLayout {...shared} />
+      ) : (
+        <NormalLayout {...shared} variant={variant} />
+      )}
+      {expanded && (
+        <ExpandedDetails
+          job={job}
+          pieces={pieces}
+          pieceTracking={pieceTracking}
+          statusChip={statusChip}
+          getFieldLabel={getFieldLabel}
+          dueText={due ? formatDisplayDate(due, true) : 'No Date'}
+        />
+      )}
+      {pieceTracking && pieces.bar && (
+        <div className="absolute inset-x-0 bottom-0 h-0.5 bg-slate-200">
+          <div
+            className={pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'}
+            style={{ width: `${pieces.bar.percent}%` }}
+          />
+        </div>
+      )}
+      {request && (
+        <JobTileOverlays
+          card={card}
+          request={request}
+          onClose={() => setRequest(null)}
+          onEdit={onDoubleClick}
+        />
+      )}
+    </div>
+  )
+}
+
+interface SharedParts {
+  job: Job
+  card: BoardTileCard
+  span: number
+  isReadOnly: boolean
+  isOverloaded: boolean
+  booked: number
+  pieces: PieceProgress
+  pieceTracking: boolean
+  statusChip: StatusChip | null
+  dueState: TileDueState
+  completed: boolean
+  operator: Operator | undefined
+  machine: Machine | undefined
+  boardDimension: 'machine' | 'operator'
+  getFieldLabel: (key: 'opNumber' | 'partNo' | 'notes', fallback?: string) => string
+  onOpen: (request: TileOverlayRequest) => void
+}
+
+const STATUS_TONES: Record<StatusChip['tone'], string> = {
+  amber: 'bg-amber-100 text-amber-800',
+  rose: 'bg-rose-100 text-rose-800',
+  green: 'bg-green-100 text-green-800',
+}
+
+const STATUS_DOTS: Record<StatusChip['tone'], string> = {
+  amber: 'bg-amber-500 animate-pulse',
+  rose: 'bg-rose-500 animate-pulse',
+  green: 'bg-green-500',
+}
+
+function Chip({
+  className,
+  title,
+  children,
+}: {
+  className?: string
+  title?: string
+  children: ReactNode
+}) {
+  return (
+    <span
+      title={title}
+      className={mergeClassNames(
+        'inline-flex shrink-0 items-center gap-0.5 rounded px-1 text-[10px] font-semibold leading-4',
+        className,
+      )}
+    >
+      {children}
+    </span>
+  )
+}
+
+function StatusBadge({ chip, withTitle }: { chip: StatusChip; withTitle: boolean }) {
+  return (
+    <Chip
+      title={withTitle ? chip.title : undefined}
+      className={mergeClassNames(STATUS_TONES[chip.tone], chip.pulse && 'animate-pulse')}
+    >
+      {chip.label}
+    </Chip>
+  )
+}
+
+function SpanButton({
+  span,
+  isReadOnly,
+  onOpen,
+}: Pick<SharedParts, 'span' | 'isReadOnly' | 'onOpen'>) {
+  if (span <= 1) return null
+  const label = `+${span - 1}d`
+  if (isReadOnly) {
+    // A read-only user's click goes on to the tile and toggles it.
+    return (
+      <span
+        title={`Span: ${label}`}
+        className="rounded bg-slate-100 px-1 text-[10px] text-slate-400"
+      >
+        {label}
+      </span>
+    )
+  }
+  return (
+    <button
+      type="button"
+      title="Click to change duration"
+      className="rounded bg-indigo-100 px-1 text-[10px] font-semibold text-indigo-700 hover:bg-indigo-200"
+      {...CONTAINED}
+      onClick={(event) => {
+        event.stopPropagation()
+        onOpen({ kind: 'duration', x: event.clientX, y: event.clientY, currentSpan: span })
+      }}
+    >
+      {label}
+    </button>
+  )
+}
+
+function MinutesChip({
+  booked,
+  job,
+  isOverloaded,
+}: Pick<SharedParts, 'booked' | 'job' | 'isOverloaded'>) {
+  return (
+    <Chip className={isOverloaded ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-600'}>
+      <Clock aria-hidden className="size-3" />
+      {`${booked}/${job.minutes ?? 0}m`}
+      {isOverloaded && (
+        <span title="Daily capacity overloaded" className="animate-pulse">
+          <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
+        </span>
+      )}
+    </Chip>
+  )
+}
+
+function OperatorChip({
+  operator,
+  prefix,
+  alphas,
+}: {
+  operator: Operator
+  prefix: string
+  alphas: [string, string]
+}) {
+  const color = operator.badgeColor
+  const style = color
+    ? { color, background: `${color}${alphas[0]}`, borderColor: `${color}${alphas[1]}` }
+    : { color: '#4338ca', background: '#e0e7ff', borderColor: '#c7d2fe' }
+  return (
+    <span
+      title={`${prefix}${operator.name}`}
+      style={style}
+      className="max-w-[50%] truncate rounded border px-1 text-[10px] font-medium leading-4"
+    >
+      {operator.name}
+    </span>
+  )
+}
+
+function MachineChip({ machine }: { machine: Machine | undefined }) {
+  return (
+    <span
+      title={`Machine: ${machine?.name ?? 'Unassigned'}`}
+      className="max-w-[50%] truncate rounded border border-slate-200 bg-slate-50 px-1 text-[10px] leading-4 text-slate-600"
+    >
+      {machine?.name ?? 'No Machine'}
+    </span>
+  )
+}
+
+function CompletedMark() {
+  return <CheckCircle2 aria-label="Completed" className="size-3.5 shrink-0 text-green-600" />
+}
+
+function NormalLayout(parts: SharedParts & { variant: string }) {
+  const { job, card, isReadOnly, onOpen, statusChip, dueState, getFieldLabel } = parts
+  const opNumber = getJobOpNumber(job)
+  const overdue = getOverdueChip(dueState, job.due)
+  const dueSoon = getDueChip(dueState, job.due)
+  const rush = isRushJob(job)
+  return (
+    <>
+      <div className="flex items-start justify-between gap-1">
+        <div className="flex min-w-0 flex-wrap items-center gap-0.5">
+          <Chip className="bg-white/70 font-bold text-slate-900">{job.jobId}</Chip>
+          {opNumber && (
+            <Chip
+              title={`${getFieldLabel('opNumber', 'Op')}: ${opNumber}`}
+              className="bg-slate-100 text-slate-600"
+            >
+              {opNumber}
+            </Chip>
+          )}
+          {statusChip && <StatusBadge chip={statusChip} withTitle />}
+          {rush && (
+            <Chip title="RUSH PRIORITY ORDER" className="animate-pulse bg-red-600 text-white">
+              <Zap aria-hidden className="size-3" /> RUSH
+            </Chip>
+          )}
+          {overdue && (
+            <Chip title={overdue.title} className="bg-rose-100 text-rose-700">
+              <AlertTriangle aria-hidden className="size-3" />
+              {overdue.text}
+            </Chip>
+          )}
+          {dueSoon && (
+            <Chip title={dueSoon.title} className="animate-pulse bg-amber-100 text-amber-800">
+              {dueSoon.text}
+            </Chip>
+          )}
+        </div>
+        <div className="flex shrink-0 items-center gap-0.5">
+          <SpanButton span={parts.span} isReadOnly={isReadOnly} onOpen={onOpen} />
+          <JobTileHeadActions card={card} isReadOnly={isReadOnly} onOpen={onOpen} />
+          {parts.completed && <CompletedMark />}
+        </div>
+      </div>
+      <ClientLine {...parts} />
+      {job.desc && (
+        <p
+          className={mergeClassNames(
+            'mt-0.5 text-slate-700',
+            parts.variant === 'compact' ? 'line-clamp-1' : 'line-clamp-2',
+          )}
+        >
+          {job.desc}
+        </p>
+      )}
+      <div className="mt-0.5 flex items-center justify-between gap-1">
+        <div className="flex min-w-0 items-center gap-1">
+          <MinutesChip {...parts} />
+          <PiecesButton {...parts} />
+        </div>
+        <div className="flex min-w-0 items-center gap-1">
+          {job.partNo && (
+            <span
+              title={`${getFieldLabel('partNo', 'Part')}: ${job.partNo}`}
+              className="truncate text-[10px] text-slate-500"
+            >
+              {job.partNo}
+            </span>
+          )}
+          {card.date && !isReadOnly && (
+            <JobTileWeekActions card={card} isReadOnly={isReadOnly} onOpen={onOpen} />
+          )}
+        </div>
+      </div>
+      <DependencyBadges job={job} card={card} />
+    </>
+  )
+}
+
+function ClientLine({ job, card, operator, machine, boardDimension }: SharedParts) {
+  return (
+    <div className="mt-0.5 flex items-center justify-between gap-1">
+      <span className="truncate text-[10px] font-semibold tracking-wide text-slate-600 uppercase">
+        {job.client}
+      </span>
+      {boardDimension === 'operator' ? (
+        <MachineChip machine={machine} />
+      ) : (
+        card.operatorId &&
+        operator && <OperatorChip operator={operator} prefix="Operator: " alphas={['18', '40']} />
+      )}
+    </div>
+  )
+}
+
+function PiecesButton({ pieces, pieceTracking, isReadOnly, job, onOpen }: SharedParts) {
+  if (!pieceTracking) {
+    return typeof job.quantity === 'number' && job.quantity > 1 ? (
+      <span className="text-[10px] text-slate-500">{`x${job.quantity}`}</span>
+    ) : null
+  }
+  return (
+    <button
+      type="button"
+      title={getPiecesTitle(pieces, isReadOnly)}
+      className={mergeClassNames(
+        'rounded px-1 text-[10px] font-semibold',
+        pieces.reachedTarget ? 'bg-green-100 text-green-700' : 'bg-indigo-100 text-indigo-700',
+      )}
+      {...CONTAINED}
+      onClick={(event) => {
+        event.stopPropagation()
+        if (isReadOnly) return
+        const rect = event.currentTarget.getBoundingClientRect()
+        onOpen({ kind: 'pieces', x: rect.left, y: rect.bottom + 4 })
+      }}
+    >
+      {`${pieces.done}/${pieces.target} pcs`}
+    </button>
+  )
+}
+
+function DisplayLayout(parts: SharedParts) {
+  const {
+    job,
+    operator,
+    machine,
+    boardDimension,
+    card,
+    statusChip,
+    dueState,
+    pieces,
+    pieceTracking,
+    getFieldLabel,
+  } = parts
+  const opNumber = getJobOpNumber(job)
+  const overdue = getOverdueChip(dueState, job.due)
+  const dueSoon = getDueChip(dueState, job.due, 'display')
+  const showsMachine = boardDimension === 'operator' && !!machine
+  const showsOperator = boardDimension !== 'operator' && !!card.operatorId && !!operator
+  const hasSecondLine =
+    !!opNumber || showsMachine || showsOperator || !!overdue || !!dueSoon || parts.span > 1
+  const quantity = typeof job.quantity === 'number' ? job.quantity : 0
+  return (
+    <>
+      <div className="flex items-center gap-2">
+        <span className="font-bold">{job.jobId}</span>
+        {isRushJob(job) && (
+          <Chip title="RUSH PRIORITY ORDER" className="animate-pulse bg-red-600 text-sm text-white">
+            <Zap aria-hidden className="size-4" /> RUSH
+          </Chip>
+        )}
+        {statusChip && <StatusBadge chip={statusChip} withTitle={false} />}
+        {parts.completed && <CompletedMark />}
+        <span className="ml-auto max-w-[45%] truncate font-semibold text-slate-600 uppercase">
+          {job.client}
+        </span>
+      </div>
+      {hasSecondLine && (
+        <div className="mt-1 flex flex-wrap items-center gap-1">
+          {opNumber && (
+            <Chip className="bg-slate-100 text-sm text-slate-600">{`${getFieldLabel('opNumber', 'Op')} ${opNumber}`}</Chip>
+          )}
+          {showsMachine && <MachineChip machine={machine} />}
+          {showsOperator && operator && (
+            <OperatorChip operator={operator} prefix="Assigned Operator: " alphas={['20', '50']} />
+          )}
+          {overdue && (
+            <Chip title={overdue.title} className="bg-rose-100 text-sm text-rose-700">
+              <AlertTriangle aria-hidden className="size-4" />
+              {overdue.text}
+            </Chip>
+          )}
+          {dueSoon && (
+            <Chip
+              title={dueSoon.title}
+              className="animate-pulse bg-amber-100 text-sm text-amber-800"
+            >
+              {dueSoon.text}
+            </Chip>
+          )}
+          {parts.span > 1 && (
+            <Chip className="bg-indigo-100 text-sm text-indigo-700">{`+${parts.span - 1}d`}</Chip>
+          )}
+        </div>
+      )}
+      <div className="mt-1 flex items-start justify-between gap-2">
+        <p className="line-clamp-2 min-w-0">{job.desc}</p>
+        <div className="flex shrink-0 flex-col items-end gap-0.5">
+          <div className="flex items-center gap-1">
+            <MinutesChip {...parts} />
+            {pieceTracking ? (
+              <Chip className="bg-indigo-100 text-indigo-700">
+                {quantity > 0
+                  ? `${pieces.done} / ${quantity} pcs (${Math.round((pieces.done / quantity) * 100)}%)`
+                  : `${pieces.done} pcs`}
+              </Chip>
+            ) : (
+              quantity > 1 && <span className="text-sm text-slate-500">{`x${quantity}`}</span>
+            )}
+          </div>
+          {job.partNo && <span className="text-sm text-slate-500">{job.partNo}</span>}
+        </div>
+      </div>
+    </>
+  )
+}
+
+function TinyLayout(parts: SharedParts) {
+  const { job, statusChip, pieces, pieceTracking, isOverloaded } = parts
+  const quantity = typeof job.quantity === 'number' ? job.quantity : 0
+  return (
+    <>
+      <div className="flex items-center gap-0.5">
+        <span className="truncate font-bold">{job.jobId}</span>
+        {isRushJob(job) && (
+          <Chip title="RUSH" className="bg-red-600 px-0.5 text-[8px] text-white">
+            RUSH
+          </Chip>
+        )}
+        {statusChip && (
+          <span
+            title={`Status: ${statusChip.statusText}`}
+            className={mergeClassNames(
+              'inline-block size-1.5 shrink-0 rounded-full',
+              STATUS_DOTS[statusChip.tone],
+            )}
+          />
+        )}
+        <span className="ml-auto flex shrink-0 items-center gap-0.5">
+          {pieceTracking && quantity > 0 && (
+            <span
+              title={`Pieces: ${pieces.done} / ${quantity} pcs`}
+            >{`${Math.round((pieces.done / quantity) * 100)}%`}</span>
+          )}
+          {isOverloaded && (
+            <AlarmClock
+              aria-label="Daily capacity overloaded"
+              className="size-3 animate-pulse text-red-600"
+            />
+          )}
+          <SpanButton span={parts.span} isReadOnly={parts.isReadOnly} onOpen={parts.onOpen} />
+          {parts.completed && <CompletedMark />}
+        </span>
+      </div>
+      {job.partNo && (
+        <div title={job.partNo} className="truncate text-slate-500">
+          {job.partNo}
+        </div>
+      )}
+    </>
+  )
+}
+
+function ExpandedDetails({
+  job,
+  pieces,
+  pieceTracking,
+  statusChip,
+  getFieldLabel,
+  dueText,
+}: Pick<SharedParts, 'job' | 'pieces' | 'pieceTracking' | 'statusChip' | 'getFieldLabel'> & {
+  dueText: string
+}) {
+  const scrap = job.scrapQuantity ?? 0
+  return (
+    <div className="mt-1 space-y-0.5 border-t border-slate-200 pt-1 text-[11px] text-slate-600">
+      {pieceTracking && (
+        <div>{`Target: ${job.quantity || 1} · Done: ${pieces.done}${scrap > 0 ? ` · Scrap: ${scrap}` : ''}`}</div>
+      )}
+      {statusChip && (
+        <div>
+          Status: <span className="capitalize">{statusChip.statusText}</span>
+          {job.holdReason ? ` (${job.holdReason})` : ''}
+        </div>
+      )}
+      {job.partNo && <div>{`Part: ${job.partNo}`}</div>}
+      <div>{`Due: ${dueText}`}</div>
+      {job.notes && (
+        <div className="whitespace-pre-wrap">
+          <span className="font-semibold">{`${getFieldLabel('notes', 'Notes')}:`}</span> {job.notes}
+        </div>
+      )}
+    </div>
+  )
+}

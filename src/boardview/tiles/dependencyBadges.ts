@@ -1,0 +1,218 @@
+import type { Card, DateKey, Job, JobSpans } from '../../core/records'
+import { addDaysToKey, dayNumberOfKey } from '../../core/rules'
+
+export interface DependencyBadge {
+  kind: 'prerequisite' | 'successor'
+  /** The other job's card. */
+  card: Card
+  /** The other job's number, or "Prereq" / "Successor" when it has none. */
+  label: string
+  /** Why the order is wrong; null when it is fine. */
+  invalidReason: string | null
+  /** A prerequisite whose card is completed. */
+  completed: boolean
+  /** A successor still in the tray. */
+  unscheduled: boolean
+}
+
+export interface DependencyBadges {
+  prerequisites: DependencyBadge[]
+  successors: DependencyBadge[]
+}
+
+interface CardIndex {
+  /** First card of each job. */
+  firstByJob: Map<string, Card>
+  /** Every card of each job, in list order. */
+  allByJob: Map<string, Card[]>
+  /** Cards whose job lists the key among its prerequisites, in list order. */
+  dependantsOf: Map<string, Card[]>
+}
+
+// Every tile asks for its badges on every store change; one index per card list keeps that to
+// the tile's own prerequisites and successors.
+const indexCache = new WeakMap<readonly Card[], CardIndex>()
+
+function indexOf(cards: readonly Card[]): CardIndex {
+  let index = indexCache.get(cards)
+  if (index) return index
+  index = { firstByJob: new Map(), allByJob: new Map(), dependantsOf: new Map() }
+  for (const card of cards) {
+    const job = card?.job
+    if (!job) continue
+    if (!index.firstByJob.has(job.id)) index.firstByJob.set(job.id, card)
+    const all = index.allByJob.get(job.id)
+    if (all) all.push(card)
+    else index.allByJob.set(job.id, [card])
+    for (const prerequisite of job.dependencies ?? []) {
+      const list = index.dependantsOf.get(prerequisite)
+      if (list) list.push(card)
+      else index.dependantsOf.set(prerequisite, [card])
+    }
+  }
+  indexCache.set(cards, index)
+  return index
+}
+
+function spanOf(jobSpans: JobSpans, jobId: string): number {
+  const span = jobSpans[jobId]?.span
+  return typeof span === 'number' && span > 1 ? span : 1
+}
+
+function isBefore(a: DateKey, b: DateKey): boolean {
+  return dayNumberOfKey(a) < dayNumberOfKey(b)
+}
+
+function cardInCell(index: CardIndex, jobId: string, machineId: string | null, day: DateKey) {
+  return index.allByJob.get(jobId)?.find((c) => c.machineId === machineId && c.date === day)
+}
+
+/**
+ * The prerequisite and successor badges of a tile's job, each with the reason its order is
+ * wrong: a prerequisite unscheduled, running past this job's start or ordered below it in a
+ * shared cell; a successor scheduled before this job ends or ordered above it in a shared cell.
+ * Jobs on other boards (in neither list) give no badge.
+ */
+export function getDependencyBadges(
+  job: Pick<Job, 'id' | 'dependencies'>,
+  tileCard: Card,
+  boardCards: readonly Card[],
+  trayCards: readonly Card[],
+  jobSpans: JobSpans | null | undefined,
+): DependencyBadges {
+  const board = indexOf(boardCards)
+  const tray = indexOf(trayCards)
+  const spans = jobSpans ?? {}
+  const find = (jobId: string) => board.firstByJob.get(jobId) ?? tray.firstByJob.get(jobId)
+
+  const ownCard = find(job.id) ?? tileCard
+  const start = spans[job.id]?.startDate ?? ownCard.date ?? null
+
+  const prerequisites: DependencyBadge[] = []
+  for (const prerequisiteId of job.dependencies ?? []) {
+    const card = find(prerequisiteId)
+    if (!card) continue
+    const label = card.job.jobId || 'Prereq'
+    let invalidReason: string | null = null
+    if (!card.date) {
+      invalidReason = `Prerequisite ${label} is not scheduled yet!`
+    } else if (start) {
+      const span = spanOf(spans, card.job.id)
+      const lastDay = addDaysToKey(card.date, span - 1)
+      if (span === 1 && isBefore(start, card.date)) {
+        invalidReason = `Scheduled on ${start}, but prerequisite ${label} starts on ${card.date}!`
+      } else if (span > 1 && isBefore(start, lastDay)) {
+        invalidReason = `Scheduled on ${start}, but prerequisite ${label} is running until ${lastDay}!`
+      } else {
+        const theirs = cardInCell(board, card.job.id, tileCard.machineId, start)
+        const mine = cardInCell(board, job.id, tileCard.machineId, start)
+        if (theirs && mine && (mine.position ?? 0) <= (theirs.position ?? 0)) {
+          invalidReason = `Ordered ABOVE prerequisite ${label} in the same cell! Must be placed below.`
+        }
+      }
+    }
+    prerequisites.push({
+      kind: 'prerequisite',
+      card,
+      label,
+      invalidReason,
+      completed: card.completed,
+      unscheduled: false,
+    })
+  }
+
+  const successors: DependencyBadge[] = []
+  const dependants = [
+    ...(board.dependantsOf.get(job.id) ?? []),
+    ...(tray.dependantsOf.get(job.id) ?? []),
+  ]
+  const ownSpan = spanOf(spans, job.id)
+  for (const card of dependants) {
+    const label = card.job.jobId || 'Successor'
+    let invalidReason: string | null = null
+    if (card.date && !start) {
+      invalidReason = `This prerequisite is unscheduled, but successor ${label} is scheduled on ${card.date}!`
+    } else if (card.date && start) {
+      const lastDay = addDaysToKey(start, ownSpan - 1)
+      if (ownSpan === 1 && isBefore(card.date, start)) {
+        invalidReason = `Successor ${label} (${card.date}) is scheduled before this prerequisite (${start})!`
+      } else if (ownSpan > 1 && isBefore(card.date, lastDay)) {
+        invalidReason = `This job is running until ${lastDay}, overlapping successor ${label} (${card.date})!`
+      } else {
+        const theirs = cardInCell(board, card.job.id, card.machineId, lastDay)
+        const mine = cardInCell(board, job.id, card.machineId, lastDay)
+        if (theirs && mine && (theirs.position ?? 0) <= (mine.position ?? 0)) {
+          invalidReason = `Ordered BELOW successor ${label} in the same cell! Must be placed above.`
+        }
+      }
+    }
+    successors.push({
+      kind: 'successor',
+      card,
+      label,
+      invalidReason,
+      completed: card.completed,
+      unscheduled: !card.date,
+    })
+  }
+  return { prerequisites, successors }
+}
+
+const NO_ENTRY = '\u{1F6AB}'
+const LEFT_ARROW = '\u2B05\uFE0F'
+const RIGHT_ARROW = '\u27A1\uFE0F'
+const WARNING = '\u26A0\uFE0F'
+
+/**
+ * A badge's colour.
+ * - invalid: red, ringed, pulsing.
+ * - done: a completed prerequisite, green.
+ * - prerequisite: blue.
+ * - unscheduled: a successor in the tray, grey.
+ * - successor: purple.
+ */
+export type BadgeTone = 'invalid' | 'done' | 'prerequisite' | 'unscheduled' | 'successor'
+
+/** A badge's text, colour and tooltip. */
+export function describeBadge(badge: DependencyBadge): {
+  text: string
+  tone: BadgeTone
+  title: string
+} {
+  const invalid = badge.invalidReason !== null
+  const invalidTitle = `${WARNING} Invalid Order: ${badge.invalidReason}`
+  if (badge.kind === 'prerequisite') {
+    return {
+      text: `${invalid ? NO_ENTRY : LEFT_ARROW} DEP: ${badge.label}`,
+      tone: invalid ? 'invalid' : badge.completed ? 'done' : 'prerequisite',
+      title: invalid ? invalidTitle : `Prerequisite: ${badge.label} (Click to highlight)`,
+    }
+  }
+  return {
+    text: `${invalid ? `${NO_ENTRY} ` : ''}${badge.label} ${RIGHT_ARROW}${badge.unscheduled ? ' (Tray)' : ''}`,
+    tone: invalid ? 'invalid' : badge.unscheduled ? 'unscheduled' : 'successor',
+    title: invalid
+      ? invalidTitle
+      : badge.unscheduled
+        ? `Successor ${badge.label} is in Unassigned Tray`
+        : `Feeds into successor: ${badge.label} (Click to highlight)`,
+  }
+}
+
+/** True when two badge lists draw the same. */
+export function sameBadges(a: DependencyBadges, b: DependencyBadges): boolean {
+  const same = (x: DependencyBadge[], y: DependencyBadge[]) =>
+    x.length === y.length &&
+    x.every((badge, i) => {
+      const other = y[i]
+      return (
+        badge.card.id === other.card.id &&
+        badge.card.date === other.card.date &&
+        badge.label === other.label &&
+        badge.invalidReason === other.invalidReason &&
+        badge.completed === other.completed &&
+        badge.unscheduled === other.unscheduled
+      )
+    })
+  return same(a.prerequisites, b.prerequisites) && same(a.successors, b.successors)
+}
