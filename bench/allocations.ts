@@ -1,0 +1,182 @@
+// Allocation, span continuation and free-slot computation on a large board, measured against one
+// plain pass over the same cards in the same run. Run: npx tsx bench/allocations.ts
+import { performance } from 'node:perf_hooks'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+import type { Card, JobSpan, Machine } from '../src/core/records'
+import {
+  addDaysToKey,
+  buildSpanContinuationMap,
+  calculateDailyAllocations,
+  findAvailableSlots,
+  getMachineDayCapacity,
+  indexCardsForAllocation,
+  parseDateKey,
+} from '../src/core/rules'
+
+interface Size {
+  machines: number
+  days: number
+  cards: number
+}
+
+const MAIN: Size = { machines: 200, days: 62, cards: 20_000 }
+const WARMUP_RUNS = 5
+const MEASURED_RUNS = 25
+
+function seededRandom(seed: number) {
+  return () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
+    return seed / 2_147_483_648
+  }
+}
+
+function makeBoard(size: Size) {
+  const random = seededRandom(42)
+  const machines: Machine[] = Array.from({ length: size.machines }, (_, i) => ({
+    id: `machine-${i}`,
+    name: `Machine ${i}`,
+    order: i,
+    capacityMinutes: i % 5 === 0 ? 600 : undefined,
+    isMaintenance: i % 50 === 49,
+  }))
+  const days = Array.from({ length: size.days }, (_, i) => addDaysToKey('2026-03-01', i))
+  const cards: Card[] = []
+  const jobSpans: Record<string, JobSpan> = {}
+  const positions = new Map<string, number>()
+  for (let i = 0; i < size.cards; i += 1) {
+    const machine = machines[Math.floor(random() * machines.length)]
+    // Some multi-day jobs start a week before the view, as on a board in daily use.
+    const dayIndex = Math.floor(random() * (size.days + 7)) - 7
+    const date = addDaysToKey(days[0], dayIndex)
+    const cell = `${machine.id}|${date}`
+    const position = positions.get(cell) ?? 0
+    positions.set(cell, position + 1)
+    const multiDay = i % 5 === 0
+    const id = `job-${i}`
+    cards.push({
+      id: `card-${i}`,
+      machineId: machine.id,
+      date,
+      position,
+      completed: random() < 0.1,
+      job: {
+        id,
+        jobId: `J-${i}`,
+        client: `Client ${i % 40}`,
+        minutes: multiDay ? 600 + Math.floor(random() * 1400) : 30 + Math.floor(random() * 270),
+        dependencies: [],
+      },
+    })
+    if (multiDay)
+      jobSpans[id] = { startDate: date, machine: machine.id, span: 2 + Math.floor(random() * 4) }
+  }
+  const board = { machines, cards, jobSpans, settings: { showWeekend: true } }
+  return { board, days, visibleDays: days.map(parseDateKey) }
+}
+
+// A collection before every run, so that no run pays for the garbage of the one before.
+setFlagsFromString('--expose-gc')
+const collectGarbage = runInNewContext('gc') as () => void
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function timeOnce(fn: () => unknown): number {
+  collectGarbage()
+  const start = performance.now()
+  fn()
+  return performance.now() - start
+}
+
+/**
+ * Median time of each function and median ratio to the baseline, the baseline being run just
+ * before each function in every round, so that a busy machine slows both alike.
+ */
+function measureAgainst(baseline: () => unknown, functions: Record<string, () => unknown>) {
+  const all = { baseline, ...functions }
+  for (let i = 0; i < WARMUP_RUNS; i += 1) for (const fn of Object.values(all)) fn()
+  const times: Record<string, number[]> = {}
+  const ratios: Record<string, number[]> = {}
+  for (let round = 0; round < MEASURED_RUNS; round += 1) {
+    for (const [name, fn] of Object.entries(functions)) {
+      const base = timeOnce(baseline)
+      const ms = timeOnce(fn)
+      ;(times.baseline ??= []).push(base)
+      ;(times[name] ??= []).push(ms)
+      ;(ratios[name] ??= []).push(ms / base)
+    }
+  }
+  return Object.fromEntries(
+    Object.keys(all).map((name) => [
+      name,
+      { ms: median(times[name]), ratio: name === 'baseline' ? 1 : median(ratios[name]) },
+    ]),
+  )
+}
+
+function measure(size: Size) {
+  const { board, days, visibleDays } = makeBoard(size)
+  const capacity = (machine: Machine, day: Date) =>
+    getMachineDayCapacity(machine, board, undefined, day)
+
+  // The baseline: one plain pass that books every card's minutes into its cell.
+  const baseline = () => {
+    const booked = new Map<string, number>()
+    for (const card of board.cards) {
+      const key = `${card.machineId}|${card.date}`
+      booked.set(key, (booked.get(key) ?? 0) + (card.job.minutes || 60))
+    }
+    return booked
+  }
+
+  const index = indexCardsForAllocation(board.cards)
+  const continuations = buildSpanContinuationMap(board.jobSpans)
+  const allocate = () =>
+    calculateDailyAllocations(
+      index.startingJobsByCell,
+      continuations,
+      index.jobsById,
+      visibleDays,
+      board.machines,
+      board.jobSpans,
+      index.completedJobIds,
+      new Map(),
+      capacity,
+      true,
+      index.jobOrder,
+    )
+  const allocations = allocate()
+
+  return measureAgainst(baseline, {
+    indexCardsForAllocation: () => indexCardsForAllocation(board.cards),
+    buildSpanContinuationMap: () => buildSpanContinuationMap(board.jobSpans),
+    calculateDailyAllocations: allocate,
+    findAvailableSlots: () =>
+      findAvailableSlots(allocations, board.machines, days, 60, undefined, capacity),
+  })
+}
+
+function report(size: Size) {
+  const results = measure(size)
+  console.log(
+    `\n${size.machines} machines × ${size.days} days (${size.machines * size.days} cells), ` +
+      `${size.cards} cards, a fifth multi-day`,
+  )
+  for (const [name, { ms, ratio }] of Object.entries(results)) {
+    const label = name === 'baseline' ? 'plain pass over the cards' : name
+    console.log(
+      `  ${label.padEnd(28)} ${ms.toFixed(2).padStart(8)} ms  ${ratio.toFixed(2).padStart(5)}×`,
+    )
+  }
+}
+
+console.log(
+  `[bench] allocations: medians of ${MEASURED_RUNS} rounds, each function against a plain pass run just before it`,
+)
+report(MAIN)
+console.log('\nScaling (the ratios should stay about the same):')
+report({ ...MAIN, cards: MAIN.cards * 2 })
+report({ ...MAIN, machines: MAIN.machines * 2, cards: MAIN.cards * 2 })

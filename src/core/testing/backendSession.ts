@@ -1,0 +1,127 @@
+// Emulator set-up for the core's backend tests: the page's own client (`cloudServices`) signed in
+// as a planner, further clients as other devices, and a rules-free handle for seeding.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing'
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app'
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+  type Auth,
+} from 'firebase/auth'
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore'
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions'
+import { cloudServices } from '../cloudServices'
+import { createDbService, type DbService } from '../dbService'
+import { splitHost } from '../firebaseSettings'
+import type { UserRole } from '../records'
+
+const PROJECT_ID = cloudServices.settings.options.projectId
+const run = Math.random().toString(36).slice(2, 8)
+
+/** An id unique to this test run, so that files sharing an emulator run never meet. */
+export function uniqueId(tag: string): string {
+  return `core-${tag}-${run}-${Math.random().toString(36).slice(2, 8)}`
+}
+
+let env: RulesTestEnvironment | null = null
+
+/** Runs `seed` with a Firestore handle that no security rule binds. */
+export async function withoutRules<T>(seed: (db: Firestore) => Promise<T>): Promise<T> {
+  if (!env) {
+    const emulators = cloudServices.settings.emulators
+    if (!emulators) throw new Error('[tests] cloudServices is not connected to the emulators')
+    env = await initializeTestEnvironment({
+      projectId: PROJECT_ID,
+      firestore: splitHost(emulators.firestore),
+    })
+  }
+  let result: T | undefined
+  await env.withSecurityRulesDisabled(async (context) => {
+    result = await seed(context.firestore() as unknown as Firestore)
+  })
+  return result as T
+}
+
+async function seedMember(
+  db: Firestore,
+  uid: string,
+  email: string,
+  orgId: string,
+  role: UserRole,
+) {
+  await setDoc(doc(db, `users/${uid}`), { uid, email, role, organizationId: orgId })
+  await setDoc(doc(db, `organizations/${orgId}`), { name: `Org ${orgId}` }, { merge: true })
+}
+
+async function signUp(auth: Auth, tag: string): Promise<{ uid: string; email: string }> {
+  const email = `${uniqueId(tag)}@core.test`.toLowerCase()
+  const { user } = await createUserWithEmailAndPassword(auth, email, 'password-123')
+  return { uid: user.uid, email }
+}
+
+/** Signs the page's own client in as a new member of `orgId` (an admin unless told). */
+export async function signInPage(orgId: string, role: UserRole = 'admin') {
+  if (cloudServices.auth.currentUser) await signOut(cloudServices.auth)
+  const account = await signUp(cloudServices.auth, 'page')
+  await withoutRules((db) => seedMember(db, account.uid, account.email, orgId, role))
+  return account
+}
+
+export interface Device {
+  uid: string
+  email: string
+  db: Firestore
+  functions: Functions
+  dbService: DbService
+}
+
+const devices: FirebaseApp[] = []
+
+/** Another device: its own client app, signed in as a new member of `orgId`. */
+export async function openDevice(orgId: string, role: UserRole = 'admin'): Promise<Device> {
+  const emulators = cloudServices.settings.emulators!
+  const app = initializeApp(cloudServices.settings.options, uniqueId('device'))
+  devices.push(app)
+  const auth = getAuth(app)
+  connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true })
+  const db = getFirestore(app)
+  const fs = splitHost(emulators.firestore)
+  connectFirestoreEmulator(db, fs.host, fs.port)
+  const functions = getFunctions(app, cloudServices.settings.functionsRegion)
+  const fn = splitHost(emulators.functions)
+  connectFunctionsEmulator(functions, fn.host, fn.port)
+  const account = await signUp(auth, 'device')
+  await withoutRules((seedDb) => seedMember(seedDb, account.uid, account.email, orgId, role))
+  return { ...account, db, functions, dbService: createDbService({ db, functions }) }
+}
+
+/** Closes the other devices and the seeding handle. */
+export async function closeSession(): Promise<void> {
+  await Promise.all(devices.splice(0).map((app) => deleteApp(app)))
+  await env?.cleanup()
+  env = null
+}
+
+/** Polls `read` until `done` holds, then gives the value; fails after `timeoutMs`. */
+export async function waitFor<T>(
+  read: () => T | Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await read()
+    if (done(value)) return value
+    if (Date.now() > deadline) {
+      throw new Error(`[tests] Timed out waiting; last value: ${JSON.stringify(value)}`)
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
