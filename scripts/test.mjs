@@ -43,7 +43,7 @@ if (want('unit')) {
     '--reporter=json',
     `--outputFile.json=${join(REPORTS, 'unit.json')}`,
   ])
-  // Date rules must hold in any time zone: run the date-sensitive tests again far from UTC.
+  // The planning rules must hold in any time zone: run the core's tests again far from UTC.
   for (const tz of ['Pacific/Auckland', 'America/Los_Angeles']) {
     step(
       `unit tests (TZ=${tz})`,
@@ -53,8 +53,7 @@ if (want('unit')) {
         '--project',
         'unit',
         '--passWithNoTests',
-        '--testNamePattern',
-        '\\[tz\\]',
+        'src/core',
         '--reporter=dot',
         '--reporter=json',
         `--outputFile.json=${join(REPORTS, `unit-${tz.replace('/', '_')}.json`)}`,
