@@ -35,7 +35,9 @@ const BoardAnalyticsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardAnalyticsPage }))),
 )
 const NotificationsPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.NotificationsPage }))),
+  lazyWithReload(() =>
+    import('./notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+  ),
 )
 const SetupPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.SetupPage }))),

@@ -1,6 +1,0 @@
-import { Outlet } from 'react-router'
-
-/** The signed-in frame around the child routes. */
-export function AppLayout() {
-  return <Outlet />
-}
