@@ -1,0 +1,162 @@
+import { toast } from 'sonner'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  getSaveFailureNotice,
+  trackPersistenceBatch,
+  trackPersistenceOperation,
+} from './saveTracker'
+import { useBoardStore } from './store/useBoardStore'
+
+vi.mock('sonner', () => ({ toast: { error: vi.fn(), warning: vi.fn() } }))
+
+const failure = (fields: { code?: string; message?: string }) => Object.assign(new Error(), fields)
+
+/** A write that the test settles by hand. */
+function pendingWrite<T = void>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+beforeEach(() => {
+  useBoardStore.setState(useBoardStore.getInitialState(), true)
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.clearAllMocks()
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('getSaveFailureNotice', () => {
+  it.each<[string, { code?: string; message?: string }, boolean, string]>([
+    ['permission code', { code: 'permission-denied' }, false, 'save-permission-error'],
+    ['permission code while offline', { code: 'permission-denied' }, true, 'save-permission-error'],
+    [
+      'permission text with another code',
+      { code: 'unknown', message: 'Missing or insufficient permissions.' },
+      false,
+      'save-permission-error',
+    ],
+    [
+      'permission code in the text',
+      { message: '7 permission-denied: no' },
+      false,
+      'save-permission-error',
+    ],
+    ['offline', { code: 'unavailable' }, true, 'save-offline-warning'],
+    ['anything else', { code: 'unavailable' }, false, 'save-generic-error'],
+  ])('%s gives %s', (_case, error, offline, id) => {
+    expect(getSaveFailureNotice(failure(error), offline, 'label').id).toBe(id)
+  })
+
+  it('tells an offline user that the change was not saved', () => {
+    const notice = getSaveFailureNotice(failure({}), true, 'changes')
+    expect(notice).toMatchObject({ kind: 'warning', durationMs: 5000 })
+    expect(notice.text).toMatch(/not saved/)
+  })
+
+  it('names the label in the generic notice', () => {
+    expect(getSaveFailureNotice(failure({}), false, 'job J-1').text).toBe(
+      'Unable to save job J-1 to the cloud. Please check your internet connection.',
+    )
+  })
+})
+
+describe('trackPersistenceOperation', () => {
+  it('hands on the value and clears an earlier error', async () => {
+    useBoardStore.setState({ saveError: 'old' })
+    await expect(trackPersistenceOperation(Promise.resolve(7))).resolves.toBe(7)
+    const { isSaving, saveError, lastSavedAt } = useBoardStore.getState()
+    expect({ isSaving, saveError }).toEqual({ isSaving: false, saveError: null })
+    expect(lastSavedAt).toBeTypeOf('number')
+  })
+
+  it('swallows a failure and reports it in the status, the console and one toast', async () => {
+    await expect(
+      trackPersistenceOperation(Promise.reject(failure({ message: 'boom' })), 'move J-1'),
+    ).resolves.toBeUndefined()
+    const { isSaving, saveError, lastSavedAt } = useBoardStore.getState()
+    expect({ isSaving, saveError }).toEqual({ isSaving: false, saveError: 'boom' })
+    expect(lastSavedAt).toBeTypeOf('number')
+    expect(console.error).toHaveBeenCalledWith(
+      '[BoardStore] Persistence error saving move J-1:',
+      expect.any(Error),
+    )
+    expect(toast.error).toHaveBeenCalledWith(
+      'Unable to save move J-1 to the cloud. Please check your internet connection.',
+      { id: 'save-generic-error', duration: 6000 },
+    )
+  })
+
+  it('reports an error without a message as "Sync failed"', async () => {
+    await trackPersistenceOperation(Promise.reject({}))
+    expect(useBoardStore.getState().saveError).toBe('Sync failed')
+  })
+
+  it('shows the offline warning when the device has no network', async () => {
+    vi.stubGlobal('navigator', { onLine: false })
+    await trackPersistenceOperation(Promise.reject(failure({ code: 'unavailable' })))
+    expect(toast.warning).toHaveBeenCalledWith(expect.stringMatching(/^You are offline/), {
+      id: 'save-offline-warning',
+      duration: 5000,
+    })
+  })
+
+  it('keeps showing "saving" until the last of overlapping writes has ended', async () => {
+    const first = pendingWrite()
+    const second = pendingWrite()
+    void trackPersistenceOperation(first.promise)
+    const done = trackPersistenceOperation(second.promise)
+    first.resolve()
+    await first.promise
+    await Promise.resolve()
+    expect(useBoardStore.getState()).toMatchObject({ isSaving: true, lastSavedAt: null })
+    second.resolve()
+    await done
+    expect(useBoardStore.getState().isSaving).toBe(false)
+    expect(useBoardStore.getState().lastSavedAt).toBeTypeOf('number')
+  })
+})
+
+describe('trackPersistenceBatch', () => {
+  it('leaves the save status alone for an empty list', async () => {
+    useBoardStore.setState({ saveError: 'kept', lastSavedAt: 5 })
+    await trackPersistenceBatch([])
+    await trackPersistenceBatch(undefined)
+    expect(useBoardStore.getState()).toMatchObject({
+      isSaving: false,
+      saveError: 'kept',
+      lastSavedAt: 5,
+    })
+  })
+
+  it('reports the first failure at once, under the batch label, while the others run on', async () => {
+    const third = pendingWrite<string>()
+    const tracked = trackPersistenceBatch(
+      [Promise.resolve(), Promise.reject(failure({ message: 'second' })), third.promise],
+      '3 imported jobs',
+    )
+    await tracked
+    expect(useBoardStore.getState()).toMatchObject({ isSaving: false, saveError: 'second' })
+    expect(console.error).toHaveBeenCalledTimes(1)
+    expect(toast.error).toHaveBeenCalledWith(
+      expect.stringContaining('3 imported jobs'),
+      expect.anything(),
+    )
+    third.resolve('done')
+    await expect(third.promise).resolves.toBe('done')
+  })
+
+  it('shows one toast id for a run of generic failures, with the later label', async () => {
+    await trackPersistenceOperation(Promise.reject(failure({})), 'delete job')
+    await trackPersistenceOperation(Promise.reject(failure({})), 'updated job')
+    const calls = vi.mocked(toast.error).mock.calls
+    expect(calls.map(([, options]) => (options as { id: string }).id)).toEqual([
+      'save-generic-error',
+      'save-generic-error',
+    ])
+    expect(calls[1][0]).toContain('updated job')
+  })
+})

@@ -1,0 +1,153 @@
+import type { StateCreator } from 'zustand'
+import { cloudServices } from '../cloudServices'
+import { dbService } from '../dbService'
+import type { BoardRecord } from '../records'
+import { isActivityWriteDue } from '../rules/activityHeartbeat'
+import { applyDefaultSettings } from '../rules/boardDefaults'
+import { startOperatorsListener, startTrayListener, stopBoardStoreListeners } from '../sync'
+import type { BoardSlice, BoardStore, BoardsById } from './types'
+
+/**
+ * `held` with the incoming boards merged in: settings laid over the defaults; a summary never
+ * replaces the machines, cards or job spans of a fully loaded entry; a full board without cards
+ * or job spans keeps those held. Held boards not in the list stay, in their places.
+ */
+export function mergeLoadedBoards(held: BoardsById, incoming: readonly BoardRecord[]): BoardsById {
+  const next: BoardsById = { ...held }
+  for (const board of incoming) {
+    const prior = next[board.id]
+    const keepsDetail = board.isMetadataOnly === true && !!prior && prior.isMetadataOnly !== true
+    next[board.id] = {
+      ...board,
+      settings: applyDefaultSettings(board.settings),
+      machines: keepsDetail ? prior.machines : (board.machines ?? []),
+      cards: keepsDetail ? prior.cards : board.cards?.length ? board.cards : (prior?.cards ?? []),
+      jobSpans: keepsDetail
+        ? prior.jobSpans
+        : board.jobSpans && Object.keys(board.jobSpans).length > 0
+          ? board.jobSpans
+          : (prior?.jobSpans ?? {}),
+      organizationId: board.organizationId ?? prior?.organizationId,
+      isMetadataOnly: board.isMetadataOnly,
+    }
+  }
+  return next
+}
+
+/** The organisation's data as it is before anything is loaded, and after sign-out. */
+const EMPTY_ORGANISATION_DATA = {
+  boards: {},
+  currentBoardId: null,
+  unassignedCards: [],
+  operators: [],
+  dailyAllocations: null,
+  lastMoveHistory: null,
+  editingCard: null,
+  isAddJobModalOpen: false,
+  addJobLocation: { machineId: null, date: null },
+  highlightedCardId: null,
+  searchResultDate: null,
+  interactionMode: 'default',
+  pickedDependencyId: null,
+} satisfies Partial<BoardStore>
+
+export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (set, get) => {
+  // Epoch ms of the last activity write of this page; 0 lets the next planning action write.
+  let lastActivityWrite = 0
+  // Raised by `clear`, so that a load started for the previous account lands nowhere.
+  let generation = 0
+
+  return {
+    boards: {},
+    currentBoardId: null,
+    unassignedCards: [],
+    operators: [],
+    dailyAllocations: null,
+    lastMoveHistory: null,
+
+    setBoards: (boards) => set({ boards }),
+    setOperators: (operators) => set({ operators }),
+    setDailyAllocations: (dailyAllocations) => set({ dailyAllocations }),
+    setCurrentBoard: (currentBoardId) => set({ currentBoardId }),
+
+    loadBoards: (list) =>
+      set((state) => ({
+        boards: mergeLoadedBoards(state.boards, list),
+        currentBoardId: state.currentBoardId ?? list[0]?.id ?? null,
+      })),
+
+    fetchBoardsForOrg: async (orgId) => {
+      const started = generation
+      try {
+        startTrayListener(orgId)
+        startOperatorsListener(orgId)
+        const list = await dbService.getBoardsForOrganization(orgId)
+        if (started !== generation) return
+        if (list.length > 0) {
+          get().loadBoards(list)
+          get()
+            .fetchAllBoardDetails()
+            .catch((error) => console.error('Failed to fetch board details:', error))
+        } else {
+          set({ boards: {}, currentBoardId: null })
+        }
+      } catch (error) {
+        console.error('Failed to fetch boards:', error)
+      }
+    },
+
+    fetchBoardDetail: async (boardId, force = false) => {
+      const started = generation
+      const held = get().boards[boardId]
+      if (!force && held && held.isMetadataOnly !== true) return
+      try {
+        const board = await dbService.getBoard(boardId)
+        if (!board) return
+        const cards = await dbService.getCardsForBoard(boardId)
+        if (started !== generation) return
+        get().loadBoards([{ ...board, cards, isMetadataOnly: false }])
+      } catch (error) {
+        console.error('Failed to load board detail:', error)
+      }
+    },
+
+    fetchAllBoardDetails: async () => {
+      const summaries = Object.values(get().boards).filter((b) => b.isMetadataOnly === true)
+      await Promise.all(summaries.map((board) => get().fetchBoardDetail(board.id)))
+    },
+
+    saveBoardToRemote: async (boardId) => {
+      const id = boardId ?? get().currentBoardId
+      const board = id ? get().boards[id] : undefined
+      if (!board || !board.organizationId || board.isMetadataOnly === true) return
+      get().setIsSaving(true)
+      try {
+        await dbService.saveBoard(board)
+      } finally {
+        get().setIsSaving(false)
+      }
+    },
+
+    trackActivity: () => {
+      const now = Date.now()
+      if (!isActivityWriteDue(lastActivityWrite, now)) return
+      lastActivityWrite = now
+      const uid = cloudServices.auth.currentUser?.uid
+      if (!uid) return
+      dbService.updateLastActive(uid).catch((error) => {
+        console.error('Failed to update activity heartbeat:', error)
+        lastActivityWrite = 0
+      })
+    },
+
+    unobserveBoard: () => stopBoardStoreListeners(),
+
+    clear: () => {
+      get().unobserveBoard()
+      generation += 1
+      // The next account's first planning action writes its own last-active time.
+      lastActivityWrite = 0
+      set(EMPTY_ORGANISATION_DATA)
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import type { StateCreator } from 'zustand'
+import { DEFAULT_DISPLAY_ZOOM } from '../rules/displayZoom'
+import { toDateKey } from '../rules/dateKeys'
+import type { BoardStore, ViewSlice } from './types'
+import { getNavigatedDate } from './viewNavigation'
+import {
+  BOARD_DIMENSION_STORAGE_KEY,
+  DISPLAY_ZOOM_STORAGE_KEY,
+  readBoardDimension,
+  readDisplayZoom,
+  readViewMode,
+  VIEW_MODE_STORAGE_KEY,
+  writeViewSetting,
+} from './viewStorage'
+
+const MIN_ZOOM = 50
+const MAX_ZOOM = 150
+
+/** A zoom as the display takes it: a whole percentage within 50 to 150 (100 for a non-number). */
+export function clampDisplayZoom(value: number): number {
+  if (!Number.isFinite(value)) return DEFAULT_DISPLAY_ZOOM
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(value)))
+}
+
+export const createViewSlice: StateCreator<BoardStore, [], [], ViewSlice> = (set, get) => ({
+  isDisplayMode: false,
+  displayZoom: readDisplayZoom(),
+  viewMode: readViewMode(),
+  currentDate: toDateKey(new Date()),
+  highlightedCardId: null,
+  searchResultDate: null,
+  isReadOnly: false,
+  boardDimension: readBoardDimension(),
+  interactionMode: 'default',
+  pickedDependencyId: null,
+  trayOpen: true,
+  trayHeight: 256,
+  actualTrayHeight: 0,
+  isAddJobModalOpen: false,
+  addJobLocation: { machineId: null, date: null },
+  editingCard: null,
+  showImportWizard: false,
+  showCreateBoardWizard: false,
+
+  setTrayOpen: (trayOpen) => set({ trayOpen }),
+  setTrayHeight: (trayHeight) => set({ trayHeight }),
+  setActualTrayHeight: (actualTrayHeight) => set({ actualTrayHeight }),
+  setReadOnly: (isReadOnly) => set({ isReadOnly }),
+  setAddJobModalOpen: (isAddJobModalOpen) => set({ isAddJobModalOpen }),
+  setShowImportWizard: (showImportWizard) => set({ showImportWizard }),
+  setShowCreateBoardWizard: (showCreateBoardWizard) => set({ showCreateBoardWizard }),
+  setCurrentDate: (currentDate) => set({ currentDate }),
+  setInteractionMode: (interactionMode) => set({ interactionMode }),
+  setPickedDependency: (pickedDependencyId) => set({ pickedDependencyId }),
+  toggleDisplayMode: (isDisplayMode) => set({ isDisplayMode }),
+
+  setViewMode: (viewMode) => {
+    writeViewSetting(VIEW_MODE_STORAGE_KEY, viewMode)
+    set({ viewMode })
+  },
+  setBoardDimension: (boardDimension) => {
+    writeViewSetting(BOARD_DIMENSION_STORAGE_KEY, boardDimension)
+    set({ boardDimension })
+  },
+  setDisplayZoom: (zoom) => {
+    const next = clampDisplayZoom(typeof zoom === 'function' ? zoom(get().displayZoom) : zoom)
+    writeViewSetting(DISPLAY_ZOOM_STORAGE_KEY, String(next))
+    set({ displayZoom: next })
+  },
+  goToToday: () => set({ currentDate: toDateKey(new Date()) }),
+  navigate: (direction) => {
+    const { currentDate, viewMode } = get()
+    set({ currentDate: getNavigatedDate(currentDate, viewMode, direction) })
+  },
+
+  openAddJobModal: (machineId = null, date = null, card = null, operatorId) =>
+    set({
+      isAddJobModalOpen: true,
+      addJobLocation:
+        operatorId === undefined ? { machineId, date } : { machineId, date, operatorId },
+      editingCard: card,
+    }),
+  closeAddJobModal: () => set({ isAddJobModalOpen: false, editingCard: null }),
+  setHighlightedCard: (highlightedCardId, searchResultDate = null) =>
+    set({ highlightedCardId, searchResultDate }),
+  clearHighlight: () => set({ highlightedCardId: null, searchResultDate: null }),
+})
