@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase/app'
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -78,6 +79,20 @@ describe('profile and organisation', () => {
     expect(profile?.updatedAt).toBeInstanceOf(Timestamp)
     await dbService.clearSessionId(pageUid)
     expect((await dbService.getUserProfile(pageUid))?.currentSessionId).toBe('')
+  })
+
+  it('never creates a profile when writing the session or activity', async () => {
+    const path = `users/${pageUid}`
+    const saved = await withoutRules(async (db) => (await getDoc(doc(db, path))).data())
+    await withoutRules((db) => deleteDoc(doc(db, path)))
+    try {
+      await expect(dbService.updateSessionId(pageUid, 'session-2')).rejects.toThrow()
+      await expect(dbService.clearSessionId(pageUid)).rejects.toThrow()
+      await expect(dbService.updateLastActive(pageUid)).rejects.toThrow()
+      expect(await withoutRules(async (db) => (await getDoc(doc(db, path))).exists())).toBe(false)
+    } finally {
+      await withoutRules((db) => setDoc(doc(db, path), saved ?? {}))
+    }
   })
 
   it('replaces each named settings entry whole and leaves the others', async () => {

@@ -249,17 +249,19 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
       )
     },
 
+    // Session and activity writes update an existing profile only: creating one here would
+    // leave a near-empty profile that lets the account skip the set-up.
     async updateSessionId(uid: string, sessionId: string): Promise<void> {
-      await setDoc(ref(paths.user(uid)), { currentSessionId: sessionId }, { merge: true })
+      await updateDoc(ref(paths.user(uid)), { currentSessionId: sessionId })
     },
 
     async clearSessionId(uid: string): Promise<void> {
-      await setDoc(ref(paths.user(uid)), { currentSessionId: '' }, { merge: true })
+      await updateDoc(ref(paths.user(uid)), { currentSessionId: '' })
     },
 
     async updateLastActive(uid: string | null | undefined): Promise<void> {
       if (!uid) return
-      await setDoc(ref(paths.user(uid)), { lastActiveAt: Timestamp.now() }, { merge: true })
+      await updateDoc(ref(paths.user(uid)), { lastActiveAt: Timestamp.now() })
     },
 
     async updateOrganization(orgId: string, changes: Partial<Organization>): Promise<void> {
