@@ -245,6 +245,21 @@ describe('store sync', () => {
     expect(save).toHaveBeenCalledTimes(1)
   })
 
+  it('saves nothing for a read-only account, nor when a board’s details arrive', () => {
+    loadBoards(makeBoard({ id: 'b1', isMetadataOnly: true }))
+    loadBoards(makeBoard({ id: 'b1', isMetadataOnly: false, name: 'Loaded' }))
+    vi.advanceTimersByTime(1500)
+    expect(save).not.toHaveBeenCalled()
+    useBoardStore.setState({ isReadOnly: true })
+    rename('b1', 'Viewer edit')
+    vi.advanceTimersByTime(1500)
+    expect(save).not.toHaveBeenCalled()
+    useBoardStore.setState({ isReadOnly: false })
+    rename('b1', 'Planner edit')
+    vi.advanceTimersByTime(1500)
+    expect(save).toHaveBeenCalledTimes(1)
+  })
+
   it('skips a board held only as its summary, and one without an organisation', () => {
     loadBoards(makeBoard({ id: 'b1', isMetadataOnly: true }))
     rename('b1', 'x')

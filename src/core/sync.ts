@@ -243,7 +243,12 @@ function onStoreChange(state: BoardStore, previous: BoardStore) {
   }
   const board = state.boards[boardId]
   if (!getOrganizationIdOf(board)) return
-  if (board !== previous.boards[boardId]) scheduleAutoSave(boardId)
+  const before = previous.boards[boardId]
+  // Read-only accounts never write boards, and a board's details arriving from the backend is a
+  // load, not a local change: saving it back would only echo the stored board.
+  // A summary is never saved, so it starts no timer that its details could then run into.
+  const isLoad = board?.isMetadataOnly === true || before?.isMetadataOnly === true
+  if (board !== before && !state.isReadOnly && !isLoad) scheduleAutoSave(boardId)
   if (boardListener?.key !== boardId) subscribeCurrentBoard(boardId)
 }
 
