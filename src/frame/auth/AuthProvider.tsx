@@ -6,7 +6,7 @@ import { cloudServices } from '../../core/cloudServices'
 import { setDatePreferences } from '../../core/datePreferencesStore'
 import { dbService } from '../../core/dbService'
 import { isPreviewMode } from '../../core/previewMode'
-import type { Organization, UserProfile } from '../../core/records'
+import { getOrganizationIdOf, type Organization, type UserProfile } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../useGlobalSettingsStore'
 import { AuthContext, type AuthContextValue } from './AuthContext'
@@ -99,7 +99,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const profile = snapshot.data() as UserProfile
           setUserProfile(profile)
           setDatePreferences(profile.preferences)
-          const orgId = profile.organizationId
+          // Older profiles name their organisation as `orgId`.
+          const orgId = getOrganizationIdOf(profile)
           if (!orgId) {
             lastOrgId.current = null
             setOrganization(null)
@@ -180,7 +181,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!account) return
     const profile = await dbService.getUserProfile(account.uid)
     setUserProfile(profile)
-    const orgId = profile?.organizationId || profile?.orgId
+    const orgId = getOrganizationIdOf(profile)
     if (orgId) await loadOrganization(orgId)
   }, [loadOrganization])
 
