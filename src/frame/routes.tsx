@@ -17,7 +17,7 @@ const DashboardPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.DashboardPage }))),
 )
 const Board = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.Board }))),
+  lazyWithReload(() => import('../boardview/board/Board').then((m) => ({ default: m.Board }))),
 )
 const BoardSettingsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardSettingsPage }))),
