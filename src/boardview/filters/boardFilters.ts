@@ -1,6 +1,6 @@
 import type { Card, DateKey, Operator, UserProfile, UserRole } from '../../core/records'
 import { isRushJob } from '../../core/records'
-import { daysUntilDue, isWithinDueSoonWindow } from './dueDays'
+import { daysUntilDue, isWithinDueSoonWindow } from '../../core/rules/dueDays'
 
 /**
  * The status a board is narrowed to.

@@ -1,6 +1,6 @@
 import type { Card, DateKey, Job, ProductionStatus, TileColorScheme } from '../../core/records'
 import { isSpanTileId } from '../../core/records'
-import { daysUntilDue, isWithinDueSoonWindow } from '../filters/dueDays'
+import { daysUntilDue, isWithinDueSoonWindow } from '../../core/rules/dueDays'
 
 /** A card is drawn completed when it is, or when its own day is among its completed days. */
 export function isTileCompleted(

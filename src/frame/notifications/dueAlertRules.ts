@@ -1,11 +1,9 @@
-import type { BoardSettings, Card, DateKey } from '../../core/records'
-import { daysBetweenKeys, dayNumberOfKey } from '../../core/rules/dateKeys'
+import type { Card, DateKey } from '../../core/records'
+import { getUpcomingDueDays } from '../../core/rules/boardDefaults'
+import { daysUntilDue } from '../../core/rules/dueDays'
 
 export const OVERDUE_ALERT_PREFIX = 'overdue_'
 export const DUE_SOON_ALERT_PREFIX = 'due_soon_'
-
-/** Days ahead a due day counts as due soon when the board sets none. */
-export const DEFAULT_UPCOMING_DUE_DAYS = 2
 
 /** Operations a write batch may hold. */
 export const MAX_BATCH_OPERATIONS = 400
@@ -66,38 +64,10 @@ export function getAllJobAlertKeys(card: Card): string[] {
   )
 }
 
-// Not the type guard of the rules: a text that fails it must still be read as a date-time.
-function isDayKey(text: string): boolean {
-  return !Number.isNaN(dayNumberOfKey(text))
-}
-
-/**
- * The calendar day of a `due` text: a `DateKey` as it stands, or the date part of an older ISO
- * date-time text; null for an empty or unreadable text.
- */
-export function getDueDayKey(due: unknown): DateKey | null {
-  if (typeof due !== 'string') return null
-  const text = due.trim()
-  if (isDayKey(text)) return text
-  const at = text.indexOf('T')
-  if (at === -1) return null
-  const day = text.slice(0, at)
-  return isDayKey(day) && !Number.isNaN(Date.parse(text)) ? day : null
-}
-
 /** Whole calendar days from `today` to the due day: 0 on the day, negative once past; null when unreadable. */
-export function getDaysUntilDue(due: unknown, today: DateKey): number | null {
-  const day = getDueDayKey(due)
-  if (day === null) return null
-  const days = daysBetweenKeys(today, day)
-  return Number.isNaN(days) ? null : days
-}
+export const getDaysUntilDue = daysUntilDue
 
-/** The board's warning window in days: its `upcomingDueDays`, 2 when unset or null. */
-export function getUpcomingDueDays(settings: BoardSettings | undefined): number {
-  const days = settings?.upcomingDueDays
-  return typeof days === 'number' && Number.isFinite(days) ? days : DEFAULT_UPCOMING_DUE_DAYS
-}
+export { getUpcomingDueDays }
 
 /** Overdue below 0 days, due soon from 0 up to the window, else null (also without a number). */
 export function getDueState(days: number | null, upcomingDueDays: number): DueState | null {

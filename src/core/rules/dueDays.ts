@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns'
-import type { DateKey } from '../../core/records'
-import { daysBetweenKeys, dayNumberOfKey } from '../../core/rules'
+import type { DateKey } from '../records'
+import { daysBetweenKeys, dayNumberOfKey } from './dateKeys'
 
 // Not the type guard of the rules: a text that fails it must still be read as a date-time.
 function isDayKey(text: string): boolean {
@@ -11,7 +11,7 @@ function isDayKey(text: string): boolean {
  * The calendar day of a job's `due` text: a `DateKey` as it stands, or the date part of an older
  * ISO date-time text (the time of day plays no part); null for an empty or unreadable text.
  */
-export function getDueDayKey(due: string | null | undefined): DateKey | null {
+export function getDueDayKey(due: unknown): DateKey | null {
   if (typeof due !== 'string') return null
   const text = due.trim()
   if (isDayKey(text)) return text
@@ -22,7 +22,7 @@ export function getDueDayKey(due: string | null | undefined): DateKey | null {
 }
 
 /** Whole calendar days from `today` to the due day: 0 on the day, negative once past; null without a readable due day. */
-export function daysUntilDue(due: string | null | undefined, today: DateKey): number | null {
+export function daysUntilDue(due: unknown, today: DateKey): number | null {
   const day = getDueDayKey(due)
   if (day === null) return null
   const days = daysBetweenKeys(today, day)
