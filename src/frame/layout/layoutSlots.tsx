@@ -23,15 +23,8 @@ export function CreateBoardWizard(_props: CreateBoardWizardProps) {
   return null
 }
 
-export interface CsvImportWizardProps {
-  onComplete: () => void
-  onCancel: () => void
-}
-
 /** The CSV job import wizard, shown inside the layout's import overlay. */
-export function CsvImportWizard(_props: CsvImportWizardProps) {
-  return null
-}
+export { CsvImportWizard } from '../../boardview/csvImport/CsvImportWizard'
 
 export interface HelpDrawerProps {
   isOpen: boolean
