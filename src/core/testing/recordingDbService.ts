@@ -26,6 +26,7 @@ export function recordDbService() {
   const calls: RecordedCall[] = []
   const failures: { method: string; when: (...args: Args) => boolean; error: unknown }[] = []
   const answers = new Map<string, (...args: Args) => unknown>()
+  let failEverything = false
   const service = dbService as unknown as Record<string, unknown>
 
   for (const method of Object.keys(service)) {
@@ -34,7 +35,9 @@ export function recordDbService() {
       (...args: Args) => {
         calls.push({ method, args })
         if (method.startsWith('subscribe')) return () => {}
-        const failure = failures.find((f) => f.method === method && f.when(...args))
+        const failure = failEverything
+          ? { error: new Error(`${method} refused`) }
+          : failures.find((f) => f.method === method && f.when(...args))
         return Promise.resolve().then(() => {
           if (failure) throw failure.error
           return answers.get(method)?.(...args)
@@ -52,6 +55,10 @@ export function recordDbService() {
       error: unknown = new Error('refused'),
     ) {
       failures.push({ method, when, error })
+    },
+    /** Makes every later call fail, or none again. */
+    failAll(on: boolean) {
+      failEverything = on
     },
     /** Makes calls of `method` answer with what `answer` gives. */
     answer(method: string, answer: (...args: Args) => unknown) {

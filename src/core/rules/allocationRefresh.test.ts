@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest'
+import type { Card, DailyAllocationMap, JobSpans, Machine } from '../records'
+import { makeCard, makeMachine } from '../testing/factories'
+import { getRowsTouchedByCardChange, refreshDailyAllocations } from './allocationRefresh'
+import { planCardMove, moveJobSpan } from './cardMoves'
+import {
+  buildSpanContinuationMap,
+  calculateDailyAllocations,
+  indexCardsForAllocation,
+} from './dailyAllocations'
+import { addDaysToKey } from './dateKeys'
+import { getMachineDayCapacity } from './dayCapacity'
+
+const FIRST_DAY = '2026-03-02'
+const DAYS = Array.from({ length: 10 }, (_, i) => addDaysToKey(FIRST_DAY, i))
+const MACHINES: Machine[] = [
+  makeMachine({ id: 'm0', capacityMinutes: 300 }),
+  makeMachine({ id: 'm1', order: 1 }),
+  makeMachine({ id: 'm2', order: 2, capacityMinutes: 200 }),
+  makeMachine({ id: 'm3', order: 3, isMaintenance: true }),
+  makeMachine({ id: 'm4', order: 4 }),
+]
+const SETTINGS = { showWeekend: true }
+const capacity = (machine: Machine, day: Date) =>
+  getMachineDayCapacity(machine, { settings: SETTINGS }, undefined, day)
+
+function full(cards: readonly Card[], jobSpans: JobSpans, includeCompleted = true) {
+  const index = indexCardsForAllocation(cards)
+  return calculateDailyAllocations(
+    index.startingJobsByCell,
+    buildSpanContinuationMap(jobSpans),
+    index.jobsById,
+    DAYS,
+    MACHINES,
+    jobSpans,
+    index.completedJobIds,
+    new Map(),
+    capacity,
+    includeCompleted,
+    index.jobOrder,
+  )
+}
+
+/** Every cell with its minutes, its jobs in placing order and its overloaded jobs sorted. */
+function readable(map: DailyAllocationMap) {
+  return [...map.keys()].sort().map((key) => {
+    const cell = map.get(key)!
+    return [key, cell.totalMinutes, [...cell.jobAllocations], [...cell.overloadedJobIds].sort()]
+  })
+}
+
+function seededRandom(seed: number) {
+  return () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
+    return seed / 2_147_483_648
+  }
+}
+
+/**
+ * A board that also holds the odd records that tie rows together: spans on another machine
+ * than their card, one job on two cards, cards on machines the board lacks, spans that start
+ * before the first visible day.
+ */
+function randomBoard(seed: number) {
+  const random = seededRandom(seed)
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]
+  const machineIds = [...MACHINES.map((m) => m.id), 'gone']
+  const cards: Card[] = []
+  const jobSpans: JobSpans = {}
+  const positions = new Map<string, number>()
+  for (let i = 0; i < 40; i += 1) {
+    const machineId = pick(machineIds)
+    const date = addDaysToKey(FIRST_DAY, Math.floor(random() * 14) - 3)
+    const cell = `${machineId}|${date}`
+    const position = positions.get(cell) ?? 0
+    positions.set(cell, position + 1)
+    const shared = i > 0 && random() < 0.08
+    const jobId = shared ? cards[Math.floor(random() * cards.length)].job.id : `job-${i}`
+    cards.push(
+      makeCard({
+        id: `card-${i}`,
+        machineId,
+        date,
+        position: random() < 0.1 ? 0 : position,
+        completed: random() < 0.15,
+        job: { id: jobId, minutes: Math.floor(random() * 700) },
+      }),
+    )
+    if (!shared && random() < 0.3) {
+      const elsewhere = random() < 0.15
+      jobSpans[jobId] = {
+        startDate: elsewhere ? addDaysToKey(date, 1) : date,
+        machine: elsewhere ? pick(machineIds) : machineId,
+        span: 2 + Math.floor(random() * 4),
+      }
+    }
+  }
+  return { cards, jobSpans, random, pick }
+}
+
+describe('refreshDailyAllocations', () => {
+  it.each(Array.from({ length: 60 }, (_, i) => i + 1))(
+    'equals the full computation after a random move (board %d)',
+    (seed) => {
+      const { cards, jobSpans, random, pick } = randomBoard(seed)
+      const includeCompleted = seed % 3 !== 0
+      const before = full(cards, jobSpans, includeCompleted)
+      const card = pick(cards)
+      const toTray = random() < 0.15
+      const machineId = toTray ? null : pick([...MACHINES.map((m) => m.id), 'gone'])
+      const date = toTray ? null : addDaysToKey(FIRST_DAY, Math.floor(random() * 12) - 2)
+      const plan = planCardMove(cards, [], card.id, machineId, date, Math.floor(random() * 4))!
+      const nextSpans = moveJobSpan(jobSpans, card.job.id, plan.moved.machineId, plan.moved.date)
+      const boardCards = plan.boardCards
+
+      const touched = getRowsTouchedByCardChange(
+        card,
+        toTray ? null : plan.moved,
+        jobSpans,
+        nextSpans,
+      )
+      const refreshed = refreshDailyAllocations(
+        before,
+        touched,
+        boardCards,
+        nextSpans,
+        DAYS,
+        MACHINES,
+        capacity,
+        includeCompleted,
+      )
+      expect(readable(refreshed)).toEqual(readable(full(boardCards, nextSpans, includeCompleted)))
+    },
+  )
+
+  it('equals the full computation after a change of minutes and completion', () => {
+    const { cards, jobSpans } = randomBoard(7)
+    const before = full(cards, jobSpans)
+    const changed = cards.map((c, i) =>
+      i === 3 ? { ...c, completed: !c.completed, job: { ...c.job, minutes: 999 } } : c,
+    )
+    const touched = getRowsTouchedByCardChange(cards[3], changed[3], jobSpans, jobSpans)
+    const refreshed = refreshDailyAllocations(
+      before,
+      touched,
+      changed,
+      jobSpans,
+      DAYS,
+      MACHINES,
+      capacity,
+    )
+    expect(readable(refreshed)).toEqual(readable(full(changed, jobSpans)))
+  })
+
+  it('keeps the allocations of untouched rows as they were and leaves its input alone', () => {
+    const cards = [
+      makeCard({ id: 'a', machineId: 'm0', date: DAYS[0], job: { id: 'a', minutes: 400 } }),
+      makeCard({ id: 'b', machineId: 'm1', date: DAYS[0], job: { id: 'b', minutes: 100 } }),
+    ]
+    const before = full(cards, {})
+    const snapshot = readable(before)
+    const moved = [{ ...cards[0], date: DAYS[1] }, cards[1]]
+    const refreshed = refreshDailyAllocations(before, ['m0'], moved, {}, DAYS, MACHINES, capacity)
+    expect(refreshed.get(`m1|${DAYS[0]}`)).toBe(before.get(`m1|${DAYS[0]}`))
+    expect(refreshed.get(`m0|${DAYS[0]}`)?.totalMinutes).toBe(0)
+    expect(refreshed.get(`m0|${DAYS[1]}`)?.overloadedJobIds.has('a')).toBe(true)
+    expect(readable(before)).toEqual(snapshot)
+  })
+
+  it('carries a span that starts before the view into the visible days of its row', () => {
+    const early = addDaysToKey(FIRST_DAY, -2)
+    const cards = [
+      makeCard({ id: 'long', machineId: 'm1', date: early, job: { id: 'long', minutes: 1200 } }),
+    ]
+    const spans: JobSpans = { long: { startDate: early, machine: 'm1', span: 3 } }
+    const withBlocker = [
+      makeCard({
+        id: 'blocker',
+        machineId: 'm1',
+        date: early,
+        job: { id: 'blocker', minutes: 480 },
+      }),
+      ...cards,
+    ]
+    const before = full(cards, spans)
+    const refreshed = refreshDailyAllocations(
+      before,
+      ['m1'],
+      withBlocker,
+      spans,
+      DAYS,
+      MACHINES,
+      capacity,
+    )
+    expect(readable(refreshed)).toEqual(readable(full(withBlocker, spans)))
+    expect(refreshed.get(`m1|${FIRST_DAY}`)?.overloadedJobIds.has('long')).toBe(true)
+  })
+})
+
+describe('getRowsTouchedByCardChange', () => {
+  it('names both machines and both span machines of the job', () => {
+    const before = makeCard({ id: 'a', machineId: 'm1', job: { id: 'a' } })
+    const after = { ...before, machineId: 'm2' }
+    const rows = getRowsTouchedByCardChange(
+      before,
+      after,
+      { a: { startDate: '2026-03-02', machine: 'm3', span: 2 } },
+      { a: { startDate: '2026-03-02', machine: 'm4', span: 2 } },
+    )
+    expect([...rows].sort()).toEqual(['m1', 'm2', 'm3', 'm4'])
+  })
+
+  it('names nothing for a tray card without span', () => {
+    expect(getRowsTouchedByCardChange(makeCard(), null, {}, {}).size).toBe(0)
+  })
+})

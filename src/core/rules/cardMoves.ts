@@ -1,0 +1,258 @@
+import type { Card, DateKey, JobSpan, JobSpans, Machine, Operator } from '../records'
+
+/**
+ * - tray-to-tray: a tray card moved within the tray.
+ * - tray-to-cell: a tray card placed on the board.
+ * - cell-to-tray: a board card put into the tray.
+ * - same-cell: a board card moved within its own cell.
+ * - cell-to-cell: a board card moved to another cell.
+ */
+export type CardMoveKind =
+  'tray-to-tray' | 'tray-to-cell' | 'cell-to-tray' | 'same-cell' | 'cell-to-cell'
+
+/** The state after a move and the lists it touched, each renumbered 0, 1, 2 … in its new order. */
+export interface CardMovePlan {
+  kind: CardMoveKind
+  /** The card as it was before the move. */
+  card: Card
+  /** The card as it is after the move, with its final position. */
+  moved: Card
+  tray: Card[]
+  boardCards: Card[]
+  /** The cell the card left, without it (empty when it came from the tray). */
+  formerCell: Card[]
+  /** The cell the card went to, with it (empty when it went to the tray). */
+  targetCell: Card[]
+}
+
+/** The list with every card at its index as `position`; cards already there are kept as they are. */
+export function renumberPositions(cards: readonly Card[]): Card[] {
+  return cards.map((card, index) => (card.position === index ? card : { ...card, position: index }))
+}
+
+/** The list with the card inserted at the index, clamped to 0 and the end. */
+function insertAt(cards: readonly Card[], card: Card, index: number): Card[] {
+  const at = Math.max(
+    0,
+    Math.min(cards.length, Number.isFinite(index) ? Math.trunc(index) : cards.length),
+  )
+  return [...cards.slice(0, at), card, ...cards.slice(at)]
+}
+
+// Array sort is stable, so cards of equal position keep their list order.
+function byPosition(cards: Card[]): Card[] {
+  return cards.sort((a, b) => (a.position ?? 0) - (b.position ?? 0))
+}
+
+/** Board cards split into those outside two cells and each cell's cards sorted by position. */
+function splitCells(
+  cards: readonly Card[],
+  inFormer: (card: Card) => boolean,
+  inTarget: (card: Card) => boolean,
+  movedId: string,
+) {
+  const untouched: Card[] = []
+  const former: Card[] = []
+  const target: Card[] = []
+  for (const card of cards) {
+    if (card.id === movedId) continue
+    if (inFormer(card)) former.push(card)
+    else if (inTarget(card)) target.push(card)
+    else untouched.push(card)
+  }
+  return { untouched, former: byPosition(former), target: byPosition(target) }
+}
+
+/**
+ * The machine-view move of a card to a machine-day cell (the tray when machine or date is
+ * missing) at an index counted without the card: the card leaves its list and is inserted, and
+ * every touched list is renumbered. The board's cards come out as the untouched cards in their
+ * order, then the former cell, then the target cell. Null when the card is on neither list.
+ */
+export function planCardMove(
+  boardCards: readonly Card[],
+  tray: readonly Card[],
+  cardId: string,
+  machineId: string | null | undefined,
+  date: DateKey | null | undefined,
+  index: number,
+): CardMovePlan | null {
+  const onBoard = boardCards.find((c) => c.id === cardId)
+  const card = onBoard ?? tray.find((c) => c.id === cardId)
+  if (!card) return null
+  const toTray = !machineId || !date
+  const target: Card = {
+    ...card,
+    machineId: toTray ? null : machineId,
+    date: toTray ? null : date,
+    position: index,
+  }
+  const trayWithout = tray.filter((c) => c.id !== cardId)
+
+  if (!onBoard && toTray) {
+    const nextTray = renumberPositions(insertAt(trayWithout, target, index))
+    return plan('tray-to-tray', card, nextTray, nextTray, [...boardCards], [], [])
+  }
+
+  const isCell = (m: string | null, d: DateKey | null) => (c: Card) =>
+    c.machineId === m && c.date === d
+  const sameCell = !!onBoard && !toTray && card.machineId === machineId && card.date === date
+  const inFormer = onBoard ? isCell(card.machineId, card.date) : () => false
+  const inTarget = toTray ? () => false : isCell(target.machineId, target.date)
+  const cells = splitCells(boardCards, inFormer, sameCell ? () => false : inTarget, cardId)
+
+  if (sameCell) {
+    const cell = renumberPositions(insertAt(cells.former, target, index))
+    return plan('same-cell', card, cell, [...tray], [...cells.untouched, ...cell], [], cell)
+  }
+  const formerCell = renumberPositions(cells.former)
+  if (toTray) {
+    const nextTray = renumberPositions(insertAt(trayWithout, target, index))
+    const nextBoard = [...cells.untouched, ...formerCell, ...cells.target]
+    return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, formerCell, [])
+  }
+  const targetCell = renumberPositions(insertAt(cells.target, target, index))
+  const nextBoard = [...cells.untouched, ...formerCell, ...targetCell]
+  if (!onBoard) {
+    return plan(
+      'tray-to-cell',
+      card,
+      targetCell,
+      renumberPositions(trayWithout),
+      nextBoard,
+      [],
+      targetCell,
+    )
+  }
+  return plan('cell-to-cell', card, targetCell, [...tray], nextBoard, formerCell, targetCell)
+}
+
+function plan(
+  kind: CardMoveKind,
+  card: Card,
+  list: readonly Card[],
+  tray: Card[],
+  boardCards: Card[],
+  formerCell: Card[],
+  targetCell: Card[],
+): CardMovePlan {
+  const moved = list.find((c) => c.id === card.id) as Card
+  return { kind, card, moved, tray, boardCards, formerCell, targetCell }
+}
+
+/** The machine a card takes in an operator cell: its own, else the operator's default, else the board's first. */
+export function getMachineForOperatorCell(
+  card: Pick<Card, 'machineId'>,
+  operatorId: string | null | undefined,
+  operators: readonly Operator[],
+  machines: readonly Machine[],
+): string | null {
+  if (card.machineId) return card.machineId
+  const operator = operatorId ? operators.find((o) => o.id === operatorId) : undefined
+  return operator?.defaultMachineId || machines[0]?.id || null
+}
+
+/**
+ * The operator-view move of a card to an operator-day cell (the tray when the date is missing):
+ * like `planCardMove`, but cells are operator and day (no operator counting as none), the card
+ * keeps its machine or takes `machineForCell`, and a board card put into the tray leaves its
+ * former cell unrenumbered.
+ */
+export function planOperatorMove(
+  boardCards: readonly Card[],
+  tray: readonly Card[],
+  cardId: string,
+  operatorId: string | null | undefined,
+  date: DateKey | null | undefined,
+  index: number,
+  machineForCell: string | null,
+): CardMovePlan | null {
+  const onBoard = boardCards.find((c) => c.id === cardId)
+  const card = onBoard ?? tray.find((c) => c.id === cardId)
+  if (!card) return null
+  const operator = operatorId || null
+  const trayWithout = tray.filter((c) => c.id !== cardId)
+
+  if (!date) {
+    const target: Card = {
+      ...card,
+      machineId: null,
+      date: null,
+      operatorId: operator,
+      position: index,
+    }
+    const nextTray = renumberPositions(insertAt(trayWithout, target, index))
+    if (!onBoard) return plan('tray-to-tray', card, nextTray, nextTray, [...boardCards], [], [])
+    const nextBoard = boardCards.filter((c) => c.id !== cardId)
+    return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, [], [])
+  }
+
+  const target: Card = {
+    ...card,
+    machineId: machineForCell,
+    operatorId: operator,
+    date,
+    position: index,
+  }
+  const isCell = (o: string | null, d: DateKey | null) => (c: Card) =>
+    (c.operatorId || null) === o && c.date === d
+  const sameCell = !!onBoard && (card.operatorId || null) === operator && card.date === date
+  const inFormer = onBoard ? isCell(card.operatorId || null, card.date) : () => false
+  const cells = splitCells(
+    boardCards,
+    inFormer,
+    sameCell ? () => false : isCell(operator, date),
+    cardId,
+  )
+
+  if (sameCell) {
+    const cell = renumberPositions(insertAt(cells.former, target, index))
+    return plan('same-cell', card, cell, [...tray], [...cells.untouched, ...cell], [], cell)
+  }
+  const formerCell = renumberPositions(cells.former)
+  const targetCell = renumberPositions(insertAt(cells.target, target, index))
+  const nextBoard = [...cells.untouched, ...formerCell, ...targetCell]
+  if (!onBoard) {
+    return plan(
+      'tray-to-cell',
+      card,
+      targetCell,
+      renumberPositions(trayWithout),
+      nextBoard,
+      [],
+      targetCell,
+    )
+  }
+  return plan('cell-to-cell', card, targetCell, [...tray], nextBoard, formerCell, targetCell)
+}
+
+/**
+ * The span map after a job's card moved: its entry, when it has one, re-keyed to the new start
+ * with the same count, or removed when the card has no machine or no date. The map itself when
+ * the job has no entry.
+ */
+export function moveJobSpan(
+  jobSpans: JobSpans,
+  jobId: string,
+  machineId: string | null | undefined,
+  date: DateKey | null | undefined,
+): JobSpans {
+  if (!Object.hasOwn(jobSpans, jobId)) return jobSpans
+  const { [jobId]: entry, ...rest } = jobSpans
+  if (!machineId || !date) return rest
+  return { ...rest, [jobId]: { startDate: date, machine: machineId, span: entry.span } }
+}
+
+/** The span map with the job's entry set to `span` days from the cell, or removed at 1 or less. */
+export function setJobSpanEntry(
+  jobSpans: JobSpans,
+  jobId: string,
+  machineId: string,
+  date: DateKey,
+  span: number,
+): JobSpans {
+  const { [jobId]: _previous, ...rest } = jobSpans
+  if (!(span > 1)) return rest
+  const entry: JobSpan = { startDate: date, machine: machineId, span }
+  return { ...rest, [jobId]: entry }
+}

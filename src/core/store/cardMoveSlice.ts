@@ -1,0 +1,293 @@
+import type { StateCreator } from 'zustand'
+import { dbService } from '../dbService'
+import type { BoardRecord, Card, DateKey, MoveHistoryEntry, MoveValidation } from '../records'
+import { cardIdFromTileId } from '../records'
+import {
+  getMachineForOperatorCell,
+  moveJobSpan,
+  planCardMove,
+  planOperatorMove,
+  setJobSpanEntry,
+  type CardMovePlan,
+} from '../rules/cardMoves'
+import { validateMove as checkMove } from '../rules/moveValidation'
+import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
+import {
+  cardAuditDetails,
+  getBoardOrganization,
+  getCurrentBoard,
+  getOrganizationWithFallback,
+  withBoard,
+  writeAuditEntry,
+  writeInOrder,
+} from './actionSupport'
+import type { BoardStore } from './types'
+
+export interface CardMoveSlice {
+  /** Whether the card may go to the machine-day (the tray when either is missing) at the index. */
+  validateMove: (
+    cardId: string,
+    machineId: string | null | undefined,
+    date: DateKey | null | undefined,
+    index?: number | null,
+  ) => MoveValidation
+  /** Machine view: moves a card into a cell (the tray when machine or date is null) at the index. */
+  moveCard: (cardId: string, machineId: string | null, date: DateKey | null, index: number) => void
+  /** Operator view: moves a card into an operator-day cell (the tray when the date is null). */
+  moveCardToOperator: (
+    cardId: string,
+    operatorId: string | null,
+    date: DateKey | null,
+    index: number,
+  ) => void
+  /** Puts the last moved card back; true when there was a move to undo. */
+  undoLastMove: () => boolean
+  /** Moves a card to another index of its own cell, or of the tray. */
+  reorderCard: (cardId: string, index: number) => void
+}
+
+function historyOf(card: Card, board: BoardRecord): MoveHistoryEntry {
+  const entry: MoveHistoryEntry = {
+    cardId: card.id,
+    jobId: card.job.jobId,
+    prevMachineId: card.machineId ?? null,
+    prevDate: card.date ?? null,
+    prevPosition: card.position,
+  }
+  if (Object.hasOwn(card, 'operatorId')) entry.prevOperatorId = card.operatorId ?? null
+  const span = board.jobSpans[card.job.id]?.span
+  if (typeof span === 'number') entry.prevSpan = span
+  return entry
+}
+
+const others = (cards: readonly Card[], moved: Card) => cards.filter((c) => c.id !== moved.id)
+
+export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice> = (set, get) => {
+  /** Saves the board with its new span map, as it stood before the move otherwise. */
+  const saveJobSpans = (board: BoardRecord, jobSpans: BoardRecord['jobSpans'], orgId?: string) => {
+    if (!orgId || board.isMetadataOnly === true) return
+    void trackPersistenceOperation(dbService.saveBoard({ ...board, jobSpans }), 'job spans')
+  }
+
+  /**
+   * The machine-view move without the read-only and heartbeat steps. `restoreSpan` gives a job
+   * whose span entry is gone (it went through the tray) its span back at the target.
+   */
+  const moveInMachineView = (
+    cardId: string,
+    machineId: string | null,
+    date: DateKey | null,
+    index: number,
+    restoreSpan?: number,
+  ): boolean => {
+    const { boards, unassignedCards } = get()
+    const board = getCurrentBoard(get())
+    if (!board) return false
+    const plan = planCardMove(
+      board.cards,
+      unassignedCards,
+      cardIdFromTileId(cardId),
+      machineId,
+      date,
+      index,
+    )
+    if (!plan) return false
+    const { moved } = plan
+    const jobKey = plan.card.job.id
+    let jobSpans = moveJobSpan(board.jobSpans, jobKey, moved.machineId, moved.date)
+    if (restoreSpan && moved.machineId && moved.date && !Object.hasOwn(jobSpans, jobKey)) {
+      jobSpans = setJobSpanEntry(jobSpans, jobKey, moved.machineId, moved.date, restoreSpan)
+    }
+    set({
+      unassignedCards: plan.tray,
+      boards: withBoard(boards, { ...board, cards: plan.boardCards, jobSpans }),
+      lastMoveHistory: historyOf(plan.card, board),
+    })
+
+    const orgId = getOrganizationWithFallback(board)
+    writeMachineMove(plan, board, orgId)
+    if (jobSpans !== board.jobSpans) saveJobSpans(board, jobSpans, orgId)
+    return true
+  }
+
+  const writeMachineMove = (plan: CardMovePlan, board: BoardRecord, orgId: string | undefined) => {
+    const { moved, card } = plan
+    const jobId = card.job.jobId
+    const saveCard = (c: Card) => dbService.saveCard(board.id, c)
+    const saveTrayCard = (c: Card) => dbService.saveUnassignedCard(orgId as string, c)
+    switch (plan.kind) {
+      case 'tray-to-tray':
+        if (orgId) void trackPersistenceBatch(plan.tray.map(saveTrayCard), 'unassigned cards order')
+        return
+      case 'tray-to-cell':
+        if (!orgId) return
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => dbService.moveCardToBoard(orgId, board.id, moved),
+            () => [...others(plan.targetCell, moved).map(saveCard), ...plan.tray.map(saveTrayCard)],
+          ),
+          `move ${jobId} to board`,
+        )
+        return
+      case 'cell-to-tray':
+        if (!orgId) return
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => dbService.moveCardToUnassigned(orgId, board.id, moved),
+            () => [...plan.formerCell.map(saveCard), ...others(plan.tray, moved).map(saveTrayCard)],
+          ),
+          `move ${jobId} to unassigned`,
+        )
+        return
+      case 'same-cell':
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => saveCard(moved),
+            () => others(plan.targetCell, moved).map(saveCard),
+          ),
+          `card order ${jobId}`,
+        )
+        return
+      case 'cell-to-cell':
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => saveCard(moved),
+            () => [...plan.formerCell, ...others(plan.targetCell, moved)].map(saveCard),
+          ),
+          `move ${jobId}`,
+        )
+        writeAuditEntry(orgId, 'job_rescheduled', {
+          ...cardAuditDetails(card),
+          fromMachineId: card.machineId as string,
+          toMachineId: moved.machineId as string,
+          fromDate: card.date as DateKey,
+          toDate: moved.date as DateKey,
+          boardId: board.id,
+        })
+    }
+  }
+
+  const writeOperatorMove = (plan: CardMovePlan, board: BoardRecord, orgId: string) => {
+    const { moved } = plan
+    const jobId = plan.card.job.jobId
+    const saveCard = (c: Card) => dbService.saveCard(board.id, c)
+    const saveTrayCard = (c: Card) => dbService.saveUnassignedCard(orgId, c)
+    switch (plan.kind) {
+      case 'tray-to-tray':
+        void trackPersistenceBatch(plan.tray.map(saveTrayCard), 'unassigned card reorder')
+        return
+      case 'cell-to-tray':
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => dbService.moveCardToUnassigned(orgId, board.id, moved),
+            () => plan.tray.map(saveTrayCard),
+          ),
+          `move ${jobId} to unassigned`,
+        )
+        return
+      case 'tray-to-cell':
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => dbService.moveCardToBoard(orgId, board.id, moved),
+            () => [...others(plan.targetCell, moved).map(saveCard), ...plan.tray.map(saveTrayCard)],
+          ),
+          `move ${jobId} to board`,
+        )
+        return
+      case 'same-cell':
+        void trackPersistenceBatch(plan.targetCell.map(saveCard), 'cell card reorder')
+        return
+      case 'cell-to-cell':
+        void trackPersistenceBatch(
+          [...plan.targetCell, ...plan.formerCell].map(saveCard),
+          'cross-cell card move',
+        )
+    }
+  }
+
+  return {
+    validateMove: (cardId, machineId, date, index) => {
+      const state = get()
+      return checkMove(
+        { board: getCurrentBoard(state), unassignedCards: state.unassignedCards },
+        cardId,
+        machineId,
+        date,
+        index,
+      )
+    },
+
+    moveCard: (cardId, machineId, date, index) => {
+      if (get().isReadOnly) return
+      get().trackActivity()
+      moveInMachineView(cardId, machineId, date, index)
+    },
+
+    moveCardToOperator: (cardId, operatorId, date, index) => {
+      const { isReadOnly, boards, unassignedCards, operators } = get()
+      const board = getCurrentBoard(get())
+      if (isReadOnly || !board) return
+      get().trackActivity()
+      const id = cardIdFromTileId(cardId)
+      const card = board.cards.find((c) => c.id === id) ?? unassignedCards.find((c) => c.id === id)
+      if (!card) return
+      const machineForCell = date
+        ? getMachineForOperatorCell(card, operatorId, operators, board.machines)
+        : null
+      const plan = planOperatorMove(
+        board.cards,
+        unassignedCards,
+        id,
+        operatorId,
+        date,
+        index,
+        machineForCell,
+      )
+      if (!plan) return
+      const jobSpans = moveJobSpan(
+        board.jobSpans,
+        card.job.id,
+        plan.moved.machineId,
+        plan.moved.date,
+      )
+      set({
+        unassignedCards: plan.tray,
+        boards: withBoard(boards, { ...board, cards: plan.boardCards, jobSpans }),
+        lastMoveHistory: historyOf(card, board),
+      })
+
+      const orgId = getBoardOrganization(board)
+      if (!orgId) return
+      writeOperatorMove(plan, board, orgId)
+      if (jobSpans !== board.jobSpans) saveJobSpans(board, jobSpans, orgId)
+    },
+
+    undoLastMove: () => {
+      const { lastMoveHistory: entry, isReadOnly } = get()
+      if (!entry || !getCurrentBoard(get()) || isReadOnly) return false
+      get().trackActivity()
+      moveInMachineView(
+        entry.cardId,
+        entry.prevMachineId,
+        entry.prevDate,
+        entry.prevPosition,
+        entry.prevSpan,
+      )
+      if (Object.hasOwn(entry, 'prevOperatorId')) {
+        get().assignOperatorToCard(entry.cardId, entry.prevOperatorId ?? null)
+      }
+      set({ lastMoveHistory: null })
+      return true
+    },
+
+    reorderCard: (cardId, index) => {
+      const board = getCurrentBoard(get())
+      if (!board) return
+      const id = cardIdFromTileId(cardId)
+      const card =
+        board.cards.find((c) => c.id === id) ?? get().unassignedCards.find((c) => c.id === id)
+      if (!card) return
+      get().moveCard(card.id, card.machineId, card.date, index)
+    },
+  }
+}

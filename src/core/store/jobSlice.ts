@@ -1,0 +1,656 @@
+import { toast } from 'sonner'
+import type { StateCreator } from 'zustand'
+import { dbService } from '../dbService'
+import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
+import {
+  getJobImportDedup,
+  getOrgPlanningSettings,
+  type JobImportDedup,
+} from '../orgPlanningSettings'
+import type { BoardRecord, Card, DateKey, Job, JobSpans } from '../records'
+import { cardIdFromTileId, isRushJob } from '../records'
+import { renumberPositions, setJobSpanEntry } from '../rules/cardMoves'
+import { findOldCompletedCards } from '../rules/completedCardCleanup'
+import { getRemainingCapacityForCard } from '../rules/dailyAllocations'
+import { buildDemoCards } from '../rules/demoJobs'
+import {
+  findInheritedColor,
+  getInheritanceColorMode,
+  isInColorGroup,
+  type ColorMatchMode,
+} from '../rules/jobColors'
+import { collectExistingJobKeys, splitDuplicateJobs } from '../rules/jobDedup'
+import { collectJobPrerequisites, screenJobDependencies } from '../rules/jobDependencies'
+import { calculateJobSpan } from '../rules/jobSpans'
+import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
+import {
+  cardAuditDetails,
+  getBoardOrganization,
+  getBoardOrTrayOrganization,
+  getCurrentBoard,
+  getOrganizationWithFallback,
+  newId,
+  saveBoardInBackground,
+  withBoard,
+  writeAuditEntry,
+  writeInOrder,
+} from './actionSupport'
+import type { BoardStore, BoardsById } from './types'
+
+export interface JobSlice {
+  /** A new card for the job in the cell, or in the tray when machine or date is null. */
+  addJob: (
+    job: Job,
+    machineId: string | null,
+    date: DateKey | null,
+    operatorId?: string | null,
+  ) => void
+  /** Replaces the card's job with the one given (a whole job, not a patch). */
+  updateJob: (cardId: string, job: Job) => void
+  /** Flips the card's completion, or marks it completed at `completedAt` (epoch ms). */
+  toggleCardCompletion: (cardId: string, completedAt?: number) => void
+  /** Flips the rush state of every card of the job (by the job's `id`). */
+  toggleJobRush: (jobId: string) => void
+  /** Sets, or with no colour removes, the manual colour of the card and of the jobs matching it. */
+  updateJobColor: (cardId: string, color: string | null | undefined, mode?: ColorMatchMode) => void
+  /** Sets the job's span in days (by the job's `id`); 1 or less removes it. */
+  setJobSpan: (jobId: string, span: number) => void
+  /** Sets the card's operator; none when empty. */
+  assignOperatorToCard: (cardId: string, operatorId: string | null | undefined) => void
+  removeCard: (cardId: string) => void
+  removeCards: (cardIds: readonly string[]) => void
+  /**
+   * Adds jobs to the tray, skipping duplicates when de-duplication is on: as `dedup` says, else
+   * as the organisation's settings say.
+   */
+  importJobs: (jobs: Job[], dedup?: JobImportDedup) => void
+  /** Deletes the current board's cards completed more than `days` (30) days ago; their count. */
+  cleanupOldCompletedCards: (days?: number) => Promise<number>
+  seedDemoTiles: () => void
+  removeDemoTiles: () => void
+}
+
+/** Every card of every board in store order, then the tray. */
+function* allCards(boards: BoardsById, tray: readonly Card[]): Generator<Card> {
+  for (const board of Object.values(boards)) yield* board.cards
+  yield* tray
+}
+
+const replaceCard = (cards: readonly Card[], next: Card) =>
+  cards.map((c) => (c.id === next.id ? next : c))
+
+const withoutDependency = (card: Card, jobId: string): Card => ({
+  ...card,
+  job: { ...card.job, dependencies: (card.job.dependencies ?? []).filter((d) => d !== jobId) },
+})
+
+const dependsOnAny = (card: Card, jobIds: ReadonlySet<string>) =>
+  (card.job?.dependencies ?? []).some((d) => jobIds.has(d))
+
+export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, get) => {
+  /**
+   * The job with only the prerequisites that keep the plan free of circles: the job itself, and
+   * any job that already depends on it, are left out and named in a warning.
+   */
+  const withSafeDependencies = (job: Job): Job => {
+    if (!job.dependencies?.length) return job
+    const { boards, unassignedCards } = get()
+    const graph = collectJobPrerequisites([
+      ...Object.values(boards).map((b) => b.cards),
+      unassignedCards,
+    ])
+    const { dependencies, refused } = screenJobDependencies(job.id, job.dependencies, graph)
+    if (refused.length === 0) return job
+    const names = refused.map((id) => {
+      if (id === job.id) return job.jobId
+      for (const card of allCards(boards, unassignedCards))
+        if (card.job.id === id) return card.job.jobId
+      return id
+    })
+    toast.warning(
+      `A job cannot wait for itself or for a job that waits for it. Removed prerequisite ${names.join(', ')}.`,
+      { id: 'dependency-cycle' },
+    )
+    return { ...job, dependencies }
+  }
+
+  /** A span recomputed from the card's cell with the day capacity left for the card. */
+  const spanFromCell = (card: Card, minutes: number | undefined, board: BoardRecord) =>
+    calculateJobSpan(
+      minutes,
+      card.date as DateKey,
+      (day) =>
+        getRemainingCapacityForCard(
+          card.machineId as string,
+          day,
+          card,
+          board,
+          getOrgPlanningSettings(),
+          get().dailyAllocations,
+        ),
+      0,
+    )
+
+  /** The cards without any prerequisite on the deleted jobs, and the cards that changed. */
+  const cleanDependencies = (
+    boardCards: readonly Card[],
+    tray: readonly Card[],
+    deleted: ReadonlySet<string>,
+  ) => {
+    const changed: Card[] = []
+    const clean = (card: Card) => {
+      if (!dependsOnAny(card, deleted)) return card
+      let next = card
+      for (const jobId of deleted) next = withoutDependency(next, jobId)
+      changed.push(next)
+      return next
+    }
+    return { boardCards: boardCards.map(clean), tray: tray.map(clean), changed }
+  }
+
+  const writeCleanedCards = (board: BoardRecord, changed: readonly Card[], orgId?: string) => {
+    if (!orgId || changed.length === 0) return
+    void trackPersistenceBatch(
+      changed.map((c) =>
+        c.machineId ? dbService.saveCard(board.id, c) : dbService.saveUnassignedCard(orgId, c),
+      ),
+      'dependency cleanup',
+    )
+  }
+
+  return {
+    addJob: (job, machineId, date, operatorId) => {
+      if (get().isReadOnly) return
+      get().trackActivity()
+      const { boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (!board) return
+      const toTray = !machineId || !date
+      const position = toTray
+        ? unassignedCards.length
+        : board.cards.filter((c) => c.machineId === machineId && c.date === date).length
+      const machine = toTray ? undefined : board.machines.find((m) => m.id === machineId)
+      const operator =
+        operatorId !== undefined ? operatorId || null : machine?.defaultOperatorId || null
+      const manualColor =
+        job.manualColor ||
+        findInheritedColor(
+          job,
+          getInheritanceColorMode(board.settings?.tileColorMode),
+          allCards(boards, unassignedCards),
+        )
+      const safeJob = withSafeDependencies(job)
+      const card: Card = {
+        id: newId(),
+        job: { ...safeJob, ...(manualColor ? { manualColor } : {}), createdAt: Date.now() },
+        machineId: toTray ? null : machineId,
+        date: toTray ? null : date,
+        operatorId: operator,
+        position,
+        completed: false,
+      }
+
+      if (toTray) {
+        set({ unassignedCards: [...unassignedCards, card] })
+        const orgId = getOrganizationWithFallback(board)
+        if (!orgId) {
+          toast.error('Unable to save job: organization context missing. Please refresh.', {
+            id: 'add-job-missing-org',
+          })
+          return
+        }
+        void trackPersistenceOperation(
+          dbService.saveUnassignedCard(orgId, card),
+          `unassigned job ${card.job.jobId}`,
+        )
+        writeAuditEntry(orgId, 'job_created', { ...cardAuditDetails(card), isUnassigned: true })
+        return
+      }
+      set({ boards: withBoard(boards, { ...board, cards: [...board.cards, card] }) })
+      void trackPersistenceOperation(dbService.saveCard(board.id, card), `job ${card.job.jobId}`)
+      writeAuditEntry(getOrganizationWithFallback(board), 'job_created', {
+        ...cardAuditDetails(card),
+        machineId: machineId as string,
+        date: date as DateKey,
+        boardId: board.id,
+      })
+    },
+
+    updateJob: (cardId, job) => {
+      if (get().isReadOnly) return
+      get().trackActivity()
+      const { boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (!board) return
+      const id = cardIdFromTileId(cardId)
+      const orgId = getBoardOrTrayOrganization(board)
+      const safeJob = withSafeDependencies(job)
+
+      const trayCard = unassignedCards.find((c) => c.id === id)
+      if (trayCard) {
+        const next = { ...trayCard, job: safeJob }
+        set({ unassignedCards: replaceCard(unassignedCards, next) })
+        if (!orgId) return
+        void trackPersistenceOperation(dbService.saveUnassignedCard(orgId, next), 'updated job')
+        writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), isUnassigned: true })
+        return
+      }
+
+      const card = board.cards.find((c) => c.id === id)
+      if (!card) return
+      const next = { ...card, job: safeJob }
+      const spanKey = card.job.id
+      const respan =
+        safeJob.minutes !== card.job.minutes &&
+        Object.hasOwn(board.jobSpans, spanKey) &&
+        !!card.date &&
+        board.machines.some((m) => m.id === card.machineId)
+      const jobSpans = respan
+        ? setJobSpanEntry(
+            board.jobSpans,
+            spanKey,
+            card.machineId as string,
+            card.date as DateKey,
+            spanFromCell(card, safeJob.minutes, board),
+          )
+        : board.jobSpans
+      set({
+        boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next), jobSpans }),
+      })
+      if (respan) saveBoardInBackground(get, set, board.id)
+      void trackPersistenceOperation(dbService.saveCard(board.id, next), 'updated job')
+      writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), boardId: board.id })
+    },
+
+    toggleCardCompletion: (cardId, completedAt) => {
+      if (get().isReadOnly) return
+      get().trackActivity()
+      const { boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (!board) return
+      const id = cardIdFromTileId(cardId)
+      const trayCard = unassignedCards.find((c) => c.id === id)
+      const card = trayCard ?? board.cards.find((c) => c.id === id)
+      if (!card) return
+      const completed = completedAt !== undefined ? true : !card.completed
+      const { completedAt: _previous, ...rest } = card
+      const next: Card = completed
+        ? { ...rest, completed, completedAt: completedAt ?? Date.now(), completedDates: [] }
+        : { ...rest, completed, completedDates: [] }
+      const orgId = getBoardOrTrayOrganization(board)
+      const action = completed ? 'job_completed' : 'job_reopened'
+
+      if (trayCard) {
+        set({ unassignedCards: replaceCard(unassignedCards, next) })
+        if (!orgId) return
+        void trackPersistenceOperation(
+          dbService.saveUnassignedCard(orgId, next),
+          'job completion status',
+        )
+        writeAuditEntry(orgId, action, cardAuditDetails(next))
+        return
+      }
+      set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
+      void trackPersistenceOperation(dbService.saveCard(board.id, next), 'job completion status')
+      writeAuditEntry(orgId, action, { ...cardAuditDetails(next), boardId: board.id })
+    },
+
+    toggleJobRush: (jobId) => {
+      if (get().isReadOnly) return
+      const { boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      const flip = (card: Card): Card => {
+        const rush = !isRushJob(card.job)
+        return { ...card, job: { ...card.job, isRush: rush, priority: rush ? 'rush' : 'normal' } }
+      }
+      const ofJob = (card: Card) => card.job?.id === jobId
+
+      if (unassignedCards.some(ofJob)) {
+        const changed = unassignedCards.filter(ofJob).map(flip)
+        const byId = new Map(changed.map((c) => [c.id, c]))
+        set({ unassignedCards: unassignedCards.map((c) => byId.get(c.id) ?? c) })
+        const orgId = getBoardOrTrayOrganization(board)
+        if (!orgId) return
+        for (const card of changed) {
+          void trackPersistenceOperation(dbService.saveUnassignedCard(orgId, card), 'job priority')
+        }
+        return
+      }
+      if (!board) return
+      const changed = board.cards.filter(ofJob).map(flip)
+      if (changed.length === 0) return
+      const byId = new Map(changed.map((c) => [c.id, c]))
+      set({
+        boards: withBoard(boards, { ...board, cards: board.cards.map((c) => byId.get(c.id) ?? c) }),
+      })
+      for (const card of changed) {
+        void trackPersistenceOperation(dbService.saveCard(board.id, card), 'job priority')
+      }
+    },
+
+    updateJobColor: (cardId, color, mode = 'customer') => {
+      const { isReadOnly, boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (isReadOnly || !board) return
+      get().trackActivity()
+      const id = cardIdFromTileId(cardId)
+      let found: Card | undefined
+      for (const card of allCards(boards, unassignedCards)) {
+        if (card.id === id) {
+          found = card
+          break
+        }
+      }
+      if (!found) return
+      const target = found.job
+      const matches = (card: Card) => card.id === id || isInColorGroup(card.job, target, mode)
+      const recolor = (card: Card): Card => {
+        const { manualColor: _old, ...job } = card.job
+        return { ...card, job: color ? { ...job, manualColor: color } : job }
+      }
+
+      const writes: Promise<unknown>[] = []
+      let count = 0
+      const nextBoards: BoardsById = {}
+      for (const [boardId, held] of Object.entries(boards)) {
+        if (!held.cards.some(matches)) {
+          nextBoards[boardId] = held
+          continue
+        }
+        const cards = held.cards.map((card) => {
+          if (!matches(card)) return card
+          const next = recolor(card)
+          count += 1
+          writes.push(dbService.saveCard(boardId, next))
+          return next
+        })
+        nextBoards[boardId] = { ...held, cards }
+      }
+      const orgId = getBoardOrTrayOrganization(board)
+      const tray = unassignedCards.map((card) => {
+        if (!matches(card)) return card
+        const next = recolor(card)
+        count += 1
+        if (orgId) writes.push(dbService.saveUnassignedCard(orgId, next))
+        return next
+      })
+      set({ boards: nextBoards, unassignedCards: tray })
+      void trackPersistenceBatch(writes, 'job color updates')
+
+      if (count > 1) {
+        const name = (mode === 'part' ? target.partNo : target.client) ?? ''
+        toast.success(
+          color
+            ? `Updated color for all ${count} "${name}" jobs`
+            : `Reset color for all ${count} "${name}" jobs`,
+        )
+      }
+    },
+
+    setJobSpan: (jobId, span) => {
+      const { isReadOnly, boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (isReadOnly || !board) return
+      const card =
+        board.cards.find((c) => c.job?.id === jobId) ??
+        unassignedCards.find((c) => c.job?.id === jobId)
+      if (!card?.machineId || !card.date) return
+      const jobSpans = setJobSpanEntry(board.jobSpans, jobId, card.machineId, card.date, span)
+      set({ boards: withBoard(boards, { ...board, jobSpans }) })
+      saveBoardInBackground(get, set, board.id)
+    },
+
+    assignOperatorToCard: (cardId, operatorId) => {
+      const { isReadOnly, boards, unassignedCards } = get()
+      if (isReadOnly) return
+      const board = getCurrentBoard(get())
+      const id = cardIdFromTileId(cardId)
+      const operator = operatorId || null
+      const trayCard = unassignedCards.find((c) => c.id === id)
+      if (trayCard) {
+        const next = { ...trayCard, operatorId: operator }
+        set({ unassignedCards: replaceCard(unassignedCards, next) })
+        const orgId = getBoardOrganization(board)
+        if (orgId) {
+          void trackPersistenceOperation(
+            dbService.saveUnassignedCard(orgId, next),
+            'operator assignment',
+          )
+        }
+        return
+      }
+      const card = board?.cards.find((c) => c.id === id)
+      if (!board || !card) return
+      const next = { ...card, operatorId: operator }
+      set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
+      void trackPersistenceOperation(dbService.saveCard(board.id, next), 'operator assignment')
+    },
+
+    removeCard: (cardId) => {
+      const { isReadOnly, boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (isReadOnly || !board) return
+      const orgId = getBoardOrganization(board)
+      const id = cardIdFromTileId(cardId)
+      const trayCard = unassignedCards.find((c) => c.id === id)
+      const card = trayCard ?? board.cards.find((c) => c.id === id)
+      if (!card) return
+      const deleted = new Set([card.job.id])
+
+      if (trayCard) {
+        const cleaned = cleanDependencies(
+          board.cards,
+          unassignedCards.filter((c) => c.id !== id),
+          deleted,
+        )
+        const tray = renumberPositions(cleaned.tray)
+        set({
+          unassignedCards: tray,
+          boards: withBoard(boards, { ...board, cards: cleaned.boardCards }),
+        })
+        writeCleanedCards(board, cleaned.changed, orgId)
+        if (!orgId) return
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => dbService.deleteUnassignedCard(orgId, id),
+            () => tray.map((c) => dbService.saveUnassignedCard(orgId, c)),
+          ),
+          'delete unassigned job',
+        )
+        return
+      }
+
+      const inCell = (c: Card) => c.machineId === card.machineId && c.date === card.date
+      const cleaned = cleanDependencies(
+        board.cards.filter((c) => c.id !== id),
+        unassignedCards,
+        deleted,
+      )
+      const cell = renumberPositions(
+        cleaned.boardCards.filter(inCell).sort((a, b) => (a.position ?? 0) - (b.position ?? 0)),
+      )
+      const hadSpan = Object.hasOwn(board.jobSpans, card.job.id)
+      const { [card.job.id]: _span, ...jobSpans } = board.jobSpans
+      set({
+        unassignedCards: cleaned.tray,
+        boards: withBoard(boards, {
+          ...board,
+          cards: [...cleaned.boardCards.filter((c) => !inCell(c)), ...cell],
+          jobSpans: hadSpan ? jobSpans : board.jobSpans,
+        }),
+      })
+      writeCleanedCards(board, cleaned.changed, orgId)
+      if (orgId) {
+        void trackPersistenceOperation(
+          writeInOrder(
+            () => dbService.deleteCard(board.id, id),
+            () => cell.map((c) => dbService.saveCard(board.id, c)),
+          ),
+          'delete job',
+        )
+        writeAuditEntry(orgId, 'job_deleted', { ...cardAuditDetails(card), boardId: board.id })
+      }
+      if (hadSpan) saveBoardInBackground(get, set, board.id)
+    },
+
+    removeCards: (cardIds) => {
+      const { isReadOnly, boards, unassignedCards } = get()
+      const board = getCurrentBoard(get())
+      if (isReadOnly || !board) return
+      const orgId = getBoardOrganization(board)
+      const ids = new Set(cardIds.map(cardIdFromTileId))
+      const deletedTray = unassignedCards.filter((c) => ids.has(c.id))
+      const deletedBoard = board.cards.filter((c) => ids.has(c.id))
+      if (deletedTray.length === 0 && deletedBoard.length === 0) return
+      const deletedJobs = new Set([...deletedTray, ...deletedBoard].map((c) => c.job.id))
+      const cleaned = cleanDependencies(
+        board.cards.filter((c) => !ids.has(c.id)),
+        unassignedCards.filter((c) => !ids.has(c.id)),
+        deletedJobs,
+      )
+      const jobSpans: JobSpans = { ...board.jobSpans }
+      let spansChanged = false
+      for (const card of deletedBoard) {
+        if (!Object.hasOwn(jobSpans, card.job.id)) continue
+        delete jobSpans[card.job.id]
+        spansChanged = true
+      }
+      set({
+        unassignedCards: cleaned.tray,
+        boards: withBoard(boards, {
+          ...board,
+          cards: cleaned.boardCards,
+          jobSpans: spansChanged ? jobSpans : board.jobSpans,
+        }),
+      })
+      if (orgId) {
+        void trackPersistenceBatch(
+          [
+            ...deletedTray.map((c) => dbService.deleteUnassignedCard(orgId, c.id)),
+            ...deletedBoard.map((c) => dbService.deleteCard(board.id, c.id)),
+          ],
+          'batch card deletion',
+        )
+      }
+      writeCleanedCards(board, cleaned.changed, orgId)
+      if (spansChanged) saveBoardInBackground(get, set, board.id)
+    },
+
+    importJobs: (jobs, dedup) => {
+      get().trackActivity()
+      const { isReadOnly, boards, unassignedCards, currentBoardId } = get()
+      if (isReadOnly) return
+      const board =
+        (currentBoardId ? boards[currentBoardId] : undefined) ?? Object.values(boards)[0]
+      const orgId = getOrganizationWithFallback(board)
+      const { enabled, strategy } = dedup ?? getJobImportDedup(getOrgPlanningSettings())
+      const existing = enabled
+        ? collectExistingJobKeys(boards, unassignedCards, strategy)
+        : new Set<string>()
+      const split = splitDuplicateJobs(jobs, existing, strategy, enabled)
+      const skippedDuplicates = split.totalDuplicatesCount
+      if (split.uniqueJobs.length === 0) {
+        if (skippedDuplicates > 0) {
+          writeAuditEntry(orgId, 'batch_jobs_imported', { count: 0, skippedDuplicates })
+        }
+        return
+      }
+
+      const now = Date.now()
+      const cards: Card[] = split.uniqueJobs.map((job, i) => ({
+        id: newId(),
+        job: { ...withSafeDependencies(job), createdAt: job.createdAt ?? now },
+        machineId: null,
+        date: null,
+        position: unassignedCards.length + i,
+        completed: false,
+      }))
+      set({ unassignedCards: [...unassignedCards, ...cards] })
+      if (!orgId) {
+        toast.error('Unable to save imported jobs: organization not identified. Please refresh.', {
+          id: 'import-missing-org',
+        })
+        return
+      }
+      void trackPersistenceBatch(
+        cards.map((c) => dbService.saveUnassignedCard(orgId, c)),
+        `${cards.length} imported jobs`,
+      )
+      writeAuditEntry(orgId, 'batch_jobs_imported', { count: cards.length, skippedDuplicates })
+    },
+
+    cleanupOldCompletedCards: async (days = 30) => {
+      const { isReadOnly } = get()
+      const board = getCurrentBoard(get())
+      if (isReadOnly || !board) return 0
+      const candidates = findOldCompletedCards(board.cards, Date.now(), days)
+      if (candidates.length === 0) return 0
+      const results = await Promise.allSettled(
+        candidates.map((card) => dbService.deleteCard(board.id, card.id)),
+      )
+      // A card whose deletion failed is still stored, so it stays on the board and is not counted.
+      const deleted = new Set(
+        candidates.filter((_, i) => results[i].status === 'fulfilled').map((c) => c.id),
+      )
+      if (deleted.size === 0) return 0
+      const held = get().boards[board.id]
+      if (held) {
+        set({
+          boards: withBoard(get().boards, {
+            ...held,
+            cards: held.cards.filter((c) => !deleted.has(c.id)),
+          }),
+        })
+      }
+      return deleted.size
+    },
+
+    seedDemoTiles: () => {
+      const { boards, unassignedCards, currentDate } = get()
+      const board = getCurrentBoard(get())
+      if (!board || board.isMetadataOnly === true) return
+      if (board.cards.some(isTutorialDemoItem) || unassignedCards.some(isTutorialDemoItem)) return
+      const machines = board.machines.filter((m) => !isDemoMachine(m))
+      const { boardCards, trayCard } = buildDemoCards(machines, currentDate)
+      const jobSpans: JobSpans = { ...board.jobSpans }
+      for (const card of boardCards) {
+        const span = spanFromCell(card, card.job.minutes, board)
+        if (span > 1) {
+          jobSpans[card.job.id] = {
+            startDate: card.date as DateKey,
+            machine: card.machineId as string,
+            span,
+          }
+        }
+      }
+      set({
+        unassignedCards: [...unassignedCards, trayCard],
+        boards: withBoard(boards, { ...board, cards: [...board.cards, ...boardCards], jobSpans }),
+      })
+    },
+
+    removeDemoTiles: () => {
+      const { boards, unassignedCards } = get()
+      let changed = false
+      const nextBoards: BoardsById = {}
+      for (const [id, board] of Object.entries(boards)) {
+        const demoSpans = Object.keys(board.jobSpans ?? {}).filter(isTutorialDemoId)
+        if (!board.cards.some(isTutorialDemoItem) && demoSpans.length === 0) {
+          nextBoards[id] = board
+          continue
+        }
+        changed = true
+        const jobSpans = { ...board.jobSpans }
+        for (const key of demoSpans) delete jobSpans[key]
+        nextBoards[id] = {
+          ...board,
+          cards: board.cards.filter((c) => !isTutorialDemoItem(c)),
+          jobSpans,
+        }
+      }
+      const tray = unassignedCards.filter((c) => !isTutorialDemoItem(c))
+      if (tray.length !== unassignedCards.length) changed = true
+      if (changed) set({ boards: nextBoards, unassignedCards: tray })
+    },
+  }
+}
