@@ -124,7 +124,8 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
       return
     }
     const store = useBoardStore.getState()
-    store.importJobs(toImport)
+    // The store checks duplicates by the same settings the preview used.
+    store.importJobs(toImport, { enabled: dedupEnabled, strategy: dedupStrategy })
     store.setTrayOpen(true)
     // The store may still refuse or skip jobs (read-only, or a duplicate that arrived since the
     // preview), so the notice counts the jobs that really reached the tray.

@@ -6,6 +6,7 @@ import { cloudServices } from '../../core/cloudServices'
 import { setDatePreferences } from '../../core/datePreferencesStore'
 import { dbService } from '../../core/dbService'
 import { isPreviewMode } from '../../core/previewMode'
+import { setOrgPlanningSettings } from '../../core/orgPlanningSettings'
 import { getOrganizationIdOf, type Organization, type UserProfile } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../useGlobalSettingsStore'
@@ -54,6 +55,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setOrganization(null)
     }
   }, [])
+
+  // The board store's own rules (spans, imports) read the organisation's settings from the core.
+  useEffect(() => setOrgPlanningSettings(organization?.settings), [organization])
 
   const enforceOneDevice = useCallback((uid: string, profile: UserProfile) => {
     const taken = isSessionTakenOver(
