@@ -81,13 +81,14 @@ function portIsFree(port) {
 }
 
 /**
- * A copy of firebase.json with every emulator port moved by the first offset (0, 100, 200, …)
+ * A copy of firebase.json with every emulator port moved by the first offset (0, 11, 22, …)
  * whose ports are all free, so that several test runs on one machine do not collide.
  */
 async function configForFreePorts() {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'))
   const entries = Object.values(base.emulators).filter((e) => e && typeof e === 'object' && e.port)
-  for (let offset = 0; offset <= 2000; offset += 100) {
+  // A step of 11 never lands one emulator on another's standard port.
+  for (let offset = 0; offset <= 220; offset += 11) {
     const ports = entries
       .flatMap((e) => [e.port, e.websocketPort].filter(Boolean))
       .map((p) => p + offset)
