@@ -10,9 +10,6 @@ export function StartPage() {
 export function DashboardPage() {
   return null
 }
-export function Board() {
-  return null
-}
 export function BoardSettingsPage() {
   return null
 }
@@ -26,9 +23,6 @@ export function OperatorsPage() {
   return null
 }
 export function BoardAnalyticsPage() {
-  return null
-}
-export function NotificationsPage() {
   return null
 }
 export function SetupPage() {
