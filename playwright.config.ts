@@ -41,7 +41,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite --port ${pagePort} --strictPort`,
+    // The lock bypass lets the tests run beside a developer’s own `npm start`.
+    command: `npx vite --port ${pagePort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${pagePort}/`,
     reuseExistingServer: false,
     timeout: 60_000,
