@@ -6,7 +6,8 @@ import { ROOT } from './localFirebase.mjs'
 
 const only = process.argv[2]
 const files = readdirSync(join(ROOT, 'bench'))
-  .filter((f) => /\.(ts|mjs)$/.test(f) && !f.startsWith('_'))
+  // Entry points only: `name.ts`; helpers are `_name.*` or `name.part.ts`.
+  .filter((f) => /^[^._][^.]*\.(ts|mjs)$/.test(f))
   .filter((f) => !only || f.startsWith(only))
   .sort()
 let failed = 0
