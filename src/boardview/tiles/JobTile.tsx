@@ -239,67 +239,71 @@ function JobTileView({
   }
 
   return (
-    <div
-      ref={drag.ref}
-      id={card.id}
-      data-card-tile="true"
-      data-demo-tile={isTutorialDemoItem(card) ? job.jobId : undefined}
-      {...drag.attributes}
-      {...drag.listeners}
-      onClick={handleClick}
-      onDoubleClick={stop}
-      onContextMenu={handleContextMenu}
-      style={{
-        ...drag.style,
-        background: greyed ? '#f1f5f9' : colors.background,
-        borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
-      }}
-      className={mergeClassNames(
-        'group relative overflow-hidden rounded border border-slate-200 text-left text-slate-800 shadow-sm select-none',
-        variant === 'tiny' ? 'px-1 py-0.5 text-[10px]' : 'px-1.5 py-1 text-xs',
-        isDisplayMode && variant !== 'tiny' && 'px-3 py-2 text-base',
-        isContinuation ? 'cursor-not-allowed' : 'cursor-grab',
-        greyed && 'opacity-60 grayscale hover:opacity-75',
-        isOverloaded && 'border-red-500',
-        isHighlighted && 'z-20 scale-110 animate-pulse',
-        expanded && 'z-10 min-h-[120px]',
-        drag.isDragging && 'cursor-grabbing opacity-50 ring-2 ring-slate-700',
-      )}
-    >
-      {layout === 'tiny' ? (
-        <TinyLayout {...shared} />
-      ) : layout === 'display' ? (
-        <DisplayLayout {...shared} />
-      ) : (
-        <NormalLayout {...shared} variant={variant} />
-      )}
-      {expanded && (
-        <ExpandedDetails
-          job={job}
-          pieces={pieces}
-          pieceTracking={pieceTracking}
-          statusChip={statusChip}
-          getFieldLabel={getFieldLabel}
-          dueText={due ? formatDisplayDate(due, true) : 'No Date'}
-        />
-      )}
-      {pieceTracking && pieces.bar && (
-        <div className="absolute inset-x-0 bottom-0 h-0.5 bg-slate-200">
-          <div
-            className={pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'}
-            style={{ width: `${pieces.bar.percent}%` }}
+    <>
+      <div
+        ref={drag.ref}
+        id={card.id}
+        data-card-tile="true"
+        data-demo-tile={isTutorialDemoItem(card) ? job.jobId : undefined}
+        {...drag.attributes}
+        {...drag.listeners}
+        onClick={handleClick}
+        onDoubleClick={stop}
+        onContextMenu={handleContextMenu}
+        style={{
+          ...drag.style,
+          background: greyed ? '#f1f5f9' : colors.background,
+          borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
+        }}
+        className={mergeClassNames(
+          'group relative overflow-hidden rounded border border-slate-200 text-left text-slate-800 shadow-sm select-none',
+          variant === 'tiny' ? 'px-1 py-0.5 text-[10px]' : 'px-1.5 py-1 text-xs',
+          isDisplayMode && variant !== 'tiny' && 'px-3 py-2 text-base',
+          isContinuation ? 'cursor-not-allowed' : 'cursor-grab',
+          greyed && 'opacity-60 grayscale hover:opacity-75',
+          isOverloaded && 'border-red-500',
+          isHighlighted && 'z-20 scale-110 animate-pulse',
+          expanded && 'z-10 min-h-[120px]',
+          drag.isDragging && 'cursor-grabbing opacity-50 ring-2 ring-slate-700',
+        )}
+      >
+        {layout === 'tiny' ? (
+          <TinyLayout {...shared} />
+        ) : layout === 'display' ? (
+          <DisplayLayout {...shared} />
+        ) : (
+          <NormalLayout {...shared} variant={variant} />
+        )}
+        {expanded && (
+          <ExpandedDetails
+            job={job}
+            pieces={pieces}
+            pieceTracking={pieceTracking}
+            statusChip={statusChip}
+            getFieldLabel={getFieldLabel}
+            dueText={due ? formatDisplayDate(due, true) : 'No Date'}
           />
-        </div>
-      )}
-      {request && (
-        <JobTileOverlays
-          card={card}
-          request={request}
-          onClose={() => setRequest(null)}
-          onEdit={onDoubleClick}
-        />
-      )}
-    </div>
+        )}
+        {pieceTracking && pieces.bar && (
+          <div className="absolute inset-x-0 bottom-0 h-0.5 bg-slate-200">
+            <div
+              className={
+                pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'
+              }
+              style={{ width: `${pieces.bar.percent}%` }}
+            />
+          </div>
+        )}
+      </div>
+      {/* Beside the tile, not in it: events inside the tile's windows must not reach its drag handle. */}
+      <JobTileOverlays
+        card={card}
+        request={request}
+        onOpen={setRequest}
+        onClose={() => setRequest(null)}
+        onEdit={onDoubleClick}
+      />
+    </>
   )
 }
 

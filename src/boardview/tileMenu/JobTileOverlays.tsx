@@ -1,0 +1,176 @@
+import { type ReactNode, type SyntheticEvent, useState } from 'react'
+import type { Card, DateKey, Job } from '../../core/records'
+import { toDateKey } from '../../core/rules'
+import type { BoardTileCard } from '../allocations/computeBoardAllocations'
+import { JobDurationPicker } from './JobDurationPicker'
+import { JobTileMenu } from './JobTileMenu'
+import { LogPiecesPopover, type PieceDrafts } from './LogPiecesPopover'
+import { MarkCompletedOnDateDialog } from './MarkCompletedOnDateDialog'
+import { TileColorPopover } from './TileColorPopover'
+import { getPieceTarget } from './tileActionRules'
+import type { TileOverlayRequest } from './tileOverlayRequest'
+import { useTileActions, useTilePalette } from './useTileActions'
+
+export interface JobTileOverlaysProps {
+  card: BoardTileCard
+  /** What the tile asked to open; null while nothing is open. */
+  request: TileOverlayRequest | null
+  /** Opens another of the tile's windows in place of the current one. */
+  onOpen: (request: TileOverlayRequest) => void
+  onClose: () => void
+  /** Opens the card in the job dialog ("Edit Job"). */
+  onEdit?: (card: Card) => void
+}
+
+/**
+ * The tile menu and the tile's windows. Mounted for as long as the tile is, so that the piece
+ * drafts and the chosen completion day survive closing and opening again.
+ */
+export function JobTileOverlays({ card, request, onOpen, onClose, onEdit }: JobTileOverlaysProps) {
+  const drafts = usePieceDrafts(card.job)
+  const [completionDay, setCompletionDay] = useState<DateKey>(() => toDateKey(new Date()))
+  if (!request) return null
+  return (
+    <OverlayBoundary>
+      <OpenOverlay
+        card={card}
+        request={request}
+        onOpen={onOpen}
+        onClose={onClose}
+        onEdit={onEdit}
+        drafts={drafts}
+        completionDay={completionDay}
+        onCompletionDayChange={setCompletionDay}
+      />
+    </OverlayBoundary>
+  )
+}
+
+function stop(event: SyntheticEvent) {
+  event.stopPropagation()
+}
+
+/**
+ * Clicks, double-clicks and right-clicks inside the windows stop here: portals pass events up
+ * the component tree, and the tile and the cell must not take them for their own. Presses go
+ * on, because the windows' outside-press detection listens for them on the document.
+ */
+function OverlayBoundary({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="contents"
+      onClick={stop}
+      onDoubleClick={stop}
+      onContextMenu={(event) => {
+        event.preventDefault()
+        event.stopPropagation()
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+interface OpenOverlayProps extends Omit<JobTileOverlaysProps, 'request'> {
+  request: TileOverlayRequest
+  drafts: PieceDrafts
+  completionDay: DateKey
+  onCompletionDayChange: (day: DateKey) => void
+}
+
+function OpenOverlay({
+  card,
+  request,
+  onOpen,
+  onClose,
+  onEdit,
+  drafts,
+  completionDay,
+  onCompletionDayChange,
+}: OpenOverlayProps) {
+  const actions = useTileActions(card)
+  const { scheme } = useTilePalette()
+  const { x, y } = request
+  switch (request.kind) {
+    case 'menu':
+      return (
+        <JobTileMenu
+          card={card}
+          x={x}
+          y={y}
+          actions={actions}
+          onClose={onClose}
+          onOpen={onOpen}
+          onEdit={onEdit}
+        />
+      )
+    case 'duration':
+      return (
+        <JobDurationPicker
+          currentSpan={request.currentSpan ?? 1}
+          onExtend={actions.extendJobByDays}
+          onAutoExtend={actions.autoExtendJob}
+          onClose={onClose}
+          x={x}
+          y={y}
+        />
+      )
+    case 'color':
+      return (
+        <TileColorPopover
+          scheme={scheme}
+          onChoose={actions.setTileColor}
+          onRandom={actions.setRandomTileColor}
+          onClose={onClose}
+          x={x}
+          y={y}
+        />
+      )
+    case 'pieces':
+      return (
+        <LogPiecesPopover
+          drafts={drafts}
+          target={getPieceTarget(card.job)}
+          onSave={(done, scrap) => {
+            actions.logPieces(done, scrap)
+            onClose()
+          }}
+          onClose={onClose}
+          x={x}
+          y={y}
+        />
+      )
+    case 'completeOnDate':
+      return (
+        <MarkCompletedOnDateDialog
+          isOpen
+          onClose={onClose}
+          jobId={card.job.jobId}
+          day={completionDay}
+          onDayChange={onCompletionDayChange}
+          onConfirm={actions.completeOnDate}
+        />
+      )
+  }
+}
+
+/** Drafts of pieces done and scrap, set again from the job whenever its stored values change. */
+function usePieceDrafts(job: Pick<Job, 'completedQuantity' | 'scrapQuantity'>): PieceDrafts {
+  const storedDone = job.completedQuantity ?? 0
+  const storedScrap = job.scrapQuantity ?? 0
+  const [state, setState] = useState({
+    storedDone,
+    storedScrap,
+    done: storedDone,
+    scrap: storedScrap,
+  })
+  if (state.storedDone !== storedDone || state.storedScrap !== storedScrap) {
+    setState({ storedDone, storedScrap, done: storedDone, scrap: storedScrap })
+  }
+  return {
+    done: state.done,
+    scrap: state.scrap,
+    setDone: (done) => setState((s) => ({ ...s, done })),
+    setScrap: (scrap) => setState((s) => ({ ...s, scrap })),
+  }
+}

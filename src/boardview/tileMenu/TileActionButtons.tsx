@@ -1,0 +1,93 @@
+import { ChevronsLeft, ChevronsRight, MoreVertical, Palette } from 'lucide-react'
+import type { MouseEvent, PointerEvent } from 'react'
+import type { Card } from '../../core/records'
+import { useTileActions } from './useTileActions'
+import type { TileOverlayRequest } from './tileOverlayRequest'
+
+export interface TileActionButtonsProps {
+  card: Card
+  isReadOnly: boolean
+  onOpen: (request: TileOverlayRequest) => void
+}
+
+// A press on a tile button must not start a drag, and its click must not toggle the tile.
+const contain = {
+  onPointerDown: (event: PointerEvent) => event.stopPropagation(),
+  onDoubleClick: (event: MouseEvent) => event.stopPropagation(),
+}
+
+const HOVER_BUTTON =
+  'rounded p-0.5 text-slate-500 opacity-0 transition-opacity group-hover:opacity-100 hover:bg-white/80 hover:text-slate-900 focus-visible:opacity-100'
+
+/** The colour and menu buttons of the tile's head line, shown while the pointer is over the tile. */
+export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProps) {
+  if (isReadOnly) return null
+  const openBelow = (kind: 'color' | 'menu', gap: number) => (event: MouseEvent<HTMLElement>) => {
+    event.stopPropagation()
+    const rect = event.currentTarget.getBoundingClientRect()
+    onOpen({ kind, x: rect.left, y: rect.bottom + gap })
+  }
+  return (
+    <>
+      <button
+        type="button"
+        title="Change color"
+        aria-label="Change color"
+        className={HOVER_BUTTON}
+        {...contain}
+        onClick={openBelow('color', 4)}
+      >
+        <Palette className="size-3" />
+      </button>
+      <button
+        type="button"
+        title="Job actions"
+        aria-label="Job actions"
+        aria-haspopup="menu"
+        className={HOVER_BUTTON}
+        {...contain}
+        onClick={openBelow('menu', 5)}
+      >
+        <MoreVertical className="size-3" />
+      </button>
+    </>
+  )
+}
+
+/** The week buttons of the tile's foot line, for a dated card. */
+export function JobTileWeekActions({ card, isReadOnly }: TileActionButtonsProps) {
+  if (isReadOnly || !card.date) return null
+  return <WeekButtons card={card} />
+}
+
+function WeekButtons({ card }: { card: Card }) {
+  const { pullToPreviousWeek, pushToNextWeek } = useTileActions(card)
+  const run = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation()
+    action()
+  }
+  return (
+    <span className="flex items-center">
+      <button
+        type="button"
+        title="Pull to previous week (Friday)"
+        aria-label="Pull to previous week (Friday)"
+        className={HOVER_BUTTON}
+        {...contain}
+        onClick={run(pullToPreviousWeek)}
+      >
+        <ChevronsLeft className="size-3" />
+      </button>
+      <button
+        type="button"
+        title="Push to next week (Monday)"
+        aria-label="Push to next week (Monday)"
+        className={HOVER_BUTTON}
+        {...contain}
+        onClick={run(pushToNextWeek)}
+      >
+        <ChevronsRight className="size-3" />
+      </button>
+    </span>
+  )
+}
