@@ -1,0 +1,285 @@
+// Rendering the board screen from a production build in headless Chromium: time from navigation
+// to the month view fully drawn, DOM nodes and JS heap, and for one drop the cells re-rendered
+// and the time to the next painted frame; beside an almost empty board and a virtualised Gantt
+// chart library drawing the same jobs, in the same run.
+// Run: npx tsx bench/board-render.ts
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build, preview } from 'vite'
+
+const CONFIG = fileURLToPath(new URL('./board-render.vite.mts', import.meta.url))
+const RUNS = 3
+const DROPS = 5
+const FRAME_MS = 16.7
+
+interface Scenario {
+  label: string
+  machines: number
+  jobs: number
+  days: number
+}
+
+// The least a drop needs: two machines and one job.
+const EMPTY: Scenario = { label: 'empty board', machines: 2, jobs: 1, days: 31 }
+const SCENARIOS: Scenario[] = [
+  { label: '50 machines, 1,000 jobs', machines: 50, jobs: 1_000, days: 31 },
+  { label: '100 machines, 3,000 jobs', machines: 100, jobs: 3_000, days: 31 },
+  { label: '200 machines, 62 days, 10,000 jobs', machines: 200, jobs: 10_000, days: 62 },
+]
+
+function findChromium(): string {
+  if (process.env.KORVANA_CHROMIUM) return process.env.KORVANA_CHROMIUM
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name)
+    }
+  }
+  throw new Error('[bench] Chromium not found on PATH; set KORVANA_CHROMIUM')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+interface RenderFigures {
+  ms: number
+  nodes: number
+  heapMb: number
+}
+
+// tsx keeps function names with a helper that page-side callbacks would then miss.
+const NAME_HELPER = { content: 'window.__name = (f) => f' }
+
+async function newPage(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } })
+  await context.addInitScript(NAME_HELPER)
+  return { context, page: await context.newPage() }
+}
+
+function progress(text: string) {
+  process.stderr.write(`[bench] ${text}\n`)
+}
+
+async function measureRender(browser: Browser, url: string): Promise<RenderFigures> {
+  progress(`render ${url.slice(url.indexOf('?'))}`)
+  const runs: RenderFigures[] = []
+  for (let i = 0; i < RUNS; i += 1) {
+    const { context, page } = await newPage(browser)
+    await page.goto(url)
+    await page.waitForFunction(() => typeof window.__benchRendered === 'number', null, {
+      timeout: 120_000,
+    })
+    const ms = await page.evaluate(() => window.__benchRendered as number)
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    runs.push({ ms, nodes, heapMb: heap.usedSize / 1_048_576 })
+    await context.close()
+  }
+  return {
+    ms: median(runs.map((r) => r.ms)),
+    nodes: median(runs.map((r) => r.nodes)),
+    heapMb: median(runs.map((r) => r.heapMb)),
+  }
+}
+
+interface DropFigures {
+  ms: number
+  cells: number
+  trays: number
+}
+
+/** The drop's commit in the month view: the move check and the store move, to the next paint. */
+async function measureCommitDrop(browser: Browser, url: string): Promise<DropFigures> {
+  progress(`commit drop ${url.slice(url.indexOf('?'))}`)
+  const { context, page } = await newPage(browser)
+  await page.goto(url)
+  await page.waitForFunction(() => typeof window.__benchRendered === 'number')
+  const drops: DropFigures[] = []
+  for (let i = 0; i < DROPS; i += 1)
+    drops.push(await page.evaluate(() => window.__benchCommitDrop()))
+  await context.close()
+  return { ms: median(drops.map((d) => d.ms)), cells: drops[0].cells, trays: drops[0].trays }
+}
+
+/** A real pointer drag in the week view, from the release to the next painted frame. */
+async function measurePointerDrop(browser: Browser, url: string): Promise<DropFigures> {
+  progress(`pointer drop ${url.slice(url.indexOf('?'))}`)
+  const { context, page } = await newPage(browser)
+  await page.goto(url)
+  await page.waitForFunction(() => typeof window.__benchRendered === 'number')
+  const figures: DropFigures[] = []
+  for (let i = 0; i < DROPS; i += 1) {
+    const moved = await dragOnce(page)
+    if (moved) figures.push(moved)
+  }
+  await context.close()
+  if (figures.length === 0) throw new Error('[bench] no pointer drop landed')
+  return { ms: median(figures.map((d) => d.ms)), cells: figures[0].cells, trays: figures[0].trays }
+}
+
+async function dragOnce(page: Page): Promise<DropFigures | null> {
+  const pick = await page.evaluate(() => {
+    const row = (id: string) => document.querySelector(`[data-row-id="${id}"]`)
+    const tileIn = (id: string) =>
+      row(id)?.querySelector<HTMLElement>('[data-card-tile="true"]:not([id*="-span-"])')
+    const fromFirst = tileIn('machine-0')
+    const tile = fromFirst ?? tileIn('machine-1')
+    const targetRow = fromFirst ? 'machine-1' : 'machine-0'
+    const target = row(targetRow)?.querySelector<HTMLElement>(`[id^="cell-${targetRow}-"]`)
+    if (!tile || !target) return null
+    const a = tile.getBoundingClientRect()
+    const b = target.getBoundingClientRect()
+    return {
+      tileId: tile.id,
+      targetRow,
+      from: { x: a.x + a.width / 2, y: a.y + a.height / 2 },
+      to: { x: b.x + b.width / 2, y: b.y + 20 },
+    }
+  })
+  if (!pick) return null
+  await page.mouse.move(pick.from.x, pick.from.y)
+  await page.mouse.down()
+  await page.mouse.move(pick.from.x + 8, pick.from.y + 8, { steps: 3 })
+  await page.mouse.move(pick.to.x, pick.to.y, { steps: 10 })
+  await page.waitForTimeout(100)
+  await page.evaluate(({ tileId, targetRow }) => {
+    window.__benchResetCounts()
+    const w = window as unknown as { __dropDone: Promise<number> }
+    w.__dropDone = new Promise<number>((resolve) => {
+      window.addEventListener(
+        'pointerup',
+        () => {
+          const started = performance.now()
+          const wait = () => {
+            const landed = document
+              .querySelector(`[data-row-id="${targetRow}"]`)
+              ?.querySelector(`[id="${tileId}"]`)
+            if (!landed) {
+              requestAnimationFrame(wait)
+              return
+            }
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0))
+          }
+          wait()
+        },
+        { capture: true, once: true },
+      )
+    })
+  }, pick)
+  await page.mouse.up()
+  const ms = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __dropDone: Promise<number> }).__dropDone,
+      new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 10_000)),
+    ]),
+  )
+  if (Number.isNaN(ms)) return null
+  const counts = await page.evaluate(() => window.__benchCounts())
+  return { ms, ...counts }
+}
+
+const fixed = (n: number, digits = 1) => n.toFixed(digits).padStart(8)
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a').padStart(7)
+
+async function main() {
+  console.log('[bench] building the benchmark page (production)...')
+  await build({ configFile: CONFIG, logLevel: 'warn' })
+  const port = await freePort()
+  const server = await preview({
+    configFile: CONFIG,
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    logLevel: 'warn',
+  })
+  const base = `http://127.0.0.1:${port}/bench/board-render.html`
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  const url = (s: Scenario, view: string, mode = 'month') =>
+    `${base}?view=${view}&mode=${mode}&machines=${s.machines}&jobs=${s.jobs}&days=${s.days}`
+
+  try {
+    const emptyBoard = await measureRender(browser, url(EMPTY, 'board'))
+    const emptyGantt = await measureRender(browser, url(EMPTY, 'gantt'))
+    const emptyCommit = await measureCommitDrop(browser, url(EMPTY, 'board'))
+    const emptyPointer = await measurePointerDrop(browser, url(EMPTY, 'board', 'week'))
+
+    console.log(
+      '\nFirst render of the month view (median of 3): ms from navigation, DOM nodes, heap MB',
+    )
+    console.log(
+      `${'board'.padEnd(36)}${'board ms'.padStart(9)}${'gantt ms'.padStart(9)}${'b/g'.padStart(7)}` +
+        `${'nodes'.padStart(8)}${'g nodes'.padStart(8)}${'heap'.padStart(8)}${'g heap'.padStart(8)}`,
+    )
+    const line = (label: string, b: RenderFigures, g: RenderFigures) =>
+      console.log(
+        `${label.padEnd(36)}${fixed(b.ms)} ${fixed(g.ms)}${ratio(b.ms, g.ms)}` +
+          `${String(b.nodes).padStart(8)}${String(g.nodes).padStart(8)}` +
+          `${fixed(b.heapMb)}${fixed(g.heapMb)}`,
+      )
+    line(EMPTY.label, emptyBoard, emptyGantt)
+    const results: {
+      s: Scenario
+      b: RenderFigures
+      g: RenderFigures
+      c: DropFigures
+      p: DropFigures
+    }[] = []
+    for (const s of SCENARIOS) {
+      const b = await measureRender(browser, url(s, 'board'))
+      const g = await measureRender(browser, url(s, 'gantt'))
+      line(s.label, b, g)
+      const c = await measureCommitDrop(browser, url(s, 'board'))
+      const p = await measurePointerDrop(browser, url(s, 'board', 'week'))
+      results.push({ s, b, g, c, p })
+    }
+
+    console.log('\nOne drop: ms to the next painted frame, cells re-rendered, tray renders')
+    console.log(
+      `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'cells'.padStart(7)}${'tray'.padStart(6)}` +
+        `${'drag ms'.padStart(10)}${'cells'.padStart(7)}${'tray'.padStart(6)}`,
+    )
+    const dropLine = (label: string, c: DropFigures, p: DropFigures) =>
+      console.log(
+        `${label.padEnd(36)}${fixed(c.ms).padStart(10)}${String(c.cells).padStart(7)}` +
+          `${String(c.trays).padStart(6)}${fixed(p.ms).padStart(10)}${String(p.cells).padStart(7)}` +
+          `${String(p.trays).padStart(6)}`,
+      )
+    dropLine(EMPTY.label, emptyCommit, emptyPointer)
+    for (const r of results) dropLine(r.s.label, r.c, r.p)
+
+    console.log('\nAgainst the targets (same run):')
+    for (const r of results) {
+      const faster = r.b.ms < r.g.ms
+      const commitWithin = r.c.ms - emptyCommit.ms <= FRAME_MS
+      const dragWithin = r.p.ms - emptyPointer.ms <= FRAME_MS
+      console.log(
+        `  ${r.s.label}: first render ${faster ? 'faster' : 'SLOWER'} than the Gantt chart ` +
+          `(${ratio(r.b.ms, r.g.ms).trim()}); drop commit ${commitWithin ? 'within' : 'OVER'} one frame of ` +
+          `the empty board (+${(r.c.ms - emptyCommit.ms).toFixed(1)} ms), pointer drop ` +
+          `${dragWithin ? 'within' : 'OVER'} (+${(r.p.ms - emptyPointer.ms).toFixed(1)} ms)`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+  }
+}
+
+await main()

@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { MemoryRouter, Route, Routes } from 'react-router'
+import { toast } from 'sonner'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UserRole } from '../../core/records'
+import { useBoardStore } from '../../core/store/useBoardStore'
+import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
+import { AuthContext } from '../../frame/auth/AuthContext'
+import { isReadOnlyRole } from '../../frame/auth/roles'
+import { makeAuth, seedBoard } from '../tiles/boardTestHarness'
+import { Board } from './Board'
+
+vi.mock('../presence/useBoardPresence', () => ({ useBoardPresence: () => [] }))
+
+const DAY = '2026-12-16'
+const board = makeBoard({
+  id: 'b1',
+  machines: [makeMachine({ id: 'm1', name: 'Lathe' }), makeMachine({ id: 'm2', name: 'Mill' })],
+  cards: [makeCard({ id: 'c1', machineId: 'm1', date: DAY })],
+})
+
+function renderBoard(route: string, role: UserRole = 'admin') {
+  const slot = document.createElement('div')
+  slot.id = 'board-header-right'
+  document.body.appendChild(slot)
+  const auth = makeAuth({ isReadOnly: isReadOnlyRole(role) }, { uid: 'u1', role })
+  render(
+    <AuthContext.Provider value={auth}>
+      <MemoryRouter initialEntries={[route]}>
+        <Routes>
+          <Route path="/board/:boardId" element={<Board />} />
+        </Routes>
+      </MemoryRouter>
+    </AuthContext.Provider>,
+  )
+  return slot
+}
+
+const headerButtons = (slot: HTMLElement) =>
+  within(slot)
+    .queryAllByRole('button')
+    .map((button) => button.id || button.textContent)
+
+afterEach(() => {
+  cleanup()
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+beforeEach(() => {
+  // The page has no layout here: give the grid a viewport so that its rows are rendered.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ width: 1200, height: 800 }),
+  )
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800)
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(1200)
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800)
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(1200)
+  Element.prototype.scrollIntoView = () => {}
+  seedBoard({ board })
+  useBoardStore.setState({ currentDate: DAY, viewMode: 'week', boardDimension: 'machine' })
+})
+
+describe('Board', () => {
+  it('takes the route board as current and shows only a notice for an unknown one', () => {
+    renderBoard('/board/nope')
+    expect(useBoardStore.getState().currentBoardId).toBe('nope')
+    expect(screen.getByText('Board not found.')).toBeTruthy()
+    expect(document.getElementById('board-nav-prev')).toBeNull()
+  })
+
+  it("gives a planner the header's controls and the week of the shown day", () => {
+    const slot = renderBoard('/board/b1')
+    expect(headerButtons(slot)).toEqual([
+      'board-add-job-btn',
+      'board-find-slot-btn',
+      'board-export-btn',
+      'board-settings-modal-btn',
+    ])
+    expect(screen.getByText('Dec 14 - 18')).toBeTruthy()
+    fireEvent.click(document.getElementById('board-add-job-btn') as HTMLElement)
+    expect(useBoardStore.getState()).toMatchObject({
+      isAddJobModalOpen: true,
+      addJobLocation: { machineId: null, date: null },
+      editingCard: null,
+    })
+  })
+
+  it('keeps a kiosk to the day and week views, without Export or planning controls', () => {
+    useBoardStore.setState({ viewMode: 'month' })
+    const slot = renderBoard('/board/b1', 'kiosk')
+    expect(useBoardStore.getState().viewMode).toBe('week')
+    const views = within(document.getElementById('board-view-toggle') as HTMLElement)
+      .getAllByRole('button')
+      .map((button) => button.textContent)
+    expect(views).toEqual(['day', 'week'])
+    expect(headerButtons(slot)).toEqual([])
+  })
+
+  it.each<[string, string]>([
+    ['/board/b1?dimension=operator', 'operator'],
+    ['/board/b1?dimension=sideways', 'machine'],
+  ])('follows the dimension of %s', (route, dimension) => {
+    renderBoard(route)
+    expect(useBoardStore.getState().boardDimension).toBe(dimension)
+  })
+
+  it('offers "Show Hidden" while completed tiles are hidden', () => {
+    seedBoard({ board, display: { completedTileAction: 'hide' } })
+    useBoardStore.setState({ currentDate: DAY, viewMode: 'week' })
+    const slot = renderBoard('/board/b1')
+    fireEvent.click(within(slot).getByTitle('Temporarily Show Hidden Completed Tiles'))
+    expect(within(slot).getByText('Hidden')).toBeTruthy()
+  })
+
+  it('ends the operator rows with the unassigned operator and leaves out inactive ones', () => {
+    useBoardStore.setState({
+      boardDimension: 'operator',
+      operators: [
+        makeOperator({ id: 'op-1', name: 'Olga', dailyCapacityMinutes: 420 }),
+        makeOperator({ id: 'op-2', name: 'Ivan', status: 'inactive' }),
+      ],
+    })
+    renderBoard('/board/b1')
+    const rows = [...document.querySelectorAll('[data-testid="board-row"]')]
+    expect(rows.map((row) => row.getAttribute('data-row-id'))).toEqual([
+      'op-1',
+      'unassigned_operator',
+    ])
+    expect(rows[0].textContent).toContain('Shift: 7.0h/d')
+    expect(rows[1].textContent).not.toContain('Shift:')
+  })
+})
+
+describe('Board rows', () => {
+  it('renders only the rows in view of a long board', () => {
+    const machines = Array.from({ length: 100 }, (_, i) =>
+      makeMachine({ id: `m${i}`, name: `Machine ${i}`, order: i }),
+    )
+    seedBoard({ board: makeBoard({ id: 'b1', machines }) })
+    useBoardStore.setState({ currentDate: DAY, viewMode: 'week' })
+    renderBoard('/board/b1')
+    const rows = document.querySelectorAll('[data-testid="board-row"]')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(20)
+    expect(rows[0].getAttribute('data-row-id')).toBe('m0')
+  })
+})
+
+describe('Board keys', () => {
+  it('undoes the last move with Ctrl+Z, but not while typing', () => {
+    const info = vi.spyOn(toast, 'info')
+    const undo = vi.fn(() => true)
+    useBoardStore.setState({ undoLastMove: undo })
+    renderBoard('/board/b1')
+
+    const input = document.createElement('input')
+    document.body.appendChild(input)
+    input.focus()
+    fireEvent.keyDown(window, { key: 'z', ctrlKey: true })
+    expect(undo).not.toHaveBeenCalled()
+
+    input.blur()
+    fireEvent.keyDown(window, { key: 'z', ctrlKey: true, shiftKey: true })
+    expect(undo).not.toHaveBeenCalled()
+    fireEvent.keyDown(window, { key: 'z', metaKey: true })
+    expect(undo).toHaveBeenCalledTimes(1)
+    expect(info).toHaveBeenCalledWith('Move undone')
+
+    undo.mockReturnValue(false)
+    fireEvent.keyDown(window, { key: 'z', ctrlKey: true })
+    expect(info).toHaveBeenCalledTimes(1)
+  })
+
+  it('zooms the wall display within 50 to 150 and stops listening when it ends', () => {
+    useBoardStore.setState({ isDisplayMode: true, displayZoom: 150 })
+    renderBoard('/board/b1', 'kiosk')
+    const wheel = (deltaY: number) =>
+      act(() => {
+        window.dispatchEvent(new WheelEvent('wheel', { deltaY, ctrlKey: true, cancelable: true }))
+      })
+
+    wheel(-100)
+    expect(useBoardStore.getState().displayZoom).toBe(150)
+    fireEvent.keyDown(window, { key: '0', ctrlKey: true })
+    expect(useBoardStore.getState().displayZoom).toBe(100)
+    fireEvent.keyDown(window, { key: '-', ctrlKey: true })
+    wheel(100)
+    expect(useBoardStore.getState().displayZoom).toBe(85)
+    expect(screen.getByText('85%')).toBeTruthy()
+
+    act(() => useBoardStore.getState().toggleDisplayMode(false))
+    wheel(-100)
+    fireEvent.keyDown(window, { key: '=', ctrlKey: true })
+    expect(useBoardStore.getState().displayZoom).toBe(85)
+  })
+})

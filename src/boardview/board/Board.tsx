@@ -1,0 +1,554 @@
+import { AlertCircle } from 'lucide-react'
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useNavigate, useParams, useSearchParams } from 'react-router'
+import { toast } from 'sonner'
+import { isPreviewMode } from '../../core/previewMode'
+import type { Card, DateKey, FreeSlot, Machine, Operator } from '../../core/records'
+import { cardIdFromTileId, getOrganizationIdOf } from '../../core/records'
+import { applyDefaultSettings, getUpcomingDueDays } from '../../core/rules'
+import { useBoardStore, type BoardDimension, type ViewMode } from '../../core/store/useBoardStore'
+import { passesPlannerCheck } from '../../frame/auth/roles'
+import { useAuth } from '../../frame/auth/useAuth'
+import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { useBoardAllocations } from '../allocations/useBoardAllocations'
+import type { DragOverTarget } from '../allocations/computeBoardAllocations'
+import type { BoardCellTarget } from '../cells/BoardCell'
+import { BoardFilterBar } from '../filters/BoardFilterBar'
+import { useBoardFilters } from '../filters/useBoardFilters'
+import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
+import { useBoardPresence } from '../presence/useBoardPresence'
+import { useTodayKey } from '../tiles/useTodayKey'
+import { UnassignedTray } from '../tray/UnassignedTray'
+import { BoardDayHeaders } from './BoardDayHeaders'
+import { BoardDndContext } from './BoardDndContext'
+import { BoardGrid, type BoardGridHandle } from './BoardGrid'
+import { BoardHeaderControls } from './BoardHeaderControls'
+import { MachineRow, OperatorRow, type BoardColumns } from './BoardRows'
+import { getMondayKey, getVisibleDays } from './boardDays'
+import {
+  buildMachineNameMap,
+  countMostTilesPerCell,
+  countOverdueJobs,
+  countTodayCards,
+  getOperatorRows,
+} from './boardRows'
+import {
+  exitDisplayMode,
+  useDisplayZoomKeys,
+  useFullScreenExit,
+  useUndoShortcut,
+} from './boardScreenHooks'
+import { JobDialog } from './boardSlots'
+import { DisplayModeControls } from './DisplayModeControls'
+
+const PdfExportModal = lazy(() => import('./PdfExportModalSlot'))
+
+const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
+const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']
+const NO_CARDS: Card[] = []
+const NO_MACHINES: Machine[] = []
+const SLOT_HIGHLIGHT_MS = 3000
+const SLOT_SCROLL_DELAY_MS = 100
+
+interface SlotHighlight {
+  machineId: string
+  date: DateKey
+}
+
+/** Column sizes in pixels: the row header, and each day's minimum. */
+function getColumnSizes(viewMode: ViewMode, isDisplayMode: boolean) {
+  const header = isDisplayMode ? 256 : 216
+  if (viewMode === 'month') return { header, day: isDisplayMode ? 72 : 56 }
+  if (viewMode === 'day') return { header, day: isDisplayMode ? 480 : 320 }
+  return { header, day: isDisplayMode ? 220 : 168 }
+}
+
+/**
+ * The board screen: one board as machine (or operator) rows by day in the day, week or month
+ * view, with the tray docked below, drag and drop, filters, presence and the wall display.
+ */
+export function Board() {
+  const { boardId: routeBoardId } = useParams()
+  const [searchParams] = useSearchParams()
+  const routerNavigate = useNavigate()
+  const { isReadOnly, userProfile, organization } = useAuth()
+
+  const boards = useBoardStore((s) => s.boards)
+  const currentBoardId = useBoardStore((s) => s.currentBoardId)
+  const viewMode = useBoardStore((s) => s.viewMode)
+  const currentDate = useBoardStore((s) => s.currentDate)
+  const dimension = useBoardStore((s) => s.boardDimension)
+  const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
+  const displayZoom = useBoardStore((s) => s.displayZoom)
+  const operators = useBoardStore((s) => s.operators)
+  const unassignedCards = useBoardStore((s) => s.unassignedCards)
+  const actualTrayHeight = useBoardStore((s) => s.actualTrayHeight)
+  const isAddJobModalOpen = useBoardStore((s) => s.isAddJobModalOpen)
+  const addJobLocation = useBoardStore((s) => s.addJobLocation)
+  const editingCard = useBoardStore((s) => s.editingCard)
+  const interactionMode = useBoardStore((s) => s.interactionMode)
+  const highlightedCardId = useBoardStore((s) => s.highlightedCardId)
+  const setCurrentBoard = useBoardStore((s) => s.setCurrentBoard)
+  const fetchBoardDetail = useBoardStore((s) => s.fetchBoardDetail)
+  const setBoardDimension = useBoardStore((s) => s.setBoardDimension)
+  const setViewMode = useBoardStore((s) => s.setViewMode)
+  const openAddJobModal = useBoardStore((s) => s.openAddJobModal)
+  const closeAddJobModal = useBoardStore((s) => s.closeAddJobModal)
+  const setInteractionMode = useBoardStore((s) => s.setInteractionMode)
+  const setDisplayZoom = useBoardStore((s) => s.setDisplayZoom)
+
+  const completedTileAction = useGlobalSettingsStore((s) => s.completedTileAction)
+  const showHiddenCompleted = useGlobalSettingsStore((s) => s.showHiddenCompleted)
+  const setShowHiddenCompleted = useGlobalSettingsStore((s) => s.setShowHiddenCompleted)
+
+  const [activeDragCard, setActiveDragCard] = useState<Card | null>(null)
+  const [dragOverTarget, setDragOverTarget] = useState<DragOverTarget | null>(null)
+  const [slotHighlight, setSlotHighlight] = useState<SlotHighlight | null>(null)
+  const [findSlotOpen, setFindSlotOpen] = useState(false)
+  const [exportOpen, setExportOpen] = useState(false)
+  const [datePickerOpen, setDatePickerOpen] = useState(false)
+  const gridRef = useRef<BoardGridHandle | null>(null)
+
+  const board = currentBoardId ? boards[currentBoardId] : undefined
+  const hasBoard = board !== undefined
+  const role = userProfile?.role
+  const isKiosk = role === 'kiosk'
+  const isPlanner = passesPlannerCheck(userProfile)
+  const canPlan = !isReadOnly && isPlanner
+  const isMonth = viewMode === 'month'
+  const today = useTodayKey()
+  const orgSettings = organization?.settings
+
+  // The route names the current board.
+  useEffect(() => {
+    if (routeBoardId && routeBoardId !== currentBoardId) setCurrentBoard(routeBoardId)
+  }, [routeBoardId, currentBoardId, setCurrentBoard])
+
+  const metadataOnly = board?.isMetadataOnly === true
+  useEffect(() => {
+    if (metadataOnly && currentBoardId) void fetchBoardDetail(currentBoardId)
+  }, [metadataOnly, currentBoardId, fetchBoardDetail])
+
+  const dimensionParam = searchParams.get('dimension')
+  useEffect(() => {
+    if (dimensionParam === 'operator' || dimensionParam === 'machine') {
+      setBoardDimension(dimensionParam)
+    }
+  }, [dimensionParam, setBoardDimension])
+
+  useEffect(() => {
+    if (isKiosk && isMonth) setViewMode('week')
+  }, [isKiosk, isMonth, setViewMode])
+
+  // Switching to the month view closes the picker.
+  const [pickerView, setPickerView] = useState(viewMode)
+  if (pickerView !== viewMode) {
+    setPickerView(viewMode)
+    if (isMonth) setDatePickerOpen(false)
+  }
+
+  const viewers = useBoardPresence(currentBoardId, isDisplayMode)
+  useUndoShortcut()
+  useDisplayZoomKeys(isDisplayMode)
+  useFullScreenExit()
+
+  const settings = useMemo(() => applyDefaultSettings(board?.settings), [board?.settings])
+  const visibleDays = useMemo(
+    () => getVisibleDays(currentDate, viewMode, settings.showWeekend, new Date()),
+    [currentDate, viewMode, settings.showWeekend],
+  )
+
+  const allocations = useBoardAllocations({
+    board,
+    visibleDays,
+    settings,
+    orgSettings,
+    activeDragCard,
+    dragOverTarget,
+  })
+
+  const boardCards = board?.cards ?? NO_CARDS
+  const filters = useBoardFilters({
+    cards: boardCards,
+    today,
+    upcomingDueDays: getUpcomingDueDays(board?.settings),
+  })
+  const { activeFilter } = filters
+  const trayCards = useMemo(
+    () => unassignedCards.filter((card) => activeFilter(card)),
+    [unassignedCards, activeFilter],
+  )
+
+  const machines = board?.machines ?? NO_MACHINES
+  const operatorRows = useMemo(
+    () => getOperatorRows(operators, getOrganizationIdOf(board)),
+    [operators, board],
+  )
+  const machineNames = useMemo(() => buildMachineNameMap(boards, board), [boards, board])
+  const todayCounts = useMemo(() => countTodayCards(boardCards, today), [boardCards, today])
+  const machineIds = useMemo(() => machines.map((m) => m.id), [machines])
+  const tilesPerRow = useMemo(
+    () =>
+      countMostTilesPerCell(
+        dimension === 'machine'
+          ? [allocations.sourceCardMap, allocations.spannedCardMap]
+          : [allocations.operatorSourceCardMap, allocations.operatorSpannedCardMap],
+      ),
+    [dimension, allocations],
+  )
+  const operatorIds = useMemo(() => operatorRows.map((o) => o.id), [operatorRows])
+  const rowIds = dimension === 'machine' ? machineIds : operatorIds
+  const overdueByMachine = useMemo(
+    () =>
+      countOverdueJobs(
+        machineIds,
+        visibleDays,
+        [allocations.sourceCardMap, allocations.spannedCardMap],
+        today,
+      ),
+    [machineIds, visibleDays, allocations.sourceCardMap, allocations.spannedCardMap, today],
+  )
+  const overdueByOperator = useMemo(
+    () =>
+      dimension === 'operator'
+        ? countOverdueJobs(
+            operatorIds,
+            visibleDays,
+            [allocations.operatorSourceCardMap, allocations.operatorSpannedCardMap],
+            today,
+          )
+        : new Map<string, number>(),
+    [
+      dimension,
+      operatorIds,
+      visibleDays,
+      allocations.operatorSourceCardMap,
+      allocations.operatorSpannedCardMap,
+      today,
+    ],
+  )
+
+  const allowsDoubleClick = canPlan && !isDisplayMode && !isMonth
+  const onMachineCellDoubleClick = useCallback(
+    (cell: BoardCellTarget) => useBoardStore.getState().openAddJobModal(cell.machineId, cell.date),
+    [],
+  )
+  const onOperatorCellDoubleClick = useCallback(
+    (cell: BoardCellTarget) => {
+      const state = useBoardStore.getState()
+      const rowId = cell.operatorId ?? cell.machineId
+      const operator = operatorRows.find((o) => o.id === rowId)
+      const isReal = !!operator && operator.id !== 'unassigned_operator'
+      const machineId = (isReal && operator?.defaultMachineId) || machines[0]?.id || null
+      state.openAddJobModal(machineId, cell.date, null, isReal ? operator.id : null)
+    },
+    [operatorRows, machines],
+  )
+  const onCardDoubleClick = useCallback(
+    (card: Card) => useBoardStore.getState().openAddJobModal(null, null, card),
+    [],
+  )
+  const cardDoubleClick = !isReadOnly && !isDisplayMode ? onCardDoubleClick : undefined
+
+  const onMoveMachine = useCallback(async (machine: Machine, direction: 'up' | 'down') => {
+    const state = useBoardStore.getState()
+    const current = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+    if (!current) return
+    const list = [...current.machines]
+    const from = list.findIndex((m) => m.id === machine.id)
+    const to = direction === 'up' ? from - 1 : from + 1
+    if (from === -1 || to < 0 || to >= list.length) return
+    ;[list[from], list[to]] = [list[to], list[from]]
+    try {
+      await state.reorderMachines(current.id, list)
+      toast.success(`Moved ${machine.name} ${direction}`)
+    } catch (error) {
+      console.error('[Board] Failed to reorder machines', error)
+      toast.error('Failed to reorder machines')
+    }
+  }, [])
+  const onToggleMaintenance = useCallback((machine: Machine) => {
+    const down = !machine.isMaintenance
+    useBoardStore.getState().updateMachine(machine.id, { isMaintenance: down })
+    toast.success(
+      down
+        ? `${machine.name} marked as down for maintenance`
+        : `${machine.name} marked as operational`,
+    )
+  }, [])
+
+  const onSlotClick = useCallback(
+    (slot: FreeSlot) => {
+      setFindSlotOpen(false)
+      const now = new Date()
+      const slotMonday = getMondayKey(slot.date, now)
+      if (slotMonday !== getMondayKey(useBoardStore.getState().currentDate, now)) {
+        // Set directly: a jump must not become the device's stored view preference.
+        useBoardStore.setState({ currentDate: slotMonday, viewMode: 'week' })
+      }
+      setSlotHighlight({ machineId: slot.machineId, date: slot.date })
+      setTimeout(() => setSlotHighlight(null), SLOT_HIGHLIGHT_MS)
+      if (useBoardStore.getState().boardDimension === 'machine') {
+        gridRef.current?.revealRow(machineIds.indexOf(slot.machineId))
+      }
+      setTimeout(() => {
+        document
+          .getElementById(`cell-${slot.machineId}-${slot.date}`)
+          ?.scrollIntoView({ behavior: 'smooth', block: 'center', inline: 'center' })
+      }, SLOT_SCROLL_DELAY_MS)
+    },
+    [machineIds],
+  )
+
+  // A highlighted card (a search jump, a badge) may sit in a row that is not rendered yet.
+  useEffect(() => {
+    if (!highlightedCardId || !board) return
+    const id = cardIdFromTileId(highlightedCardId)
+    const card = board.cards.find((c) => c.id === id)
+    if (!card) return
+    const index =
+      dimension === 'machine'
+        ? machineIds.indexOf(card.machineId ?? '')
+        : operatorIds.indexOf(card.operatorId || 'unassigned_operator')
+    gridRef.current?.revealRow(index)
+  }, [highlightedCardId, board, dimension, machineIds, operatorIds])
+
+  // In the month view, today's column is brought into the middle.
+  useEffect(() => {
+    if (!isMonth) return
+    document
+      .querySelector('#board-day-headers [data-today="true"]')
+      ?.scrollIntoView({ behavior: 'smooth', inline: 'center', block: 'nearest' })
+  }, [isMonth, currentDate, hasBoard])
+
+  const closeDatePicker = useCallback(() => setDatePickerOpen(false), [])
+  const toggleDatePicker = useCallback(() => setDatePickerOpen((open) => !open), [])
+  const onNavigate = useCallback(
+    (direction: 'prev' | 'next') => useBoardStore.getState().navigate(direction),
+    [],
+  )
+  const onToday = useCallback(() => useBoardStore.getState().goToToday(), [])
+  const onSelectDate = useCallback(
+    (date: DateKey) => useBoardStore.getState().setCurrentDate(date),
+    [],
+  )
+  const onViewMode = useCallback((mode: ViewMode) => useBoardStore.getState().setViewMode(mode), [])
+  const onDimension = useCallback(
+    (next: BoardDimension) => useBoardStore.getState().setBoardDimension(next),
+    [],
+  )
+
+  const sizes = getColumnSizes(viewMode, isDisplayMode)
+  const columns: BoardColumns = useMemo(
+    () => ({
+      template: `${sizes.header}px repeat(${visibleDays.length}, minmax(${sizes.day}px, 1fr))`,
+      isDisplayMode,
+    }),
+    [sizes.header, sizes.day, visibleDays.length, isDisplayMode],
+  )
+  const variant = isMonth ? 'tiny' : 'default'
+  const dragEnabled = !isMonth && !isReadOnly
+
+  const headerControls = (
+    <BoardHeaderControls
+      viewers={viewers}
+      canPlan={canPlan}
+      canShowHidden={completedTileAction === 'hide'}
+      showHiddenCompleted={showHiddenCompleted}
+      canExport={!isKiosk}
+      canOpenSettings={!isReadOnly && !isPreviewMode()}
+      slotVersion={isDisplayMode}
+      onAddJob={() => openAddJobModal()}
+      onFindSlot={() => setFindSlotOpen(true)}
+      onToggleShowHidden={() => setShowHiddenCompleted(!showHiddenCompleted)}
+      onExport={() => setExportOpen(true)}
+      onOpenSettings={() => void routerNavigate(`/board/${routeBoardId ?? currentBoardId}/edit`)}
+    />
+  )
+
+  if (!board) {
+    return (
+      <div
+        id="board-main-container"
+        className="flex h-full flex-col items-center justify-center gap-2 text-slate-500"
+      >
+        <AlertCircle aria-hidden="true" className="h-8 w-8" />
+        <p>Board not found.</p>
+      </div>
+    )
+  }
+
+  const isShopFloor = role === 'operator' || role === 'viewer'
+  const shopFloorName =
+    filters.signedInOperator?.name || userProfile?.displayName || userProfile?.email || ''
+  const rowCount = dimension === 'machine' ? machines.length : operatorRows.length
+
+  const renderRow = (index: number) => {
+    if (dimension === 'machine') {
+      const machine = machines[index]
+      return (
+        <MachineRow
+          machine={machine}
+          isFirst={index === 0}
+          isLast={index === machines.length - 1}
+          columns={columns}
+          visibleDays={visibleDays}
+          board={board}
+          orgSettings={orgSettings}
+          sourceCardMap={allocations.sourceCardMap}
+          spannedCardMap={allocations.spannedCardMap}
+          dailyAllocations={allocations.dailyAllocations}
+          activeFilter={activeFilter}
+          todayCount={todayCounts.byMachine.get(machine.id) ?? 0}
+          overdueCount={overdueByMachine.get(machine.id) ?? 0}
+          variant={variant}
+          highlightedDate={slotHighlight?.machineId === machine.id ? slotHighlight.date : null}
+          showRowTools={!isReadOnly && !isDisplayMode}
+          onCellDoubleClick={allowsDoubleClick ? onMachineCellDoubleClick : undefined}
+          onCardDoubleClick={cardDoubleClick}
+          onMoveMachine={onMoveMachine}
+          onToggleMaintenance={onToggleMaintenance}
+        />
+      )
+    }
+    const operator: Operator = operatorRows[index]
+    return (
+      <OperatorRow
+        operator={operator}
+        columns={columns}
+        visibleDays={visibleDays}
+        machineNames={machineNames}
+        operatorSourceCardMap={allocations.operatorSourceCardMap}
+        operatorSpannedCardMap={allocations.operatorSpannedCardMap}
+        jobSpans={board.jobSpans}
+        activeFilter={activeFilter}
+        todayCount={todayCounts.byOperator.get(operator.id) ?? 0}
+        overdueCount={overdueByOperator.get(operator.id) ?? 0}
+        variant={variant}
+        highlightedDate={slotHighlight?.machineId === operator.id ? slotHighlight.date : null}
+        onCellDoubleClick={allowsDoubleClick ? onOperatorCellDoubleClick : undefined}
+        onCardDoubleClick={cardDoubleClick}
+      />
+    )
+  }
+  // A row is as tall as its fullest cell; a good guess keeps rows from jumping once measured.
+  const tileHeight = isMonth ? 34 : isDisplayMode ? 110 : 84
+  const estimateRowHeight = (index: number) => {
+    const rowId = rowIds[index]
+    const most = rowId === undefined ? 0 : (tilesPerRow.get(rowId) ?? 0)
+    return Math.max(isMonth ? 56 : 104, 28 + most * tileHeight)
+  }
+  const rowKey = (index: number) =>
+    dimension === 'machine' ? `m:${machines[index]?.id}` : `o:${operatorRows[index]?.id}`
+
+  return (
+    <BoardDndContext
+      dimension={dimension}
+      isMonthView={isMonth}
+      dragEnabled={dragEnabled}
+      activeDragCard={activeDragCard}
+      onActiveDragCardChange={setActiveDragCard}
+      onDragOverTargetChange={setDragOverTarget}
+    >
+      <div id="board-main-container" className="relative flex h-full flex-col bg-white">
+        {headerControls}
+        {isShopFloor && (
+          <div className="flex items-center gap-3 border-b border-indigo-100 bg-indigo-50 px-4 py-2 text-sm">
+            <span className="font-semibold text-indigo-900">{`Logged in as ${shopFloorName}`}</span>
+            <span className="rounded bg-indigo-600 px-2 py-0.5 text-xs font-semibold text-white">
+              Shop Floor (View Only)
+            </span>
+            <span className="ml-auto text-indigo-800">
+              {`${filters.counts.myWork} assigned ${filters.counts.myWork === 1 ? 'job' : 'jobs'}`}
+            </span>
+          </div>
+        )}
+        {!isDisplayMode && <BoardFilterBar filters={filters} />}
+
+        <BoardGrid
+          ref={gridRef}
+          rowCount={rowCount}
+          rowKey={rowKey}
+          renderRow={renderRow}
+          estimateRowHeight={estimateRowHeight}
+          minWidth={sizes.header + sizes.day * visibleDays.length}
+          zoom={isDisplayMode ? displayZoom : 100}
+          bottomMargin={isDisplayMode ? 0 : actualTrayHeight}
+          isMonthView={isMonth}
+          dayHeaders={
+            <BoardDayHeaders
+              template={columns.template}
+              visibleDays={visibleDays}
+              today={today}
+              viewMode={viewMode}
+              allowedViews={isKiosk ? KIOSK_VIEWS : ALL_VIEWS}
+              currentDate={currentDate}
+              dimension={dimension}
+              isKiosk={isKiosk}
+              isDisplayMode={isDisplayMode}
+              datePickerOpen={datePickerOpen && !isMonth}
+              onToggleDatePicker={toggleDatePicker}
+              onCloseDatePicker={closeDatePicker}
+              onNavigate={onNavigate}
+              onToday={onToday}
+              onSelectDate={onSelectDate}
+              onViewMode={onViewMode}
+              onDimension={onDimension}
+            />
+          }
+        />
+
+        {!isDisplayMode && (
+          <div className="absolute inset-x-0 bottom-0 z-30">
+            <UnassignedTray cards={trayCards} onCardDoubleClick={cardDoubleClick} />
+          </div>
+        )}
+
+        {interactionMode === 'picking-dependency' && (
+          <div className="fixed top-20 left-1/2 z-50 flex -translate-x-1/2 items-center gap-3 rounded-full bg-indigo-700 px-4 py-2 text-sm font-semibold text-white shadow-lg">
+            Select a job to add as dependency...
+            <button
+              type="button"
+              onClick={() => setInteractionMode('default')}
+              className="rounded-full bg-white/20 px-3 py-0.5 hover:bg-white/30"
+            >
+              Cancel
+            </button>
+          </div>
+        )}
+
+        {isDisplayMode && (
+          <DisplayModeControls
+            zoom={displayZoom}
+            onZoom={setDisplayZoom}
+            onExit={() => void exitDisplayMode()}
+          />
+        )}
+      </div>
+
+      <JobDialog
+        isOpen={isAddJobModalOpen}
+        onClose={closeAddJobModal}
+        initialMachineId={addJobLocation.machineId}
+        initialDate={addJobLocation.date}
+        initialOperatorId={addJobLocation.operatorId}
+        editingCard={editingCard}
+      />
+      <FindOpenSlotModal
+        isOpen={findSlotOpen}
+        onClose={() => setFindSlotOpen(false)}
+        onSlotClick={onSlotClick}
+      />
+      {exportOpen && (
+        <Suspense fallback={null}>
+          <PdfExportModal
+            isOpen
+            onClose={() => setExportOpen(false)}
+            activeFilter={activeFilter}
+            activeFilterLabels={filters.activeFilterLabels}
+          />
+        </Suspense>
+      )}
+    </BoardDndContext>
+  )
+}

@@ -1,0 +1,228 @@
+import {
+  DndContext,
+  DragOverlay,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core'
+import { useCallback, useRef, type ReactNode } from 'react'
+import { createPortal } from 'react-dom'
+import { toast } from 'sonner'
+import type { Card } from '../../core/records'
+import { cardIdFromTileId, isSpanTileId } from '../../core/records'
+import type { BoardDimension } from '../../core/store/useBoardStore'
+import { useBoardStore } from '../../core/store/useBoardStore'
+import type { DragOverTarget } from '../allocations/computeBoardAllocations'
+import { JobTile } from '../tiles/JobTile'
+import {
+  findDropPlacement,
+  holdsOwnContinuation,
+  planDropCommit,
+  type DropData,
+} from './dropPlanning'
+import { PressOrMoveSensor } from './pressOrMoveSensor'
+import { trayFirstCollisionDetection } from './trayFirstCollisionDetection'
+
+export const MONTH_VIEW_DRAG_TEXT =
+  'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.'
+export const SPAN_DRAG_TEXT = 'Please drag the original start tile to reschedule this job.'
+export const OWN_EXTENSION_TEXT = 'Cannot move a job into a cell occupied by its own extension.'
+
+export interface BoardDndContextProps {
+  children: ReactNode
+  dimension: BoardDimension
+  isMonthView: boolean
+  /** Not month view and not read-only. */
+  dragEnabled: boolean
+  activeDragCard: Card | null
+  onActiveDragCardChange: (card: Card | null) => void
+  onDragOverTargetChange: (target: DragOverTarget | null) => void
+}
+
+function dataOf(value: unknown): DropData | undefined {
+  return value && typeof value === 'object' && 'type' in value ? (value as DropData) : undefined
+}
+
+/** The dragged card as the store now holds it, else as the tile handed it over. */
+function currentCardOf(card: Card): Card {
+  const state = useBoardStore.getState()
+  const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+  const id = cardIdFromTileId(card.id)
+  return (
+    board?.cards.find((c) => c.id === id) ?? state.unassignedCards.find((c) => c.id === id) ?? card
+  )
+}
+
+/**
+ * The board's one drag context: tiles are dragged between cells and the tray, every drop is
+ * placed by the board's rules, checked by `validateMove` and made by one store move.
+ */
+export function BoardDndContext({
+  children,
+  dimension,
+  isMonthView,
+  dragEnabled,
+  activeDragCard,
+  onActiveDragCardChange,
+  onDragOverTargetChange,
+}: BoardDndContextProps) {
+  const sensors = useSensors(useSensor(PressOrMoveSensor))
+  const lastTarget = useRef<DragOverTarget | null>(null)
+
+  const setTarget = useCallback(
+    (target: DragOverTarget | null) => {
+      const last = lastTarget.current
+      if (
+        last === target ||
+        (last && target && last.rowId === target.rowId && last.date === target.date)
+      ) {
+        return
+      }
+      lastTarget.current = target
+      onDragOverTargetChange(target)
+    },
+    [onDragOverTargetChange],
+  )
+
+  const clearDrag = useCallback(() => {
+    onActiveDragCardChange(null)
+    setTarget(null)
+  }, [onActiveDragCardChange, setTarget])
+
+  const onDragStart = useCallback(
+    ({ active }: DragStartEvent) => {
+      if (isMonthView) {
+        toast.info(MONTH_VIEW_DRAG_TEXT, { id: 'month-view-drag-disabled' })
+        return
+      }
+      if (!dragEnabled) return
+      setTarget(null)
+      if (isSpanTileId(String(active.id))) toast.error(SPAN_DRAG_TEXT, { id: 'drag-error-span' })
+      const data = dataOf(active.data.current)
+      if (data?.type === 'Card') onActiveDragCardChange(data.card)
+    },
+    [isMonthView, dragEnabled, setTarget, onActiveDragCardChange],
+  )
+
+  const onDragOver = useCallback(
+    ({ active, over }: DragOverEvent) => {
+      if (!over) {
+        setTarget(null)
+        return
+      }
+      const activeData = dataOf(active.data.current)
+      if (over.id === active.id || activeData?.type !== 'Card') return
+      const overData = dataOf(over.data.current)
+      let rowId: string | null | undefined
+      let date: string | null | undefined
+      if (overData?.type === 'Cell') {
+        rowId = overData.machineId
+        date = overData.date
+      } else if (overData?.type === 'Card') {
+        rowId = overData.card.machineId
+        date = overData.card.date
+      }
+      setTarget(rowId && date ? { rowId, date } : null)
+    },
+    [setTarget],
+  )
+
+  const onDragEnd = useCallback(
+    ({ active, over }: DragEndEvent) => {
+      if (isMonthView) {
+        clearDrag()
+        toast.info(MONTH_VIEW_DRAG_TEXT, { id: 'month-view-drag-disabled' })
+        return
+      }
+      if (!dragEnabled) return
+      clearDrag()
+      if (!over) return
+      const draggedId = String(active.id)
+      if (isSpanTileId(draggedId)) {
+        toast.error(SPAN_DRAG_TEXT, { id: 'drag-error-span-end' })
+        return
+      }
+      const activeData = dataOf(active.data.current)
+      if (activeData?.type !== 'Card' || !activeData.card) return
+      const dragged = currentCardOf(activeData.card)
+
+      const state = useBoardStore.getState()
+      const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+      const moved = active.rect.current.translated
+      const placement = findDropPlacement({
+        dragged,
+        overId: String(over.id),
+        over: dataOf(over.data.current),
+        dimension,
+        boardCards: board?.cards ?? [],
+        trayCards: state.unassignedCards,
+        isBelowHovered:
+          !!moved && moved.top + moved.height / 2 > over.rect.top + over.rect.height / 2,
+      })
+      if (!placement) return
+
+      const { row, day } = placement
+      if (row && day && holdsOwnContinuation(dragged, board?.jobSpans, dimension, row, day)) {
+        toast.error(OWN_EXTENSION_TEXT)
+        return
+      }
+
+      const commit = planDropCommit(
+        draggedId,
+        dragged,
+        placement,
+        dimension,
+        state.operators,
+        board?.machines ?? [],
+      )
+      if (commit.kind === 'machine') {
+        const check = state.validateMove(commit.cardId, commit.machineId, commit.date, commit.index)
+        if (!check.valid) {
+          toast.error(check.reason)
+          return
+        }
+        state.moveCard(commit.cardId, commit.machineId, commit.date, commit.index)
+        return
+      }
+      const check = state.validateMove(
+        commit.cardId,
+        commit.validationMachineId,
+        commit.date,
+        commit.index,
+      )
+      if (!check.valid) {
+        toast.error(check.reason)
+        return
+      }
+      state.moveCardToOperator(commit.cardId, commit.operatorId, commit.date, commit.index)
+    },
+    [isMonthView, dragEnabled, clearDrag, dimension],
+  )
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={trayFirstCollisionDetection}
+      onDragStart={onDragStart}
+      onDragOver={dragEnabled ? onDragOver : undefined}
+      onDragEnd={onDragEnd}
+      onDragCancel={clearDrag}
+    >
+      {children}
+      {createPortal(
+        <DragOverlay zIndex={1000}>
+          {activeDragCard ? (
+            <JobTile
+              card={activeDragCard}
+              variant={activeDragCard.machineId ? 'default' : 'compact'}
+              isOverlay
+            />
+          ) : null}
+        </DragOverlay>,
+        document.body,
+      )}
+    </DndContext>
+  )
+}

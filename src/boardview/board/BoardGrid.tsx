@@ -1,0 +1,172 @@
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual'
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
+import { flushSync } from 'react-dom'
+import { mergeClassNames } from '../../ui/mergeClassNames'
+
+/** What the board asks of its grid from outside. */
+export interface BoardGridHandle {
+  /** Brings a row (by its index) into the rendered range, centred. */
+  revealRow: (index: number) => void
+  scrollElement: () => HTMLDivElement | null
+}
+
+export interface BoardGridProps {
+  ref?: Ref<BoardGridHandle>
+  rowCount: number
+  /** A stable key per row index. */
+  rowKey: (index: number) => string
+  renderRow: (index: number) => ReactNode
+  /** Pixels a row (by its index) is guessed to take before it is measured. */
+  estimateRowHeight: (index: number) => number
+  dayHeaders: ReactNode
+  /** Pixels: the grid's narrowest width (row header plus every column at its minimum). */
+  minWidth: number
+  /** Percent; 100 draws unscaled. */
+  zoom: number
+  /** Pixels kept free below the grid for the docked tray. */
+  bottomMargin: number
+  isMonthView: boolean
+}
+
+const OVERSCAN_ROWS = 3
+
+// Until the grid is measured, it is taken to fill the window, so that the first render already
+// draws the rows on screen rather than none.
+function windowRect() {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight }
+}
+
+/**
+ * The scrolling grid: the day-header strip stays on top, row headers stay at the left, and only
+ * the rows on screen (plus a few) are rendered. Printing renders every row.
+ */
+export function BoardGrid({
+  ref,
+  rowCount,
+  rowKey,
+  renderRow,
+  estimateRowHeight,
+  dayHeaders,
+  minWidth,
+  zoom,
+  bottomMargin,
+  isMonthView,
+}: BoardGridProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null)
+  const scale = zoom / 100
+  const scaleRef = useRef(scale)
+  scaleRef.current = scale
+  const printing = usePrinting()
+
+  // The rows live inside the zoomed content, while the scroll position and the viewport are
+  // measured outside it: both are turned into the content's own pixels.
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimateRowHeight,
+    getItemKey: rowKey,
+    overscan: OVERSCAN_ROWS,
+    initialRect: windowRect(),
+    observeElementOffset: (instance, callback) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        callback(offset / scaleRef.current, isScrolling),
+      ),
+    observeElementRect: (instance, callback) =>
+      observeElementRect(instance, (rect) =>
+        callback({ width: rect.width / scaleRef.current, height: rect.height / scaleRef.current }),
+      ),
+    scrollToFn: (offset, options, instance) =>
+      elementScroll(offset * scaleRef.current, options, instance),
+    measureElement: (element) => (element as HTMLElement).offsetHeight,
+  })
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      revealRow: (index) => {
+        if (index >= 0 && index < rowCount) virtualizer.scrollToIndex(index, { align: 'center' })
+      },
+      scrollElement: () => scrollRef.current,
+    }),
+    [virtualizer, rowCount],
+  )
+
+  useEffect(() => {
+    const element = scrollRef.current
+    if (!element) return
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey) return
+      const overHeaders =
+        isMonthView &&
+        event.target instanceof Element &&
+        !!event.target.closest('#board-day-headers') &&
+        Math.abs(event.deltaY) > Math.abs(event.deltaX)
+      if ((event.shiftKey || overHeaders) && event.deltaY !== 0) {
+        event.preventDefault()
+        element.scrollLeft += event.deltaY
+      }
+    }
+    element.addEventListener('wheel', onWheel, { passive: false })
+    return () => element.removeEventListener('wheel', onWheel)
+  }, [isMonthView])
+
+  const items = virtualizer.getVirtualItems()
+  return (
+    <div
+      ref={scrollRef}
+      className="relative min-h-0 flex-1 overflow-auto"
+      style={{ marginBottom: bottomMargin }}
+      data-testid="board-grid"
+    >
+      <div style={{ minWidth, zoom: scale === 1 ? undefined : scale }}>
+        {dayHeaders}
+        {printing ? (
+          <div>
+            {Array.from({ length: rowCount }, (_, index) => (
+              <div key={rowKey(index)}>{renderRow(index)}</div>
+            ))}
+          </div>
+        ) : (
+          <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+            {items.map((item) => (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className={mergeClassNames('absolute inset-x-0')}
+                style={{ top: item.start }}
+              >
+                {renderRow(item.index)}
+              </div>
+            ))}
+          </div>
+        )}
+        <div className="h-4" aria-hidden="true" />
+      </div>
+    </div>
+  )
+}
+
+/** True between the browser's "before print" and "after print", so that a printout holds every row. */
+function usePrinting(): boolean {
+  const [printing, setPrinting] = useState(false)
+  useEffect(() => {
+    const before = () => flushSync(() => setPrinting(true))
+    const after = () => setPrinting(false)
+    window.addEventListener('beforeprint', before)
+    window.addEventListener('afterprint', after)
+    return () => {
+      window.removeEventListener('beforeprint', before)
+      window.removeEventListener('afterprint', after)
+    }
+  }, [])
+  return printing
+}

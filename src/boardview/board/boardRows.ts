@@ -1,0 +1,125 @@
+import type { BoardRecord, Card, CellKey, DateKey, Operator } from '../../core/records'
+import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
+import { operatorRowOf } from '../allocations/computeBoardAllocations'
+
+/** The operator rows: every operator not "inactive", in the store's order, then "Unassigned Operator". */
+export function getOperatorRows(
+  operators: readonly Operator[],
+  organizationId: string | null | undefined,
+): Operator[] {
+  const rows = operators.filter((operator) => operator.status !== 'inactive')
+  rows.push({
+    id: UNASSIGNED_OPERATOR_ID,
+    name: 'Unassigned Operator',
+    badgeColor: '#94a3b8',
+    skills: [],
+    dailyCapacityMinutes: 480,
+    status: 'active',
+    organizationId: organizationId ?? '',
+    createdAt: 0,
+    updatedAt: 0,
+  })
+  return rows
+}
+
+/** Machine id to name over every board's machines, the current board's winning; nameless or id-less ones left out. */
+export function buildMachineNameMap(
+  boards: Readonly<Record<string, Pick<BoardRecord, 'machines'>>>,
+  currentBoard: Pick<BoardRecord, 'machines'> | null | undefined,
+): Map<string, string> {
+  const names = new Map<string, string>()
+  const add = (board: Pick<BoardRecord, 'machines'> | null | undefined) => {
+    for (const machine of board?.machines ?? []) {
+      if (machine?.id && machine.name) names.set(machine.id, machine.name)
+    }
+  }
+  for (const board of Object.values(boards)) add(board)
+  add(currentBoard)
+  return names
+}
+
+/** A skill chip's text: the machine's name; for an unknown id, "Machine" when it looks generated, else the id. */
+export function getSkillLabel(skillId: string, machineNames: ReadonlyMap<string, string>): string {
+  const name = machineNames.get(skillId)
+  if (name) return name
+  return skillId.length > 20 && skillId.includes('-') ? 'Machine' : skillId
+}
+
+/** "Shift: Custom" with a weekly schedule holding a value, else "Shift: <h>h/d" (8.0 when unset or 0). */
+export function getShiftLine(
+  operator: Pick<Operator, 'schedule' | 'dailyCapacityMinutes'>,
+): string {
+  const schedule = operator.schedule
+  if (
+    schedule &&
+    Object.values(schedule).some((minutes) => minutes !== undefined && minutes !== null)
+  ) {
+    return 'Shift: Custom'
+  }
+  const minutes = operator.dailyCapacityMinutes
+  const hours = minutes ? minutes / 60 : 8
+  return `Shift: ${hours.toFixed(1)}h/d`
+}
+
+/** Open cards dated today per machine and per operator row (`unassigned_operator` for none). */
+export function countTodayCards(
+  cards: readonly Card[],
+  today: DateKey,
+): { byMachine: Map<string, number>; byOperator: Map<string, number> } {
+  const byMachine = new Map<string, number>()
+  const byOperator = new Map<string, number>()
+  for (const card of cards) {
+    if (!card?.job || card.date !== today || card.completed) continue
+    if (card.machineId) byMachine.set(card.machineId, (byMachine.get(card.machineId) ?? 0) + 1)
+    const row = operatorRowOf(card)
+    byOperator.set(row, (byOperator.get(row) ?? 0) + 1)
+  }
+  return { byMachine, byOperator }
+}
+
+function isOverdue(card: Card, today: DateKey): boolean {
+  const due = card.job?.due
+  return !card.completed && typeof due === 'string' && due !== '' && due < today
+}
+
+/**
+ * Per row, the distinct jobs among its cards and continuation tiles on the visible days that are
+ * open and due before today (compared as text). Rows without any are left out.
+ */
+export function countOverdueJobs(
+  rowIds: readonly string[],
+  visibleDays: readonly DateKey[],
+  maps: readonly ReadonlyMap<CellKey, readonly Card[]>[],
+  today: DateKey,
+): Map<string, number> {
+  const counts = new Map<string, number>()
+  for (const rowId of rowIds) {
+    const jobs = new Set<string>()
+    for (const day of visibleDays) {
+      const key = makeCellKey(rowId, day)
+      for (const map of maps) {
+        for (const card of map.get(key) ?? []) {
+          if (isOverdue(card, today)) jobs.add(card.job.id)
+        }
+      }
+    }
+    if (jobs.size > 0) counts.set(rowId, jobs.size)
+  }
+  return counts
+}
+
+/** Per row id, the most cards and continuation tiles any one of its cells holds (all days). */
+export function countMostTilesPerCell(
+  maps: readonly ReadonlyMap<CellKey, readonly unknown[]>[],
+): Map<string, number> {
+  const perCell = new Map<CellKey, number>()
+  for (const map of maps) {
+    for (const [key, list] of map) perCell.set(key, (perCell.get(key) ?? 0) + list.length)
+  }
+  const most = new Map<string, number>()
+  for (const [key, count] of perCell) {
+    const rowId = key.slice(0, key.lastIndexOf('|'))
+    if (count > (most.get(rowId) ?? 0)) most.set(rowId, count)
+  }
+  return most
+}

@@ -1,0 +1,229 @@
+import type { Card, DateKey, JobSpans, Machine, Operator } from '../../core/records'
+import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, makeCellKey } from '../../core/records'
+import { buildSpanContinuationMap } from '../../core/rules'
+import type { BoardDimension } from '../../core/store/useBoardStore'
+import { operatorRowOf, type BoardTileCard } from '../allocations/computeBoardAllocations'
+
+/** The drag data of a board cell. */
+export interface CellDropData {
+  type: 'Cell'
+  /** The row id: a machine id, or an operator row id in the operator dimension. */
+  machineId: string
+  operatorId?: string
+  date: DateKey
+}
+
+/** The drag data of a job tile (draggable and drop target alike). */
+export interface CardDropData {
+  type: 'Card'
+  card: BoardTileCard
+}
+
+export interface TrayDropData {
+  type: 'Tray'
+}
+
+export type DropData = CellDropData | CardDropData | TrayDropData
+
+/** Where a drop lands: a row and day (both null for the tray) and the index among the list's other cards. */
+export interface DropPlacement {
+  row: string | null
+  day: DateKey | null
+  index: number
+}
+
+export interface DropPlacementInput {
+  dragged: Card
+  overId: string
+  over: DropData | null | undefined
+  dimension: BoardDimension
+  boardCards: readonly Card[]
+  trayCards: readonly Card[]
+  /** The dragged tile's vertical centre lies below the hovered tile's (false when either rect is unknown). */
+  isBelowHovered: boolean
+}
+
+const TRAY_ID = 'unassigned'
+
+function byPosition(a: Card, b: Card): number {
+  return (a.position ?? 0) - (b.position ?? 0)
+}
+
+/** The list without the dragged card (by id or job), in ascending position. */
+function othersOf(list: readonly Card[], dragged: Card): Card[] {
+  return list
+    .filter((card) => card?.job && card.id !== dragged.id && card.job.id !== dragged.job.id)
+    .sort(byPosition)
+}
+
+function operatorDayCards(cards: readonly Card[], row: string | null, day: DateKey): Card[] {
+  const withoutOperator = !row || row === UNASSIGNED_OPERATOR_ID
+  return cards.filter(
+    (card) => card.date === day && (withoutOperator ? !card.operatorId : card.operatorId === row),
+  )
+}
+
+function machineDayCards(cards: readonly Card[], machineId: string | null, day: DateKey): Card[] {
+  return cards.filter((card) => card.machineId === machineId && card.date === day)
+}
+
+const isPrerequisiteOf = (dragged: Card, other: Card) =>
+  (dragged.job.dependencies ?? []).includes(other.job.id)
+const isDependantOf = (dragged: Card, other: Card) =>
+  (other.job.dependencies ?? []).includes(dragged.job.id)
+
+/** One pass: each card may push the index below a prerequisite, then pull it above a dependant. */
+function shiftSinglePass(index: number, others: readonly Card[], dragged: Card): number {
+  let next = index
+  others.forEach((other, i) => {
+    if (isPrerequisiteOf(dragged, other) && next <= i) next = i + 1
+    if (isDependantOf(dragged, other) && next > i) next = i
+  })
+  return next
+}
+
+/** Two passes, prerequisites first, so that a dependant wins over a prerequisite. */
+function shiftTwoPasses(index: number, others: readonly Card[], dragged: Card): number {
+  let next = index
+  others.forEach((other, k) => {
+    if (isPrerequisiteOf(dragged, other) && next <= k) next = k + 1
+  })
+  others.forEach((other, k) => {
+    if (isDependantOf(dragged, other) && next > k) next = k
+  })
+  return next
+}
+
+/**
+ * The row, day and index of a drop: on a cell's free area the end of its list, on a tile before
+ * or after it, on the tray its front; kept below the job's prerequisites and above its
+ * dependants. Null for a target that is neither a cell, a tile nor the tray.
+ */
+export function findDropPlacement(input: DropPlacementInput): DropPlacement | null {
+  const { dragged, over, dimension, boardCards, trayCards } = input
+
+  if (over?.type === 'Cell') {
+    const day = over.date
+    const row =
+      dimension === 'operator' ? over.operatorId || over.machineId || null : over.machineId
+    const list =
+      dimension === 'operator'
+        ? operatorDayCards(boardCards, row, day)
+        : machineDayCards(boardCards, row, day)
+    const others = othersOf(list, dragged)
+    return { row, day, index: shiftSinglePass(others.length, others, dragged) }
+  }
+
+  if (over?.type === 'Card') {
+    const hovered = over.card
+    const day = hovered.date ?? null
+    let row: string | null
+    let list: readonly Card[]
+    if (dimension === 'operator') {
+      if (!hovered.date) {
+        row = null
+        list = trayCards
+      } else {
+        row = hovered.operatorId || UNASSIGNED_OPERATOR_ID
+        list = operatorDayCards(boardCards, row, hovered.date)
+      }
+    } else {
+      row = hovered.machineId ?? null
+      list =
+        !hovered.machineId && !hovered.date
+          ? trayCards
+          : machineDayCards(boardCards, row, day as DateKey)
+    }
+    const others = othersOf(list, dragged)
+    const hoveredId = cardIdFromTileId(hovered.id)
+    if (hoveredId === dragged.id || hoveredId === dragged.job.id) {
+      return { row, day, index: dragged.position ?? 0 }
+    }
+    const j = others.findIndex((card) => card.id === hoveredId || card.job.id === hoveredId)
+    let index = j === -1 ? others.length : j
+    if (j !== -1 && input.isBelowHovered) index = j + 1
+    return { row, day, index: shiftTwoPasses(index, others, dragged) }
+  }
+
+  if (input.overId === TRAY_ID) return { row: null, day: null, index: 0 }
+  return null
+}
+
+/**
+ * Whether the cell already shows one of the dragged card's own continuation tiles, by the
+ * board's stored spans (the drag preview moves them along with the pointer, so it never would).
+ */
+export function holdsOwnContinuation(
+  dragged: Card,
+  jobSpans: JobSpans | null | undefined,
+  dimension: BoardDimension,
+  row: string,
+  day: DateKey,
+): boolean {
+  const entry = jobSpans?.[dragged.job.id]
+  if (!entry || !dragged.machineId || !dragged.date) return false
+  const continuation = buildSpanContinuationMap({ [dragged.job.id]: entry })
+  if (dimension === 'machine') return continuation.has(makeCellKey(row, day))
+  if (row !== operatorRowOf(dragged)) return false
+  for (const key of continuation.keys()) {
+    if (key.endsWith(`|${day}`)) return true
+  }
+  return false
+}
+
+/** What a drop asks of the store: a check, then one move. */
+export type DropCommit =
+  | {
+      kind: 'machine'
+      cardId: string
+      machineId: string | null
+      date: DateKey | null
+      index: number
+    }
+  | {
+      kind: 'operator'
+      cardId: string
+      operatorId: string | null
+      date: DateKey | null
+      index: number
+      /** The machine the move is checked against; null for the tray. */
+      validationMachineId: string | null
+    }
+
+/** The store calls a placement turns into in the board's dimension. */
+export function planDropCommit(
+  draggedId: string,
+  dragged: Card,
+  placement: DropPlacement,
+  dimension: BoardDimension,
+  operators: readonly Operator[],
+  machines: readonly Machine[],
+): DropCommit {
+  const { row, day, index } = placement
+  if (dimension === 'machine') {
+    return { kind: 'machine', cardId: draggedId, machineId: row, date: day, index }
+  }
+  const operatorId = !row || row === TRAY_ID || row === UNASSIGNED_OPERATOR_ID ? null : row
+  // The tray is checked too: taking a job off the board while a scheduled job depends on it
+  // would leave that job before a prerequisite that is no longer planned.
+  if (!day) {
+    return {
+      kind: 'operator',
+      cardId: draggedId,
+      operatorId,
+      date: null,
+      index,
+      validationMachineId: null,
+    }
+  }
+  const operator = operatorId ? operators.find((o) => o.id === operatorId) : undefined
+  const machineId = dragged.machineId || operator?.defaultMachineId || machines[0]?.id || null
+  return {
+    kind: 'operator',
+    cardId: draggedId,
+    operatorId,
+    date: day,
+    index,
+    validationMachineId: machineId,
+  }
+}

@@ -1,0 +1,153 @@
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { PresenceRecord } from '../../core/records'
+import {
+  closeSession,
+  openDevice,
+  uniqueId,
+  waitFor,
+  withoutRules,
+  type Device,
+} from '../../core/testing/backendSession'
+import { removePresence, startPresenceHeartbeat, subscribeToViewers } from './boardPresence'
+
+const ORG = uniqueId('org')
+const OTHER_ORG = uniqueId('other-org')
+const BOARD = uniqueId('board')
+const FOREIGN_BOARD = uniqueId('foreign-board')
+
+let ada: Device
+let ben: Device
+
+beforeAll(async () => {
+  await withoutRules(async (db) => {
+    await setDoc(doc(db, `boards/${BOARD}`), { name: 'Floor', organizationId: ORG })
+    await setDoc(doc(db, `boards/${FOREIGN_BOARD}`), { name: 'Theirs', organizationId: OTHER_ORG })
+  })
+  ada = await openDevice(ORG, 'admin')
+  ben = await openDevice(ORG, 'operator')
+})
+afterAll(closeSession)
+
+/** Listens as a device and keeps the latest list of other viewers. */
+function watch(device: Device, boardId = BOARD) {
+  const seen: { viewers: PresenceRecord[] | null } = { viewers: null }
+  const stop = subscribeToViewers(device.db, boardId, device.uid, (viewers) => {
+    seen.viewers = viewers
+  })
+  const ids = () => (seen.viewers ?? []).map((viewer) => viewer.id)
+  return { seen, ids, stop }
+}
+
+const readRecord = async (device: Device, boardId: string, uid: string) =>
+  (await getDoc(doc(device.db, `boards/${boardId}/presence/${uid}`))).data()
+
+describe('board presence on the emulator', () => {
+  it('lets two viewers see each other, never themselves, and drops one who leaves', async () => {
+    const stopAda = startPresenceHeartbeat(
+      ada.db,
+      BOARD,
+      { uid: ada.uid, name: 'Ada', email: ada.email },
+      false,
+    )
+    const stopBen = startPresenceHeartbeat(
+      ben.db,
+      BOARD,
+      { uid: ben.uid, name: 'Ben', email: ben.email },
+      true,
+    )
+    // Both records reach the backend before anyone listens, so each first snapshot holds them.
+    const stored = (uid: string) =>
+      withoutRules(async (db) =>
+        (await getDoc(doc(db, `boards/${BOARD}/presence/${uid}`))).exists(),
+      )
+    await waitFor(() => stored(ada.uid), Boolean)
+    await waitFor(() => stored(ben.uid), Boolean)
+    const adaSees = watch(ada)
+    const benSees = watch(ben)
+    try {
+      await waitFor(adaSees.ids, (ids) => ids.includes(ben.uid))
+      await waitFor(benSees.ids, (ids) => ids.includes(ada.uid))
+      expect(adaSees.ids()).not.toContain(ada.uid)
+      expect(benSees.ids()).not.toContain(ben.uid)
+      expect(adaSees.seen.viewers?.find((v) => v.id === ben.uid)).toMatchObject({
+        name: 'Ben',
+        email: ben.email,
+        isDisplayMode: true,
+      })
+      expect(await readRecord(ada, BOARD, ada.uid)).toMatchObject({
+        id: ada.uid,
+        name: 'Ada',
+        isDisplayMode: false,
+        lastActive: expect.any(Timestamp),
+      })
+
+      stopBen()
+      await removePresence(ben.db, BOARD, ben.uid)
+      await waitFor(adaSees.ids, (ids) => !ids.includes(ben.uid))
+      expect(await readRecord(ada, BOARD, ben.uid)).toBeUndefined()
+    } finally {
+      stopAda()
+      stopBen()
+      adaSees.stop()
+      benSees.stop()
+      await removePresence(ada.db, BOARD, ada.uid)
+    }
+  })
+
+  it('stops counting a record written more than two minutes ago', async () => {
+    const stale = uniqueId('stale')
+    const fresh = uniqueId('fresh')
+    await withoutRules(async (db) => {
+      const at = (ms: number) => Timestamp.fromMillis(Date.now() - ms)
+      await setDoc(doc(db, `boards/${BOARD}/presence/${stale}`), {
+        id: stale,
+        name: 'Old',
+        email: '',
+        lastActive: at(121_000),
+        isDisplayMode: false,
+      })
+      await setDoc(doc(db, `boards/${BOARD}/presence/${fresh}`), {
+        id: fresh,
+        name: 'New',
+        email: '',
+        lastActive: at(30_000),
+        isDisplayMode: false,
+      })
+    })
+    const adaSees = watch(ada)
+    try {
+      await waitFor(adaSees.ids, (ids) => ids.includes(fresh))
+      expect(adaSees.ids()).not.toContain(stale)
+    } finally {
+      adaSees.stop()
+    }
+  })
+
+  it("refuses a record on a board of another organisation, and another viewer's record", async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const stop = startPresenceHeartbeat(
+      ada.db,
+      FOREIGN_BOARD,
+      { uid: ada.uid, name: 'Ada', email: ada.email },
+      false,
+    )
+    try {
+      await waitFor(
+        () =>
+          errors.mock.calls.some((call) => call[0] === '[BoardPresence] Failed to set presence'),
+        (logged) => logged,
+      )
+    } finally {
+      stop()
+      errors.mockRestore()
+    }
+    await expect(
+      setDoc(doc(ada.db, `boards/${BOARD}/presence/${ben.uid}`), { id: ben.uid, name: 'Forged' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' })
+    const record = await withoutRules(async (db) =>
+      (await getDoc(doc(db, `boards/${FOREIGN_BOARD}/presence/${ada.uid}`))).exists(),
+    )
+    expect(record).toBe(false)
+  })
+})
