@@ -71,6 +71,8 @@ async function openBoard(page: Page, planner: Planner) {
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD)
   await page.getByRole('button', { name: 'Sign In' }).click()
   await expect(page).toHaveURL(/#\/$/)
+  // The layout is up once the profile menu shows; navigating earlier races the sign-in's own.
+  await expect(page.locator('#header-profile-btn')).toBeVisible()
   await page.goto(`/#/board/${planner.boardId}`)
   await expect(page.locator('#board-main-container')).toBeVisible()
 }
