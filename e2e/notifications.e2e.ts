@@ -134,7 +134,6 @@ test('the palette finds a job and opens it on its board; the search jumps to it'
   await expect(palette.getByRole('option')).toHaveText([/WO-LATE/])
   await page.keyboard.press('Enter')
 
-  // The board screen draws the dialog and the highlight; the palette leaves both in the store.
   await expect(palette).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`#/board/${board.id}$`))
   expect(await storeView(page)).toEqual({
@@ -142,6 +141,12 @@ test('the palette finds a job and opens it on its board; the search jumps to it'
     isAddJobModalOpen: true,
     editingCardId: LATE_CARD,
   })
+
+  // The board shows the job in its dialog.
+  const jobDialog = page.getByRole('dialog')
+  await expect(jobDialog).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(jobDialog).toHaveCount(0)
 
   await page.evaluate(() =>
     (window as unknown as StoreWindow).__useBoardStore.getState().clearHighlight(),

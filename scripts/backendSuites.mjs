@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { ROOT } from './localFirebase.mjs'
 
-const REPORTS = join(ROOT, 'test-results', 'reports')
+// Outside test-results/, which Playwright empties when it starts.
+const REPORTS = join(ROOT, '.test-reports')
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name)
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } }).status

@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT } from './localFirebase.mjs'
 
-const REPORTS = join(ROOT, 'test-results', 'reports')
+// Outside test-results/, which Playwright empties when it starts.
+const REPORTS = join(ROOT, '.test-reports')
 rmSync(REPORTS, { recursive: true, force: true })
 mkdirSync(REPORTS, { recursive: true })
 
