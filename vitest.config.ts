@@ -26,6 +26,9 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // The Node SDK's listen stream to the emulator now and then reads a garbled frame
+          // under load and reconnects; a test caught in that moment gets another go.
+          retry: 2,
         },
       },
     ],

@@ -152,6 +152,7 @@ function JobTileView({
   completed,
   greyed,
   drag,
+  isOverlay = false,
 }: ViewProps) {
   const job = card.job
   const { isReadOnly } = useAuth()
@@ -242,8 +243,9 @@ function JobTileView({
     <>
       <div
         ref={drag.ref}
-        id={card.id}
-        data-card-tile="true"
+        // The dragged copy is not the tile: ids and tile marks stay unique to the real one.
+        id={isOverlay ? undefined : card.id}
+        data-card-tile={isOverlay ? undefined : 'true'}
         data-demo-tile={isTutorialDemoItem(card) ? job.jobId : undefined}
         {...drag.attributes}
         {...drag.listeners}
