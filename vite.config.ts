@@ -26,6 +26,8 @@ const pagePort = Number(process.env.KORVANA_PAGE_PORT ?? 5173)
 export default defineConfig({
   base: './',
   plugins: [react(), tailwindcss()],
+  // Only the page's own entry; the benchmark pages in bench/ bring their own setup.
+  optimizeDeps: { entries: ['index.html'] },
   server: { host: '127.0.0.1', port: pagePort, strictPort: true },
   preview: { host: '127.0.0.1', port: pagePort, strictPort: true },
 })
