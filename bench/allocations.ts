@@ -1,87 +1,28 @@
 // Allocation, span continuation and free-slot computation on a large board, measured against one
 // plain pass over the same cards in the same run. Run: npx tsx bench/allocations.ts
 import { performance } from 'node:perf_hooks'
-import { setFlagsFromString } from 'node:v8'
-import { runInNewContext } from 'node:vm'
-import type { Card, JobSpan, Machine } from '../src/core/records'
+import type { Machine } from '../src/core/records'
 import {
-  addDaysToKey,
   buildSpanContinuationMap,
   calculateDailyAllocations,
   findAvailableSlots,
   getMachineDayCapacity,
   indexCardsForAllocation,
-  parseDateKey,
 } from '../src/core/rules'
-
-interface Size {
-  machines: number
-  days: number
-  cards: number
-}
-
-const MAIN: Size = { machines: 200, days: 62, cards: 20_000 }
-const WARMUP_RUNS = 5
-const MEASURED_RUNS = 25
-
-function seededRandom(seed: number) {
-  return () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-    return seed / 2_147_483_648
-  }
-}
+import {
+  collectGarbage,
+  MAIN,
+  makeLargeBoardParts,
+  MEASURED_RUNS,
+  median,
+  WARMUP_RUNS,
+  type Size,
+} from './_largeBoard'
 
 function makeBoard(size: Size) {
-  const random = seededRandom(42)
-  const machines: Machine[] = Array.from({ length: size.machines }, (_, i) => ({
-    id: `machine-${i}`,
-    name: `Machine ${i}`,
-    order: i,
-    capacityMinutes: i % 5 === 0 ? 600 : undefined,
-    isMaintenance: i % 50 === 49,
-  }))
-  const days = Array.from({ length: size.days }, (_, i) => addDaysToKey('2026-03-01', i))
-  const cards: Card[] = []
-  const jobSpans: Record<string, JobSpan> = {}
-  const positions = new Map<string, number>()
-  for (let i = 0; i < size.cards; i += 1) {
-    const machine = machines[Math.floor(random() * machines.length)]
-    // Some multi-day jobs start a week before the view, as on a board in daily use.
-    const dayIndex = Math.floor(random() * (size.days + 7)) - 7
-    const date = addDaysToKey(days[0], dayIndex)
-    const cell = `${machine.id}|${date}`
-    const position = positions.get(cell) ?? 0
-    positions.set(cell, position + 1)
-    const multiDay = i % 5 === 0
-    const id = `job-${i}`
-    cards.push({
-      id: `card-${i}`,
-      machineId: machine.id,
-      date,
-      position,
-      completed: random() < 0.1,
-      job: {
-        id,
-        jobId: `J-${i}`,
-        client: `Client ${i % 40}`,
-        minutes: multiDay ? 600 + Math.floor(random() * 1400) : 30 + Math.floor(random() * 270),
-        dependencies: [],
-      },
-    })
-    if (multiDay)
-      jobSpans[id] = { startDate: date, machine: machine.id, span: 2 + Math.floor(random() * 4) }
-  }
+  const { machines, cards, jobSpans, days, visibleDays } = makeLargeBoardParts(size)
   const board = { machines, cards, jobSpans, settings: { showWeekend: true } }
-  return { board, days, visibleDays: days.map(parseDateKey) }
-}
-
-// A collection before every run, so that no run pays for the garbage of the one before.
-setFlagsFromString('--expose-gc')
-const collectGarbage = runInNewContext('gc') as () => void
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  return { board, days, visibleDays }
 }
 
 function timeOnce(fn: () => unknown): number {

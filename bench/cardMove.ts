@@ -3,9 +3,16 @@
 // Run: npx tsx bench/cardMove.ts
 import { register } from 'node:module'
 import { performance } from 'node:perf_hooks'
-import { setFlagsFromString } from 'node:v8'
-import { runInNewContext } from 'node:vm'
 import type { BoardRecord, Card, DailyAllocationMap, JobSpan, Machine } from '../src/core/records'
+import {
+  collectGarbage,
+  MAIN,
+  makeLargeBoardParts,
+  MEASURED_RUNS,
+  median,
+  WARMUP_RUNS,
+  type Size,
+} from './_largeBoard'
 
 // The store's modules read Vite's `import.meta.env`; the hook gives them a local set.
 register('./_viteEnv.mjs', import.meta.url)
@@ -15,21 +22,6 @@ const { getRowsTouchedByCardChange, refreshDailyAllocations } =
   await import('../src/core/rules/allocationRefresh')
 const rules = await import('../src/core/rules')
 
-interface Size {
-  machines: number
-  days: number
-  cards: number
-}
-
-// Garbage left by one measurement is collected before the next, so that neither pays for the
-// other's collection pauses.
-setFlagsFromString('--expose-gc')
-const collectGarbage = runInNewContext('gc') as () => void
-
-const MAIN: Size = { machines: 200, days: 62, cards: 20_000 }
-const WARMUP_RUNS = 5
-const MEASURED_RUNS = 25
-
 // Every backend call answers at once: the benchmark measures the page's own work.
 for (const method of Object.keys(dbService)) {
   const service = dbService as unknown as Record<string, unknown>
@@ -38,53 +30,8 @@ for (const method of Object.keys(dbService)) {
   }
 }
 
-function seededRandom(seed: number) {
-  return () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-    return seed / 2_147_483_648
-  }
-}
-
 function makeBoard(size: Size) {
-  const random = seededRandom(42)
-  const machines: Machine[] = Array.from({ length: size.machines }, (_, i) => ({
-    id: `machine-${i}`,
-    name: `Machine ${i}`,
-    order: i,
-    capacityMinutes: i % 5 === 0 ? 600 : undefined,
-    isMaintenance: i % 50 === 49,
-  }))
-  const days = Array.from({ length: size.days }, (_, i) => rules.addDaysToKey('2026-03-01', i))
-  const cards: Card[] = []
-  const jobSpans: Record<string, JobSpan> = {}
-  const positions = new Map<string, number>()
-  for (let i = 0; i < size.cards; i += 1) {
-    const machine = machines[Math.floor(random() * machines.length)]
-    // Some multi-day jobs start a week before the view, as on a board in daily use.
-    const date = rules.addDaysToKey(days[0], Math.floor(random() * (size.days + 7)) - 7)
-    const cell = `${machine.id}|${date}`
-    const position = positions.get(cell) ?? 0
-    positions.set(cell, position + 1)
-    const multiDay = i % 5 === 0
-    const id = `job-${i}`
-    cards.push({
-      id: `card-${i}`,
-      machineId: machine.id,
-      date,
-      position,
-      completed: random() < 0.1,
-      job: {
-        id,
-        jobId: `J-${i}`,
-        client: `Client ${i % 40}`,
-        minutes: multiDay ? 600 + Math.floor(random() * 1400) : 30 + Math.floor(random() * 270),
-        dependencies: [],
-      },
-    })
-    if (multiDay) {
-      jobSpans[id] = { startDate: date, machine: machine.id, span: 2 + Math.floor(random() * 4) }
-    }
-  }
+  const { machines, cards, jobSpans, days, visibleDays, random } = makeLargeBoardParts(size)
   const board: BoardRecord = {
     id: 'bench-board',
     name: 'Bench',
@@ -95,12 +42,7 @@ function makeBoard(size: Size) {
     settings: { ...rules.DEFAULT_SETTINGS, showWeekend: true },
     isMetadataOnly: false,
   }
-  return { board, days, visibleDays: days.map(rules.parseDateKey), random }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  return { board, days, visibleDays, random }
 }
 
 function readable(map: DailyAllocationMap) {

@@ -1,0 +1,76 @@
+// The large board both allocation benchmarks measure on, and the helpers they share.
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+import type { Card, JobSpan, Machine } from '../src/core/records'
+import { addDaysToKey, parseDateKey } from '../src/core/rules/dateKeys'
+
+export interface Size {
+  machines: number
+  days: number
+  cards: number
+}
+
+export const MAIN: Size = { machines: 200, days: 62, cards: 20_000 }
+export const WARMUP_RUNS = 5
+export const MEASURED_RUNS = 25
+
+/** A repeatable random sequence in [0, 1), the same for every run with the same seed. */
+export function seededRandom(seed: number) {
+  return () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
+    return seed / 2_147_483_648
+  }
+}
+
+// A collection before every measurement, so that none pays for the garbage of the one before.
+setFlagsFromString('--expose-gc')
+export const collectGarbage = runInNewContext('gc') as () => void
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+/** Machines, cards (a fifth of them multi-day) and spans of a board of the given size. */
+export function makeLargeBoardParts(size: Size) {
+  const random = seededRandom(42)
+  const machines: Machine[] = Array.from({ length: size.machines }, (_, i) => ({
+    id: `machine-${i}`,
+    name: `Machine ${i}`,
+    order: i,
+    capacityMinutes: i % 5 === 0 ? 600 : undefined,
+    isMaintenance: i % 50 === 49,
+  }))
+  const days = Array.from({ length: size.days }, (_, i) => addDaysToKey('2026-03-01', i))
+  const cards: Card[] = []
+  const jobSpans: Record<string, JobSpan> = {}
+  const positions = new Map<string, number>()
+  for (let i = 0; i < size.cards; i += 1) {
+    const machine = machines[Math.floor(random() * machines.length)]
+    // Some multi-day jobs start a week before the view, as on a board in daily use.
+    const date = addDaysToKey(days[0], Math.floor(random() * (size.days + 7)) - 7)
+    const cell = `${machine.id}|${date}`
+    const position = positions.get(cell) ?? 0
+    positions.set(cell, position + 1)
+    const multiDay = i % 5 === 0
+    const id = `job-${i}`
+    cards.push({
+      id: `card-${i}`,
+      machineId: machine.id,
+      date,
+      position,
+      completed: random() < 0.1,
+      job: {
+        id,
+        jobId: `J-${i}`,
+        client: `Client ${i % 40}`,
+        minutes: multiDay ? 600 + Math.floor(random() * 1400) : 30 + Math.floor(random() * 270),
+        dependencies: [],
+      },
+    })
+    if (multiDay) {
+      jobSpans[id] = { startDate: date, machine: machine.id, span: 2 + Math.floor(random() * 4) }
+    }
+  }
+  return { machines, cards, jobSpans, days, visibleDays: days.map(parseDateKey), random }
+}
