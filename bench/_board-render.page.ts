@@ -58,17 +58,33 @@ function afterNextPaint(): Promise<void> {
   )
 }
 
-/** Marks the first frame painted after the component's first commit. */
+// A view counts as fully rendered at the first frame painted after its last change to the page,
+// once the page has stayed unchanged for a while: a chart that draws a first part and fills in
+// the rest a few frames later is measured to the end, like the board.
+const QUIET_MS = 1_000
+let lastChangeAt = 0
+let paintAfterLastChange = 0
+new MutationObserver(() => {
+  const changedAt = performance.now()
+  lastChangeAt = changedAt
+  afterNextPaint().then(() => {
+    if (lastChangeAt === changedAt) paintAfterLastChange = performance.now()
+  })
+}).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+
+/** Sets `__benchRendered` once the view shows its content and the page has settled. */
 function useRenderedMark(ready: () => boolean) {
   useEffect(() => {
+    let timer = 0
     const check = () => {
-      if (!ready()) {
-        requestAnimationFrame(check)
-        return
-      }
-      afterNextPaint().then(() => (window.__benchRendered = performance.now()))
+      const now = performance.now()
+      const settled =
+        ready() && paintAfterLastChange > lastChangeAt && now - lastChangeAt >= QUIET_MS
+      if (settled) window.__benchRendered = paintAfterLastChange
+      else timer = window.setTimeout(check, 50)
     }
     check()
+    return () => window.clearTimeout(timer)
   }, [ready])
 }
 

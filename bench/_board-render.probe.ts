@@ -1,6 +1,7 @@
-// Loaded before React: counts which board cells and trays a commit renders, through the hook
-// that React offers to its developer tools, and puts the page in preview mode so that nothing
-// reaches a backend.
+// Loaded before React: counts which board cells and trays rendered between a reset and a read,
+// through the hook that React offers to its developer tools, and puts the page in preview mode
+// so that nothing reaches a backend. The tree is walked at the reset and at the read only, so
+// that the walk adds nothing to the frames being timed.
 window.location.hash = '#/preview/bench'
 
 interface Fiber {
@@ -11,7 +12,7 @@ interface Fiber {
   sibling: Fiber | null
 }
 
-/** Renders counted since the last reset: cells by "row|day", and trays. */
+/** Components rendered since the last reset, each counted once: cells by "row|day", and trays. */
 export interface RenderCounts {
   cells: number
   trays: number
@@ -19,6 +20,7 @@ export interface RenderCounts {
 
 const seen = new Map<string, unknown>()
 const counts: RenderCounts = { cells: 0, trays: 0 }
+let fiberRoot: { current: Fiber } | null = null
 const FUNCTION_COMPONENT = 0
 const SIMPLE_MEMO_COMPONENT = 15
 
@@ -66,14 +68,18 @@ window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   checkDCE() {},
   onScheduleFiberRoot() {},
   onCommitFiberRoot(_id: number, root: { current: Fiber }) {
-    visit(root.current)
+    fiberRoot = root
   },
   onCommitFiberUnmount() {},
   onPostCommitFiberRoot() {},
   setStrictMode() {},
 }
-window.__benchCounts = () => ({ ...counts })
+window.__benchCounts = () => {
+  visit(fiberRoot?.current ?? null)
+  return { ...counts }
+}
 window.__benchResetCounts = () => {
+  visit(fiberRoot?.current ?? null)
   counts.cells = 0
   counts.trays = 0
 }

@@ -1,5 +1,6 @@
 // Rendering the board screen from a production build in headless Chromium: time from navigation
-// to the month view fully drawn, DOM nodes and JS heap, and for one drop the cells re-rendered
+// to the month view fully drawn (the frame painted after the last change to the page, once it has
+// stayed unchanged for a second), DOM nodes and JS heap, and for one drop the cells re-rendered
 // and the time to the next painted frame; beside an almost empty board and a virtualised Gantt
 // chart library drawing the same jobs, in the same run.
 // Run: npx tsx bench/board-render.ts
@@ -221,7 +222,7 @@ async function main() {
     const emptyPointer = await measurePointerDrop(browser, url(EMPTY, 'board', 'week'))
 
     console.log(
-      '\nFirst render of the month view (median of 3): ms from navigation, DOM nodes, heap MB',
+      '\nFirst render of the month view (median of 3): ms from navigation to fully drawn, DOM nodes, heap MB',
     )
     console.log(
       `${'board'.padEnd(36)}${'board ms'.padStart(9)}${'gantt ms'.padStart(9)}${'b/g'.padStart(7)}` +

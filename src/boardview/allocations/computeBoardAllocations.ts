@@ -44,6 +44,8 @@ export interface BoardAllocationInput {
   orgSettings: OrgSettings | null | undefined
   activeDragCard: Card | null | undefined
   dragOverTarget: DragOverTarget | null | undefined
+  /** False leaves the operator maps empty, for a board shown by machine. */
+  withOperatorCells?: boolean
 }
 
 export interface BoardAllocations {
@@ -125,6 +127,7 @@ export function previewJobSpans(
  */
 export function computeBoardAllocations(input: BoardAllocationInput): BoardAllocations {
   const { board, visibleDays, orgSettings } = input
+  const withOperatorCells = input.withOperatorCells !== false
   const cards = board?.cards ?? []
   const machines: readonly Machine[] = board?.machines ?? []
 
@@ -132,7 +135,9 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
   const operatorSourceCardMap = new Map<CellKey, Card[]>()
   for (const card of cards) {
     if (!card?.job || !card.date) continue
-    push(operatorSourceCardMap, makeCellKey(operatorRowOf(card), card.date), card)
+    if (withOperatorCells) {
+      push(operatorSourceCardMap, makeCellKey(operatorRowOf(card), card.date), card)
+    }
     if (card.machineId) push(sourceCardMap, makeCellKey(card.machineId, card.date), card)
   }
   const index = indexCardsForAllocation(cards)
@@ -149,7 +154,9 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
       if (!card) continue
       const tile = makeSpanTile(card, rowId, day)
       push(spannedCardMap, cell, tile)
-      push(operatorSpannedCardMap, makeCellKey(operatorRowOf(tile), day), tile)
+      if (withOperatorCells) {
+        push(operatorSpannedCardMap, makeCellKey(operatorRowOf(tile), day), tile)
+      }
     }
   }
 

@@ -27,7 +27,7 @@ import { MachineRow, OperatorRow, type BoardColumns } from './BoardRows'
 import { getMondayKey, getVisibleDays } from './boardDays'
 import {
   buildMachineNameMap,
-  countMostTilesPerCell,
+  countMostTilesInRow,
   countOverdueJobs,
   countTodayCards,
   getOperatorRows,
@@ -165,6 +165,7 @@ export function Board() {
     orgSettings,
     activeDragCard,
     dragOverTarget,
+    withOperatorCells: dimension === 'operator',
   })
 
   const boardCards = board?.cards ?? NO_CARDS
@@ -180,6 +181,9 @@ export function Board() {
   )
 
   const machines = board?.machines ?? NO_MACHINES
+  // What the cells read of the board for capacities: its settings, not its cards.
+  const boardSettings = board?.settings
+  const capacityBoard = useMemo(() => ({ settings: boardSettings ?? {} }), [boardSettings])
   const operatorRows = useMemo(
     () => getOperatorRows(operators, getOrganizationIdOf(board)),
     [operators, board],
@@ -187,13 +191,11 @@ export function Board() {
   const machineNames = useMemo(() => buildMachineNameMap(boards, board), [boards, board])
   const todayCounts = useMemo(() => countTodayCards(boardCards, today), [boardCards, today])
   const machineIds = useMemo(() => machines.map((m) => m.id), [machines])
-  const tilesPerRow = useMemo(
+  const rowTileMaps = useMemo(
     () =>
-      countMostTilesPerCell(
-        dimension === 'machine'
-          ? [allocations.sourceCardMap, allocations.spannedCardMap]
-          : [allocations.operatorSourceCardMap, allocations.operatorSpannedCardMap],
-      ),
+      dimension === 'machine'
+        ? [allocations.sourceCardMap, allocations.spannedCardMap]
+        : [allocations.operatorSourceCardMap, allocations.operatorSpannedCardMap],
     [dimension, allocations],
   )
   const operatorIds = useMemo(() => operatorRows.map((o) => o.id), [operatorRows])
@@ -366,6 +368,13 @@ export function Board() {
     />
   )
 
+  // Stable while the rows are: the virtualiser rebuilds its measurements when the key changes.
+  const rowKey = useCallback(
+    (index: number) =>
+      dimension === 'machine' ? `m:${machines[index]?.id}` : `o:${operatorRows[index]?.id}`,
+    [dimension, machines, operatorRows],
+  )
+
   if (!board) {
     return (
       <div
@@ -393,7 +402,7 @@ export function Board() {
           isLast={index === machines.length - 1}
           columns={columns}
           visibleDays={visibleDays}
-          board={board}
+          board={capacityBoard}
           orgSettings={orgSettings}
           sourceCardMap={allocations.sourceCardMap}
           spannedCardMap={allocations.spannedCardMap}
@@ -435,11 +444,9 @@ export function Board() {
   const tileHeight = isMonth ? 34 : isDisplayMode ? 110 : 84
   const estimateRowHeight = (index: number) => {
     const rowId = rowIds[index]
-    const most = rowId === undefined ? 0 : (tilesPerRow.get(rowId) ?? 0)
+    const most = rowId === undefined ? 0 : countMostTilesInRow(rowId, visibleDays, rowTileMaps)
     return Math.max(isMonth ? 56 : 104, 28 + most * tileHeight)
   }
-  const rowKey = (index: number) =>
-    dimension === 'machine' ? `m:${machines[index]?.id}` : `o:${operatorRows[index]?.id}`
 
   return (
     <BoardDndContext

@@ -15,6 +15,7 @@ import { cardIdFromTileId, isSpanTileId } from '../../core/records'
 import type { BoardDimension } from '../../core/store/useBoardStore'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
+import { DragHoverTracker } from '../cells/dragHover'
 import { JobTile } from '../tiles/JobTile'
 import {
   findDropPlacement,
@@ -210,6 +211,7 @@ export function BoardDndContext({
       onDragEnd={onDragEnd}
       onDragCancel={clearDrag}
     >
+      <DragHoverTracker />
       {children}
       {createPortal(
         <DragOverlay zIndex={1000}>

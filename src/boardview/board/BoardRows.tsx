@@ -203,7 +203,41 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
       })}
     </RowShell>
   )
-})
+}, areMachineRowPropsEqual)
+
+const CELL_MAPS = new Set<keyof MachineRowProps>([
+  'sourceCardMap',
+  'spannedCardMap',
+  'dailyAllocations',
+])
+
+/**
+ * A row redraws only when its own cells' entries change: the board's maps are rebuilt on every
+ * change, but keep the lists and allocations of the cells that a change did not reach.
+ */
+function areMachineRowPropsEqual(a: MachineRowProps, b: MachineRowProps): boolean {
+  for (const key of Object.keys({ ...a, ...b }) as (keyof MachineRowProps)[]) {
+    if (!CELL_MAPS.has(key) && !Object.is(a[key], b[key])) return false
+  }
+  if (
+    a.sourceCardMap === b.sourceCardMap &&
+    a.spannedCardMap === b.spannedCardMap &&
+    a.dailyAllocations === b.dailyAllocations
+  ) {
+    return true
+  }
+  for (const day of b.visibleDays) {
+    const key = makeCellKey(b.machine.id, day)
+    if (
+      a.sourceCardMap.get(key) !== b.sourceCardMap.get(key) ||
+      a.spannedCardMap.get(key) !== b.spannedCardMap.get(key) ||
+      a.dailyAllocations.get(key) !== b.dailyAllocations.get(key)
+    ) {
+      return false
+    }
+  }
+  return true
+}
 
 interface MachineCellProps {
   machine: Machine

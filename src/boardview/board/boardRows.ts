@@ -108,18 +108,18 @@ export function countOverdueJobs(
   return counts
 }
 
-/** Per row id, the most cards and continuation tiles any one of its cells holds (all days). */
-export function countMostTilesPerCell(
+/** The most tiles that one of the row's cells holds on the given days, over the maps given. */
+export function countMostTilesInRow(
+  rowId: string,
+  days: readonly DateKey[],
   maps: readonly ReadonlyMap<CellKey, readonly unknown[]>[],
-): Map<string, number> {
-  const perCell = new Map<CellKey, number>()
-  for (const map of maps) {
-    for (const [key, list] of map) perCell.set(key, (perCell.get(key) ?? 0) + list.length)
-  }
-  const most = new Map<string, number>()
-  for (const [key, count] of perCell) {
-    const rowId = key.slice(0, key.lastIndexOf('|'))
-    if (count > (most.get(rowId) ?? 0)) most.set(rowId, count)
+): number {
+  let most = 0
+  for (const day of days) {
+    const key = makeCellKey(rowId, day)
+    let count = 0
+    for (const map of maps) count += map.get(key)?.length ?? 0
+    if (count > most) most = count
   }
   return most
 }

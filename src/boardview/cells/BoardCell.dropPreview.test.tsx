@@ -6,19 +6,11 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeCard } from '../../core/testing/factories'
 import { renderOnBoard, seedBoard } from '../tiles/boardTestHarness'
 import { BoardCell } from './BoardCell'
+import { useDragHoverStore } from './dragHover'
 
-const drag = vi.hoisted(() => ({
-  active: null as { id: string } | null,
-  over: null as { id: string } | null,
-}))
-
-vi.mock('@dnd-kit/core', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@dnd-kit/core')>()
-  return {
-    ...actual,
-    useDndContext: () => ({ ...actual.useDndContext(), active: drag.active, over: drag.over }),
-  }
-})
+function hover(overId: string | null, activeId: string | null = 'dragged') {
+  useDragHoverStore.setState({ activeId, overId })
+}
 
 afterEach(cleanup)
 
@@ -37,8 +29,7 @@ beforeEach(() => {
   seedBoard()
   useBoardStore.setState({ validateMove })
   validateMove.mockReset()
-  drag.active = { id: 'dragged' }
-  drag.over = null
+  hover(null)
 })
 
 function banner() {
@@ -68,7 +59,7 @@ describe('BoardCell drop preview', () => {
     ['an allowed drop', 'M::2026-03-09', { valid: true }, null],
     ['a drag over another cell', 'N::2026-03-09', { valid: false, reason: 'No' }, null],
   ])('%s', (_, overId, answer, message) => {
-    drag.over = { id: overId }
+    hover(overId)
     validateMove.mockReturnValue(answer)
     const { container } = renderOnBoard(<BoardCell machineId="M" date={DAY} cards={[own]} />)
     expect(banner()?.textContent ?? null).toBe(message && `\u26A0\uFE0F ${message}`)
@@ -79,7 +70,7 @@ describe('BoardCell drop preview', () => {
   })
 
   it('refuses any drop in the month view without asking', () => {
-    drag.over = { id: 'M::2026-03-09' }
+    hover('M::2026-03-09')
     renderOnBoard(<BoardCell machineId="M" date={DAY} cards={[own]} variant="tiny" />)
     expect(banner()?.textContent).toBe(
       '\u26A0\uFE0F Scheduling disabled in Month View. Switch to Week view.',
@@ -88,15 +79,14 @@ describe('BoardCell drop preview', () => {
   })
 
   it('asks with the operator row in the operator view', () => {
-    drag.over = { id: 'op-1::2026-03-09' }
+    hover('op-1::2026-03-09')
     validateMove.mockReturnValue({ valid: true })
     renderOnBoard(<BoardCell machineId="op-1" operatorId="op-1" date={DAY} cards={[]} />)
     expect(validateMove).toHaveBeenCalledWith('dragged', 'op-1', DAY)
   })
 
   it('shows nothing while no drag is active', () => {
-    drag.active = null
-    drag.over = { id: 'M::2026-03-09' }
+    hover('M::2026-03-09', null)
     renderOnBoard(<BoardCell machineId="M" date={DAY} cards={[own]} />)
     expect(banner()).toBeNull()
     expect(validateMove).not.toHaveBeenCalled()

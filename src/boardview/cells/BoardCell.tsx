@@ -1,6 +1,6 @@
-import { useDndContext, useDroppable } from '@dnd-kit/core'
+import { useDroppable } from '@dnd-kit/core'
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable'
-import { memo, useMemo } from 'react'
+import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react'
 import type { Card, DailyAllocation, DateKey } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
@@ -10,6 +10,7 @@ import { JobTile } from '../tiles/JobTile'
 import { sameAllocation, sameCards } from './cellEquality'
 import { CapacityLineView } from './CapacityLineView'
 import { getCapacityLine } from './capacityLine'
+import { useDragHoverStore } from './dragHover'
 
 /** The cell a double-click names, for a board that passes one handler to every cell. */
 export interface BoardCellTarget {
@@ -63,8 +64,7 @@ export const BoardCell = memo(function BoardCell({
     () => ({ type: 'Cell' as const, machineId, operatorId: operatorId ?? machineId, date }),
     [machineId, operatorId, date],
   )
-  const { setNodeRef } = useDroppable({ id: dropId, data: dropData, disabled: isMaintenance })
-  const { active, over } = useDndContext()
+  const cellRef = useRef<HTMLDivElement | null>(null)
 
   const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
   const validateMove = useBoardStore((s) => s.validateMove)
@@ -76,10 +76,14 @@ export const BoardCell = memo(function BoardCell({
       : null,
   )
 
-  const overId = over ? String(over.id) : null
-  const isHovered =
-    !!active && overId !== null && (overId === dropId || cards.some((card) => card.id === overId))
-  const activeId = active ? String(active.id) : null
+  const itemIds = useMemo(() => cards.map((card) => card.id), [cards])
+  // The dragged item's id while a drag is over this cell or one of its tiles, else null.
+  const activeId = useDragHoverStore(({ activeId, overId }) =>
+    activeId !== null && overId !== null && (overId === dropId || itemIds.includes(overId))
+      ? activeId
+      : null,
+  )
+  const isHovered = activeId !== null
 
   const refusal = useMemo(() => {
     if (!isHovered || activeId === null) return null
@@ -95,54 +99,77 @@ export const BoardCell = memo(function BoardCell({
     showCapacityBars,
     isDisplayMode,
   })
-  const itemIds = useMemo(() => cards.map((card) => card.id), [cards])
 
   return (
-    <div
-      ref={setNodeRef}
-      id={`cell-${machineId}-${date}`}
-      onDoubleClick={() => onDoubleClick?.({ machineId, operatorId, date })}
-      style={
-        isMaintenance
-          ? {
-              backgroundImage:
-                'repeating-linear-gradient(45deg, rgba(245, 158, 11, 0.12) 0 6px, transparent 6px 12px)',
-            }
-          : undefined
-      }
-      className={mergeClassNames(
-        'relative flex h-full flex-col border-r border-b border-slate-200 bg-white',
-        variant === 'tiny' ? 'min-h-10 gap-0.5 p-0.5' : 'min-h-24 gap-1 p-1',
-        isWeekend && 'bg-slate-100',
-        isMaintenance && 'bg-amber-50',
-        cards.length > 1 && !isMaintenance && 'bg-slate-50/60',
-        isHovered && !refusal && !isMaintenance && 'ring-2 ring-slate-300 ring-inset',
-        refusal && 'bg-red-50 ring-2 ring-red-500 ring-inset',
-        isTargetHighlighted && 'z-10 ring-4 ring-indigo-500',
-      )}
-      data-over={isHovered ? 'true' : undefined}
-    >
-      {refusal && (
-        <div
-          role="alert"
-          title={refusal}
-          className="pointer-events-none absolute inset-x-0 top-0 z-30 truncate bg-red-600 px-1 py-0.5 text-[10px] font-semibold text-white"
-        >
-          {`\u26A0\uFE0F ${refusal}`}
-        </div>
-      )}
-      <CellTiles
-        itemIds={itemIds}
-        cards={cards}
-        variant={variant}
-        allocation={allocation}
-        highlightedCardId={highlightedCardId}
-        onCardDoubleClick={onCardDoubleClick}
-      />
-      {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
-    </div>
+    <>
+      <div
+        ref={cellRef}
+        id={`cell-${machineId}-${date}`}
+        onDoubleClick={() => onDoubleClick?.({ machineId, operatorId, date })}
+        style={
+          isMaintenance
+            ? {
+                backgroundImage:
+                  'repeating-linear-gradient(45deg, rgba(245, 158, 11, 0.12) 0 6px, transparent 6px 12px)',
+              }
+            : undefined
+        }
+        className={mergeClassNames(
+          'relative flex h-full flex-col border-r border-b border-slate-200 bg-white',
+          variant === 'tiny' ? 'min-h-10 gap-0.5 p-0.5' : 'min-h-24 gap-1 p-1',
+          isWeekend && 'bg-slate-100',
+          isMaintenance && 'bg-amber-50',
+          cards.length > 1 && !isMaintenance && 'bg-slate-50/60',
+          isHovered && !refusal && !isMaintenance && 'ring-2 ring-slate-300 ring-inset',
+          refusal && 'bg-red-50 ring-2 ring-red-500 ring-inset',
+          isTargetHighlighted && 'z-10 ring-4 ring-indigo-500',
+        )}
+        data-over={isHovered ? 'true' : undefined}
+      >
+        {refusal && (
+          <div
+            role="alert"
+            title={refusal}
+            className="pointer-events-none absolute inset-x-0 top-0 z-30 truncate bg-red-600 px-1 py-0.5 text-[10px] font-semibold text-white"
+          >
+            {`\u26A0\uFE0F ${refusal}`}
+          </div>
+        )}
+        <CellTiles
+          itemIds={itemIds}
+          cards={cards}
+          variant={variant}
+          allocation={allocation}
+          highlightedCardId={highlightedCardId}
+          onCardDoubleClick={onCardDoubleClick}
+        />
+        {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
+      </div>
+      {/* After the cell, so that the cell's element is in place when it is registered. */}
+      <CellDropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
+    </>
   )
 }, areCellPropsEqual)
+
+interface CellDropTargetProps {
+  id: string
+  data: { type: 'Cell'; machineId: string; operatorId: string; date: DateKey }
+  disabled: boolean
+  nodeRef: RefObject<HTMLDivElement | null>
+}
+
+/**
+ * Registers the cell with the drag library. It redraws whenever the library's context changes,
+ * which it does at every step of a drag; drawing nothing, it keeps the cell itself out of that.
+ */
+function CellDropTarget({ id, data, disabled, nodeRef }: CellDropTargetProps) {
+  const { setNodeRef } = useDroppable({ id, data, disabled })
+  useLayoutEffect(() => {
+    setNodeRef(nodeRef.current)
+    return () => setNodeRef(null)
+  }, [setNodeRef, nodeRef])
+  return null
+}
 
 /** Cells compare their cards one by one and their allocation by value, so a rebuilt map changes nothing. */
 function areCellPropsEqual(a: BoardCellProps, b: BoardCellProps): boolean {
@@ -176,14 +203,15 @@ const CellTiles = memo(function CellTiles({
   highlightedCardId,
   onCardDoubleClick,
 }: CellTilesProps) {
+  const listClass = mergeClassNames(
+    'flex flex-1 flex-col',
+    variant === 'tiny' ? 'gap-0.5' : 'gap-1',
+  )
+  // An empty cell has no sortable list, which would otherwise redraw at every step of a drag.
+  if (cards.length === 0) return <div className={listClass} />
   return (
     <SortableContext items={itemIds} strategy={verticalListSortingStrategy}>
-      <div
-        className={mergeClassNames(
-          'flex flex-1 flex-col',
-          variant === 'tiny' ? 'gap-0.5' : 'gap-1',
-        )}
-      >
+      <div className={listClass}>
         {cards.map((card) => (
           <JobTile
             key={card.id}

@@ -51,7 +51,8 @@ export function FindOpenSlotModal({ isOpen, onClose, onSlotClick }: FindOpenSlot
   const [searched, setSearched] = useState(false)
   const [shown, setShown] = useState(SLOT_PAGE_SIZE)
 
-  if (!board) return null
+  // Closed, it draws nothing: the board's cards are walked only while it is open.
+  if (!board || !isOpen) return null
   const boardCards = (board.cards ?? []).filter((card) => card?.job)
   const jobCards = [...boardCards, ...trayCards.filter((card) => card?.job)]
 

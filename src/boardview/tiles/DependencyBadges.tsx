@@ -3,6 +3,7 @@ import type { Card, Job } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { selectCurrentBoard } from './boardSelectors'
+import { PULSE } from './pulse'
 import {
   type BadgeTone,
   type DependencyBadge,
@@ -15,7 +16,7 @@ import { useStableSelector } from './useStableSelector'
 const NO_CARDS: Card[] = []
 
 const TONE_CLASSES: Record<BadgeTone, string> = {
-  invalid: 'bg-red-100 text-red-700 ring-1 ring-red-500 animate-pulse',
+  invalid: `bg-red-100 text-red-700 ring-1 ring-red-500 ${PULSE}`,
   done: 'bg-green-100 text-green-700',
   prerequisite: 'bg-blue-100 text-blue-700',
   unscheduled: 'bg-slate-100 text-slate-500',

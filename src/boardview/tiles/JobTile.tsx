@@ -50,6 +50,7 @@ import {
   type StatusChip,
   type TileDueState,
 } from './tileRules'
+import { PULSE } from './pulse'
 import { useTodayKey } from './useTodayKey'
 
 /**
@@ -118,17 +119,21 @@ function SortableJobTile(props: TileStateProps) {
   const { card } = props
   const data = useMemo(() => ({ type: 'Card' as const, card }), [card])
   const sortable = useSortable({ id: card.id, data, disabled: isDisplayMode || isReadOnly })
-  const drag: DragBinding = {
-    ref: sortable.setNodeRef,
-    attributes: sortable.attributes as HTMLAttributes<HTMLDivElement>,
-    listeners: sortable.listeners as HTMLAttributes<HTMLDivElement> | undefined,
-    style: {
-      transform: CSS.Transform.toString(sortable.transform),
-      transition: sortable.transition,
-    },
-    isDragging: sortable.isDragging,
-  }
-  return <JobTileView {...props} drag={drag} />
+  // The drag library redraws this at every step of a drag; the tile itself redraws only when
+  // its own binding changes (it moves, or it is the one dragged).
+  const transform = CSS.Transform.toString(sortable.transform)
+  const { setNodeRef, attributes, listeners, transition, isDragging } = sortable
+  const drag = useMemo<DragBinding>(
+    () => ({
+      ref: setNodeRef,
+      attributes: attributes as HTMLAttributes<HTMLDivElement>,
+      listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
+      style: { transform, transition },
+      isDragging,
+    }),
+    [setNodeRef, attributes, listeners, transform, transition, isDragging],
+  )
+  return <MemoJobTileView {...props} drag={drag} />
 }
 
 function stop(event: { stopPropagation: () => void }) {
@@ -141,6 +146,8 @@ const CONTAINED = { onPointerDown: stop, onDoubleClick: stop } as const
 interface ViewProps extends TileStateProps {
   drag: DragBinding
 }
+
+const MemoJobTileView = memo(JobTileView)
 
 function JobTileView({
   card,
@@ -335,8 +342,8 @@ const STATUS_TONES: Record<StatusChip['tone'], string> = {
 }
 
 const STATUS_DOTS: Record<StatusChip['tone'], string> = {
-  amber: 'bg-amber-500 animate-pulse',
-  rose: 'bg-rose-500 animate-pulse',
+  amber: `bg-amber-500 ${PULSE}`,
+  rose: `bg-rose-500 ${PULSE}`,
   green: 'bg-green-500',
 }
 
@@ -366,7 +373,7 @@ function StatusBadge({ chip, withTitle }: { chip: StatusChip; withTitle: boolean
   return (
     <Chip
       title={withTitle ? chip.title : undefined}
-      className={mergeClassNames(STATUS_TONES[chip.tone], chip.pulse && 'animate-pulse')}
+      className={mergeClassNames(STATUS_TONES[chip.tone], chip.pulse && PULSE)}
     >
       {chip.label}
     </Chip>
@@ -417,7 +424,7 @@ function MinutesChip({
       <Clock aria-hidden className="size-3" />
       {`${booked}/${job.minutes ?? 0}m`}
       {isOverloaded && (
-        <span title="Daily capacity overloaded" className="animate-pulse">
+        <span title="Daily capacity overloaded" className={PULSE}>
           <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
         </span>
       )}
@@ -485,7 +492,7 @@ function NormalLayout(parts: SharedParts & { variant: string }) {
           )}
           {statusChip && <StatusBadge chip={statusChip} withTitle />}
           {rush && (
-            <Chip title="RUSH PRIORITY ORDER" className="animate-pulse bg-red-600 text-white">
+            <Chip title="RUSH PRIORITY ORDER" className={`${PULSE} bg-red-600 text-white`}>
               <Zap aria-hidden className="size-3" /> RUSH
             </Chip>
           )}
@@ -496,7 +503,7 @@ function NormalLayout(parts: SharedParts & { variant: string }) {
             </Chip>
           )}
           {dueSoon && (
-            <Chip title={dueSoon.title} className="animate-pulse bg-amber-100 text-amber-800">
+            <Chip title={dueSoon.title} className={`${PULSE} bg-amber-100 text-amber-800`}>
               {dueSoon.text}
             </Chip>
           )}
@@ -611,7 +618,7 @@ function DisplayLayout(parts: SharedParts) {
       <div className="flex items-center gap-2">
         <span className="font-bold">{job.jobId}</span>
         {isRushJob(job) && (
-          <Chip title="RUSH PRIORITY ORDER" className="animate-pulse bg-red-600 text-sm text-white">
+          <Chip title="RUSH PRIORITY ORDER" className={`${PULSE} bg-red-600 text-sm text-white`}>
             <Zap aria-hidden className="size-4" /> RUSH
           </Chip>
         )}
@@ -637,10 +644,7 @@ function DisplayLayout(parts: SharedParts) {
             </Chip>
           )}
           {dueSoon && (
-            <Chip
-              title={dueSoon.title}
-              className="animate-pulse bg-amber-100 text-sm text-amber-800"
-            >
+            <Chip title={dueSoon.title} className={`${PULSE} bg-amber-100 text-sm text-amber-800`}>
               {dueSoon.text}
             </Chip>
           )}
@@ -701,7 +705,7 @@ function TinyLayout(parts: SharedParts) {
           {isOverloaded && (
             <AlarmClock
               aria-label="Daily capacity overloaded"
-              className="size-3 animate-pulse text-red-600"
+              className={`size-3 ${PULSE} text-red-600`}
             />
           )}
           <SpanButton span={parts.span} isReadOnly={parts.isReadOnly} onOpen={parts.onOpen} />

@@ -1,0 +1,222 @@
+import type { Card, CellKey, JobSpan, JobSpans, SpanTileCard } from '../../core/records'
+import { makeCellKey, splitCellKey } from '../../core/records'
+import {
+  buildSpanContinuationMap,
+  getMachineDayCapacity,
+  isCompletedCountedInCapacity,
+} from '../../core/rules'
+import {
+  getRowsTouchedByCardChange,
+  refreshDailyAllocations,
+} from '../../core/rules/allocationRefresh'
+import {
+  type BoardAllocationInput,
+  type BoardAllocations,
+  computeBoardAllocations,
+  makeSpanTile,
+  previewJobSpans,
+} from './computeBoardAllocations'
+
+/** One computation of the board's maps with what it was computed from. */
+export interface BoardAllocationRun {
+  input: BoardAllocationInput
+  result: BoardAllocations
+}
+
+const NO_CARDS: readonly Card[] = []
+
+function sameSpan(a: JobSpan | undefined, b: JobSpan | undefined): boolean {
+  if (a === b) return true
+  if (!a || !b) return false
+  return a.startDate === b.startDate && a.machine === b.machine && a.span === b.span
+}
+
+/**
+ * The jobs whose span entry differs between the two maps, or null when the entries that stay
+ * the same are in another order (the continuation lists and the placing order follow it).
+ */
+function changedSpanJobs(before: JobSpans, after: JobSpans): Set<string> | null {
+  const changed = new Set<string>()
+  if (before === after) return changed
+  for (const jobId in before) if (!sameSpan(before[jobId], after[jobId])) changed.add(jobId)
+  for (const jobId in after) if (!sameSpan(before[jobId], after[jobId])) changed.add(jobId)
+  const keptBefore = Object.keys(before).filter((jobId) => !changed.has(jobId))
+  const keptAfter = Object.keys(after).filter((jobId) => !changed.has(jobId))
+  if (keptBefore.length !== keptAfter.length) return null
+  for (let i = 0; i < keptBefore.length; i += 1) if (keptBefore[i] !== keptAfter[i]) return null
+  return changed
+}
+
+interface CardChange {
+  before: Card | undefined
+  after: Card | undefined
+}
+
+/**
+ * The cards that were added, removed or replaced, or null when the cards that stayed are in
+ * another order (each cell lists its cards in the board's order).
+ */
+function changedCards(before: readonly Card[], after: readonly Card[]): CardChange[] | null {
+  if (before === after) return []
+  const afterById = new Map<string, Card>()
+  for (const card of after) if (card) afterById.set(card.id, card)
+  const beforeById = new Map<string, Card>()
+  const changes: CardChange[] = []
+  const kept: Card[] = []
+  for (const card of before) {
+    if (!card) continue
+    beforeById.set(card.id, card)
+    const next = afterById.get(card.id)
+    if (next === card) kept.push(card)
+    else changes.push({ before: card, after: next })
+  }
+  let keptIndex = 0
+  for (const card of after) {
+    if (!card) continue
+    const previous = beforeById.get(card.id)
+    if (previous === card) {
+      if (kept[keptIndex] !== card) return null
+      keptIndex += 1
+    } else if (!previous) {
+      changes.push({ before: undefined, after: card })
+    }
+  }
+  return keptIndex === kept.length ? changes : null
+}
+
+/** The entries of a span map that lie on the given rows, in the map's order. */
+function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobSpans {
+  const selected: JobSpans = {}
+  for (const jobId in jobSpans) {
+    const span = jobSpans[jobId]
+    if (span && rows.has(span.machine)) selected[jobId] = span
+  }
+  return selected
+}
+
+/**
+ * The board's maps after a change, recomputing only what the changed cards and spans reach:
+ * their cells in the card maps, the continuation tiles of the rows their spans lie on, and the
+ * daily allocations of their rows (and of the rows that share a job with them). Equal to
+ * `computeBoardAllocations` of the new input; a change of anything else than the cards, the
+ * spans and the drag values, and a reordering of unchanged cards or spans, computes it whole.
+ * The operator maps are recomputed whole whenever they are asked for.
+ */
+export function refreshBoardAllocations(
+  previous: BoardAllocationRun | null,
+  input: BoardAllocationInput,
+): BoardAllocations {
+  const prev = previous?.input
+  if (
+    !previous ||
+    !prev ||
+    input.withOperatorCells !== false ||
+    prev.withOperatorCells !== false ||
+    !prev.board ||
+    !input.board ||
+    prev.board.machines !== input.board.machines ||
+    prev.board.settings !== input.board.settings ||
+    prev.visibleDays !== input.visibleDays ||
+    prev.orgSettings !== input.orgSettings ||
+    isCompletedCountedInCapacity(prev.settings) !== isCompletedCountedInCapacity(input.settings)
+  ) {
+    return computeBoardAllocations(input)
+  }
+
+  const board = input.board
+  const cardsBefore = prev.board.cards ?? NO_CARDS
+  const cardsAfter = board.cards ?? NO_CARDS
+  const spansBefore = previewJobSpans(prev.board.jobSpans, prev.activeDragCard, prev.dragOverTarget)
+  const spansAfter = previewJobSpans(board.jobSpans, input.activeDragCard, input.dragOverTarget)
+  const cardChanges = changedCards(cardsBefore, cardsAfter)
+  const spanJobs = changedSpanJobs(spansBefore, spansAfter)
+  if (!cardChanges || !spanJobs) return computeBoardAllocations(input)
+  if (cardChanges.length === 0 && spanJobs.size === 0) return previous.result
+
+  // Rows whose allocations may change, cells whose card lists do, rows whose tiles do.
+  const touchedRows = new Set<string>()
+  const touchedCells = new Set<CellKey>()
+  const tileRows = new Set<string>()
+  for (const { before, after } of cardChanges) {
+    for (const row of getRowsTouchedByCardChange(before, after, spansBefore, spansAfter)) {
+      touchedRows.add(row)
+    }
+    for (const card of [before, after]) {
+      if (card?.job && card.date && card.machineId) {
+        touchedCells.add(makeCellKey(card.machineId, card.date))
+      }
+      const jobId = card?.job?.id
+      if (jobId === undefined) continue
+      for (const spans of [spansBefore, spansAfter]) {
+        const machine = spans[jobId]?.machine
+        if (machine !== undefined) tileRows.add(machine)
+      }
+    }
+  }
+  for (const jobId of spanJobs) {
+    for (const span of [spansBefore[jobId], spansAfter[jobId]]) {
+      if (!span) continue
+      touchedRows.add(span.machine)
+      tileRows.add(span.machine)
+    }
+  }
+
+  const sourceCardMap = new Map(previous.result.sourceCardMap)
+  if (touchedCells.size > 0) {
+    for (const cell of touchedCells) sourceCardMap.delete(cell)
+    for (const card of cardsAfter) {
+      if (!card?.job || !card.date || !card.machineId) continue
+      const cell = makeCellKey(card.machineId, card.date)
+      if (!touchedCells.has(cell)) continue
+      const list = sourceCardMap.get(cell)
+      if (list) list.push(card)
+      else sourceCardMap.set(cell, [card])
+    }
+  }
+
+  const spannedCardMap = new Map(previous.result.spannedCardMap)
+  if (tileRows.size > 0) {
+    for (const cell of buildSpanContinuationMap(spansOnRows(spansBefore, tileRows)).keys()) {
+      spannedCardMap.delete(cell)
+    }
+    const continuations = buildSpanContinuationMap(spansOnRows(spansAfter, tileRows))
+    // The card of a job is its last card on the board.
+    const jobs = new Set<string>()
+    for (const continuation of continuations.values()) {
+      for (const jobId of continuation.jobIds) jobs.add(jobId)
+    }
+    const cardOfJob = new Map<string, Card>()
+    for (const card of cardsAfter) {
+      const jobId = card?.job?.id
+      if (jobId !== undefined && jobs.has(jobId)) cardOfJob.set(jobId, card)
+    }
+    for (const [cell, continuation] of continuations) {
+      const tiles: SpanTileCard[] = []
+      const { rowId, day } = splitCellKey(cell)
+      for (const jobId of continuation.jobIds) {
+        const card = cardOfJob.get(jobId)
+        if (card) tiles.push(makeSpanTile(card, rowId, day))
+      }
+      if (tiles.length > 0) spannedCardMap.set(cell, tiles)
+    }
+  }
+
+  const dailyAllocations = refreshDailyAllocations(
+    previous.result.dailyAllocations,
+    touchedRows,
+    cardsAfter,
+    spansAfter,
+    input.visibleDays,
+    board.machines ?? [],
+    (machine, day) => getMachineDayCapacity(machine, board, input.orgSettings, day),
+    isCompletedCountedInCapacity(input.settings),
+  )
+
+  return {
+    sourceCardMap,
+    spannedCardMap,
+    operatorSourceCardMap: new Map(),
+    operatorSpannedCardMap: new Map(),
+    dailyAllocations,
+  }
+}
