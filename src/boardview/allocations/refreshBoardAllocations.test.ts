@@ -31,7 +31,7 @@ function seededRandom(seed: number) {
 
 /** Cards that share jobs, spans on other machines than their card, cards on a missing machine. */
 function randomBoard(random: () => number) {
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)]
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]
   const cards: Card[] = []
   const jobSpans: JobSpans = {}
   for (let i = 0; i < 30; i += 1) {
@@ -104,7 +104,14 @@ describe('refreshBoardAllocations', () => {
       })
       const toTray = random() < 0.15
       const drop = toTray ? null : target()
-      const plan = planCardMove(cards, [], card.id, drop?.rowId, drop?.date, Math.floor(random() * 3))!
+      const plan = planCardMove(
+        cards,
+        [],
+        card.id,
+        drop?.rowId,
+        drop?.date,
+        Math.floor(random() * 3),
+      )!
       const droppedSpans = moveJobSpan(jobSpans, card.job.id, plan.moved.machineId, plan.moved.date)
 
       const steps = [
