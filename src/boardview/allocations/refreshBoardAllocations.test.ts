@@ -144,7 +144,7 @@ describe('refreshBoardAllocations', () => {
     expect(next.dailyAllocations.get(`m0|${DAYS[0]}`)?.totalMinutes).toBe(120)
   })
 
-  it('computes everything again when unchanged cards change their order', () => {
+  it('follows unchanged cards that change their order in the list', () => {
     const a = makeCard({ id: 'a', machineId: 'm0', date: DAYS[0], position: 0 })
     const b = makeCard({ id: 'b', machineId: 'm0', date: DAYS[0], position: 0 })
     const before = inputOf([a, b], {})

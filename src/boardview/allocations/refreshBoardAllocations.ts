@@ -52,36 +52,46 @@ interface CardChange {
   after: Card | undefined
 }
 
+// Past this many cards out of their former order, a full computation is as quick.
+const MOST_DISPLACED = 256
+
 /**
- * The cards that were added, removed or replaced, or null when the cards that stayed are in
- * another order (each cell lists its cards in the board's order).
+ * The cards that were added, removed or replaced, and those that kept their record but not
+ * their place among the others (each cell lists its cards in the board's order, and a job's
+ * later card stands for it), or null when too many moved to be worth following.
  */
 function changedCards(before: readonly Card[], after: readonly Card[]): CardChange[] | null {
   if (before === after) return []
-  const afterById = new Map<string, Card>()
-  for (const card of after) if (card) afterById.set(card.id, card)
-  const beforeById = new Map<string, Card>()
+  const beforeSet = new Set(before)
+  const afterSet = new Set(after)
+  const gone = new Map<string, Card>()
+  for (const card of before) if (card && !afterSet.has(card)) gone.set(card.id, card)
   const changes: CardChange[] = []
-  const kept: Card[] = []
-  for (const card of before) {
-    if (!card) continue
-    beforeById.set(card.id, card)
-    const next = afterById.get(card.id)
-    if (next === card) kept.push(card)
-    else changes.push({ before: card, after: next })
-  }
-  let keptIndex = 0
   for (const card of after) {
-    if (!card) continue
-    const previous = beforeById.get(card.id)
-    if (previous === card) {
-      if (kept[keptIndex] !== card) return null
-      keptIndex += 1
-    } else if (!previous) {
-      changes.push({ before: undefined, after: card })
-    }
+    if (!card || beforeSet.has(card)) continue
+    changes.push({ before: gone.get(card.id), after: card })
+    gone.delete(card.id)
   }
-  return keptIndex === kept.length ? changes : null
+  for (const card of gone.values()) changes.push({ before: card, after: undefined })
+
+  // Walk the kept cards of both lists side by side; a card met out of turn is counted as moved,
+  // so that the ones left are in the same order on both sides.
+  const displaced = new Set<Card>()
+  let i = 0
+  for (const card of after) {
+    if (!card || !beforeSet.has(card) || displaced.has(card)) continue
+    while (i < before.length && before[i] !== card) {
+      const skipped = before[i]
+      if (skipped && afterSet.has(skipped)) {
+        displaced.add(skipped)
+        if (displaced.size > MOST_DISPLACED) return null
+      }
+      i += 1
+    }
+    i += 1
+  }
+  for (const card of displaced) changes.push({ before: card, after: card })
+  return changes
 }
 
 /** The entries of a span map that lie on the given rows, in the map's order. */
@@ -99,7 +109,8 @@ function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobSpans {
  * their cells in the card maps, the continuation tiles of the rows their spans lie on, and the
  * daily allocations of their rows (and of the rows that share a job with them). Equal to
  * `computeBoardAllocations` of the new input; a change of anything else than the cards, the
- * spans and the drag values, and a reordering of unchanged cards or spans, computes it whole.
+ * spans and the drag values, a reordering of unchanged spans, or of many cards, computes it
+ * whole.
  * The operator maps are recomputed whole whenever they are asked for.
  */
 export function refreshBoardAllocations(
@@ -163,9 +174,13 @@ export function refreshBoardAllocations(
 
   const sourceCardMap = new Map(previous.result.sourceCardMap)
   if (touchedCells.size > 0) {
-    for (const cell of touchedCells) sourceCardMap.delete(cell)
+    const cellRows = new Set<string>()
+    for (const cell of touchedCells) {
+      sourceCardMap.delete(cell)
+      cellRows.add(splitCellKey(cell).rowId)
+    }
     for (const card of cardsAfter) {
-      if (!card?.job || !card.date || !card.machineId) continue
+      if (!card?.job || !card.date || !card.machineId || !cellRows.has(card.machineId)) continue
       const cell = makeCellKey(card.machineId, card.date)
       if (!touchedCells.has(cell)) continue
       const list = sourceCardMap.get(cell)

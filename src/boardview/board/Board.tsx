@@ -184,9 +184,10 @@ export function Board() {
   // What the cells read of the board for capacities: its settings, not its cards.
   const boardSettings = board?.settings
   const capacityBoard = useMemo(() => ({ settings: boardSettings ?? {} }), [boardSettings])
+  const boardOrganizationId = getOrganizationIdOf(board)
   const operatorRows = useMemo(
-    () => getOperatorRows(operators, getOrganizationIdOf(board)),
-    [operators, board],
+    () => getOperatorRows(operators, boardOrganizationId),
+    [operators, boardOrganizationId],
   )
   const machineNames = useMemo(() => buildMachineNameMap(boards, board), [boards, board])
   const todayCounts = useMemo(() => countTodayCards(boardCards, today), [boardCards, today])
@@ -200,16 +201,6 @@ export function Board() {
   )
   const operatorIds = useMemo(() => operatorRows.map((o) => o.id), [operatorRows])
   const rowIds = dimension === 'machine' ? machineIds : operatorIds
-  const overdueByMachine = useMemo(
-    () =>
-      countOverdueJobs(
-        machineIds,
-        visibleDays,
-        [allocations.sourceCardMap, allocations.spannedCardMap],
-        today,
-      ),
-    [machineIds, visibleDays, allocations.sourceCardMap, allocations.spannedCardMap, today],
-  )
   const overdueByOperator = useMemo(
     () =>
       dimension === 'operator'
@@ -409,7 +400,7 @@ export function Board() {
           dailyAllocations={allocations.dailyAllocations}
           activeFilter={activeFilter}
           todayCount={todayCounts.byMachine.get(machine.id) ?? 0}
-          overdueCount={overdueByMachine.get(machine.id) ?? 0}
+          today={today}
           variant={variant}
           highlightedDate={slotHighlight?.machineId === machine.id ? slotHighlight.date : null}
           showRowTools={!isReadOnly && !isDisplayMode}

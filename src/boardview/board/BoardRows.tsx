@@ -18,7 +18,7 @@ import { mergeClassNames } from '../../ui/mergeClassNames'
 import { computeOperatorCell, orderCellCards } from '../allocations/computeBoardAllocations'
 import { BoardCell, type BoardCellTarget } from '../cells/BoardCell'
 import { isWeekendKey, parseLocalNoonDate } from './boardDays'
-import { getShiftLine, getSkillLabel } from './boardRows'
+import { countOverdueJobs, getShiftLine, getSkillLabel } from './boardRows'
 
 const MAINTENANCE_HATCH: CSSProperties = {
   backgroundImage:
@@ -83,7 +83,7 @@ export interface MachineRowProps {
   dailyAllocations: DailyAllocationMap
   activeFilter: (card: Card) => boolean
   todayCount: number
-  overdueCount: number
+  today: DateKey
   variant: 'default' | 'tiny'
   /** Day of this row's cell that a chosen free slot names. */
   highlightedDate: DateKey | null
@@ -99,6 +99,15 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
   const { machine, visibleDays, board, orgSettings, activeFilter } = props
   const maintenance = machine.isMaintenance === true
   const cellDoubleClick = maintenance ? undefined : props.onCellDoubleClick
+  // Counted as the row is drawn: a change elsewhere on the board leaves the row as it was.
+  const { sourceCardMap, spannedCardMap, today } = props
+  const overdueCount = useMemo(
+    () =>
+      countOverdueJobs([machine.id], visibleDays, [sourceCardMap, spannedCardMap], today).get(
+        machine.id,
+      ) ?? 0,
+    [machine.id, visibleDays, sourceCardMap, spannedCardMap, today],
+  )
 
   const header = (
     <>
@@ -119,8 +128,8 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
       ) : (
         <div className="flex flex-wrap gap-x-2 text-xs text-slate-500">
           <span>{`${props.todayCount} today`}</span>
-          {props.overdueCount > 0 && (
-            <span className="font-semibold text-red-600">{`${props.overdueCount} overdue`}</span>
+          {overdueCount > 0 && (
+            <span className="font-semibold text-red-600">{`${overdueCount} overdue`}</span>
           )}
         </div>
       )}

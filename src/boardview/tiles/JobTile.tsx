@@ -17,10 +17,10 @@ import {
   getJobTileColor,
 } from '../../core/colors'
 import { isTutorialDemoItem } from '../../core/demoData'
-import type { Card, Job, Machine, Operator } from '../../core/records'
+import type { BoardSettings, Card, Job, Machine, Operator } from '../../core/records'
 import { getJobOpNumber, isRushJob, isSpanTileId } from '../../core/records'
 import { getUpcomingDueDays } from '../../core/rules'
-import { useBoardStore } from '../../core/store/useBoardStore'
+import { type BoardStore, useBoardStore } from '../../core/store/useBoardStore'
 import { useDateFormatter } from '../../core/useDateFormatter'
 import { useAuth } from '../../frame/auth/useAuth'
 import { useFieldLabels } from '../../frame/useFieldLabels'
@@ -82,6 +82,59 @@ interface DragBinding {
   listeners: HTMLAttributes<HTMLDivElement> | undefined
   style: CSSProperties | undefined
   isDragging: boolean
+}
+
+/** What every tile reads of the board store, the same object while none of it changes. */
+interface TileEnvironment {
+  upcomingDueDays: number
+  boardScheme: BoardSettings['colorScheme']
+  boardMode: BoardSettings['tileColorMode']
+  /** The board's machines by id (the first of equal ids). */
+  machines: ReadonlyMap<string, Machine>
+  /** The operators by id (the first of equal ids). */
+  operators: ReadonlyMap<string, Operator>
+  boardDimension: BoardStore['boardDimension']
+  isDisplayMode: boolean
+  interactionMode: BoardStore['interactionMode']
+  setPickedDependency: BoardStore['setPickedDependency']
+}
+
+function byId<T extends { id: string }>(list: readonly T[] | undefined): Map<string, T> {
+  const map = new Map<string, T>()
+  for (const item of list ?? []) if (item && !map.has(item.id)) map.set(item.id, item)
+  return map
+}
+
+let lastEnvironmentInputs: readonly unknown[] = []
+let lastEnvironment: TileEnvironment | null = null
+
+function selectTileEnvironment(state: BoardStore): TileEnvironment {
+  const board = selectCurrentBoard(state)
+  const inputs = [
+    board?.settings,
+    board?.machines,
+    state.operators,
+    state.boardDimension,
+    state.isDisplayMode,
+    state.interactionMode,
+    state.setPickedDependency,
+  ]
+  if (lastEnvironment && inputs.every((value, i) => Object.is(value, lastEnvironmentInputs[i]))) {
+    return lastEnvironment
+  }
+  lastEnvironmentInputs = inputs
+  lastEnvironment = {
+    upcomingDueDays: getUpcomingDueDays(board?.settings),
+    boardScheme: board?.settings?.colorScheme,
+    boardMode: board?.settings?.tileColorMode,
+    machines: byId(board?.machines),
+    operators: byId(state.operators),
+    boardDimension: state.boardDimension,
+    isDisplayMode: state.isDisplayMode,
+    interactionMode: state.interactionMode,
+    setPickedDependency: state.setPickedDependency,
+  }
+  return lastEnvironment
 }
 
 const NO_DRAG: DragBinding = {
@@ -164,28 +217,19 @@ function JobTileView({
   const job = card.job
   const { isReadOnly } = useAuth()
   const { getFieldLabel } = useFieldLabels()
-  const { formatDisplayDate } = useDateFormatter()
   const today = useTodayKey()
 
+  // Two cheap subscriptions: what every tile shares (one object for all of them while it stays
+  // the same) and the job's span. A board change thus costs each tile on screen two lookups.
+  const env = useBoardStore(selectTileEnvironment)
   const span = useBoardStore((s) => {
     const value = selectCurrentBoard(s)?.jobSpans?.[job.id]?.span
     return typeof value === 'number' && value > 1 ? value : 1
   })
-  const upcomingDueDays = useBoardStore((s) => getUpcomingDueDays(selectCurrentBoard(s)?.settings))
-  const boardScheme = useBoardStore((s) => selectCurrentBoard(s)?.settings?.colorScheme)
-  const boardMode = useBoardStore((s) => selectCurrentBoard(s)?.settings?.tileColorMode)
-  const machine = useBoardStore((s) =>
-    card.machineId
-      ? selectCurrentBoard(s)?.machines?.find((m) => m.id === card.machineId)
-      : undefined,
-  )
-  const operator = useBoardStore((s) =>
-    card.operatorId ? s.operators.find((o) => o.id === card.operatorId) : undefined,
-  )
-  const boardDimension = useBoardStore((s) => s.boardDimension)
-  const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
-  const interactionMode = useBoardStore((s) => s.interactionMode)
-  const setPickedDependency = useBoardStore((s) => s.setPickedDependency)
+  const { upcomingDueDays, boardScheme, boardMode, boardDimension, isDisplayMode } = env
+  const { interactionMode, setPickedDependency } = env
+  const machine = card.machineId ? env.machines.get(card.machineId) : undefined
+  const operator = card.operatorId ? env.operators.get(card.operatorId) : undefined
 
   const orgScheme = useGlobalSettingsStore((s) => s.colorScheme)
   const orgMode = useGlobalSettingsStore((s) => s.defaultTileColorMode)
@@ -290,7 +334,7 @@ function JobTileView({
             pieceTracking={pieceTracking}
             statusChip={statusChip}
             getFieldLabel={getFieldLabel}
-            dueText={due ? formatDisplayDate(due, true) : 'No Date'}
+            due={due}
           />
         )}
         {pieceTracking && pieces.bar && (
@@ -727,10 +771,13 @@ function ExpandedDetails({
   pieceTracking,
   statusChip,
   getFieldLabel,
-  dueText,
+  due,
 }: Pick<SharedParts, 'job' | 'pieces' | 'pieceTracking' | 'statusChip' | 'getFieldLabel'> & {
-  dueText: string
+  due: string | null | undefined
 }) {
+  // Only an opened tile formats its date.
+  const { formatDisplayDate } = useDateFormatter()
+  const dueText = due ? formatDisplayDate(due, true) : 'No Date'
   const scrap = job.scrapQuantity ?? 0
   return (
     <div className="mt-1 space-y-0.5 border-t border-slate-200 pt-1 text-[11px] text-slate-600">
