@@ -8,7 +8,10 @@ import {
   type MouseEvent,
   type ReactNode,
   type Ref,
+  useCallback,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react'
 import {
@@ -173,18 +176,34 @@ function SortableJobTile(props: TileStateProps) {
   const data = useMemo(() => ({ type: 'Card' as const, card }), [card])
   const sortable = useSortable({ id: card.id, data, disabled: isDisplayMode || isReadOnly })
   // The drag library redraws this at every step of a drag; the tile itself redraws only when
-  // its own binding changes (it moves, or it is the one dragged).
+  // its own binding changes (it moves, or it is the one dragged). The library turns the slide
+  // transition of every tile on and off as a drag starts and ends; that is set on the element
+  // directly, so that it does not redraw every tile on screen twice per drag.
   const transform = CSS.Transform.toString(sortable.transform)
   const { setNodeRef, attributes, listeners, transition, isDragging } = sortable
+  const element = useRef<HTMLDivElement | null>(null)
+  const latestTransition = useRef(transition)
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node
+      if (node) node.style.transition = latestTransition.current ?? ''
+      setNodeRef(node)
+    },
+    [setNodeRef],
+  )
+  useLayoutEffect(() => {
+    latestTransition.current = transition
+    if (element.current) element.current.style.transition = transition ?? ''
+  }, [transition])
   const drag = useMemo<DragBinding>(
     () => ({
-      ref: setNodeRef,
+      ref: setElement,
       attributes: attributes as HTMLAttributes<HTMLDivElement>,
       listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
-      style: { transform, transition },
+      style: transform ? { transform } : undefined,
       isDragging,
     }),
-    [setNodeRef, attributes, listeners, transform, transition, isDragging],
+    [setElement, attributes, listeners, transform, isDragging],
   )
   return <MemoJobTileView {...props} drag={drag} />
 }
