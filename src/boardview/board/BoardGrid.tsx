@@ -34,7 +34,9 @@ export interface BoardGridProps {
   isMonthView: boolean
 }
 
-const OVERSCAN_ROWS = 3
+// Rows are tall and drawn synchronously while scrolling: one row beyond each edge is enough, and
+// every row drawn is one more that each drag redraws.
+const OVERSCAN_ROWS = 1
 
 // Until the grid is measured, it is taken to fill the window, so that the first render already
 // draws the rows on screen rather than none.
@@ -85,7 +87,16 @@ export function BoardGrid({
       ),
     scrollToFn: (offset, options, instance) =>
       elementScroll(offset * scaleRef.current, options, instance),
-    measureElement: (element) => (element as HTMLElement).offsetHeight,
+    // A row that mounts keeps its last measured height until the resize observer reports its
+    // new one after the next layout, so that mounting a row does not force a layout mid-commit.
+    measureElement: (element, entry, instance) => {
+      if (!entry) {
+        const index = instance.indexFromElement(element)
+        const cached = instance.itemSizeCache.get(instance.options.getItemKey(index))
+        if (cached !== undefined) return cached
+      }
+      return (element as HTMLElement).offsetHeight
+    },
   })
 
   useImperativeHandle(
