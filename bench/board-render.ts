@@ -13,7 +13,8 @@ import { build, preview } from 'vite'
 
 const CONFIG = fileURLToPath(new URL('./board-render.vite.mts', import.meta.url))
 const RUNS = 3
-const DROPS = 5
+const DROPS = 7
+const DROP_ANIMATION_MS = 400
 const FRAME_MS = 16.7
 
 interface Scenario {
@@ -128,6 +129,8 @@ async function measurePointerDrop(browser: Browser, url: string): Promise<DropFi
   for (let i = 0; i < DROPS; i += 1) {
     const moved = await dragOnce(page)
     if (moved) figures.push(moved)
+    // The dropped copy glides home for 250 ms; a press before it lands starts no drag.
+    await page.waitForTimeout(DROP_ANIMATION_MS)
   }
   await context.close()
   if (figures.length === 0) throw new Error('[bench] no pointer drop landed')
