@@ -141,6 +141,8 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
  * steps, settle, release.
  */
 async function dragTo(page: Page, from: Locator, to: { x: number; y: number }): Promise<void> {
+  // After a drop, the dragged copy glides onto the tile for a moment and takes the press.
+  await expect(page.locator('[data-drag-overlay]')).toHaveCount(0)
   await from.scrollIntoViewIfNeeded()
   const start = await centre(from)
   await page.mouse.move(start.x, start.y)

@@ -316,6 +316,7 @@ function JobTileView({
         // The dragged copy is not the tile: ids and tile marks stay unique to the real one.
         id={isOverlay ? undefined : card.id}
         data-card-tile={isOverlay ? undefined : 'true'}
+        data-drag-overlay={isOverlay ? 'true' : undefined}
         data-demo-tile={isTutorialDemoItem(card) ? job.jobId : undefined}
         {...drag.attributes}
         {...drag.listeners}
