@@ -2,6 +2,7 @@
 // running over several days, the same for every run (a seeded random sequence).
 import type { BoardRecord, Card, JobSpan, Machine } from '../src/core/records'
 import { addDaysToKey, weekdayOfKey } from '../src/core/rules'
+import { seededRandom } from '../src/core/testing/seededRandom'
 
 export interface BoardSize {
   machines: number
@@ -11,13 +12,6 @@ export interface BoardSize {
 }
 
 export const FIRST_DAY = '2026-03-02'
-
-function seededRandom(seed: number) {
-  return () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-    return seed / 2_147_483_648
-  }
-}
 
 /** A board of the size, its machines in order and its jobs on weekdays. */
 export function makeBenchBoard(size: BoardSize): BoardRecord {

@@ -3,6 +3,7 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import type { Card, JobSpan, Machine } from '../src/core/records'
 import { addDaysToKey, parseDateKey } from '../src/core/rules/dateKeys'
+import { seededRandom } from '../src/core/testing/seededRandom'
 
 export interface Size {
   machines: number
@@ -15,12 +16,6 @@ export const WARMUP_RUNS = 5
 export const MEASURED_RUNS = 25
 
 /** A repeatable random sequence in [0, 1), the same for every run with the same seed. */
-export function seededRandom(seed: number) {
-  return () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-    return seed / 2_147_483_648
-  }
-}
 
 // A collection before every measurement, so that none pays for the garbage of the one before.
 setFlagsFromString('--expose-gc')

@@ -10,6 +10,7 @@ import {
   type DragOverTarget,
 } from './computeBoardAllocations'
 import { type BoardAllocationRun, refreshBoardAllocations } from './refreshBoardAllocations'
+import { seededRandom } from '../../core/testing/seededRandom'
 
 const FIRST_DAY = '2026-03-02'
 const DAYS: DateKey[] = Array.from({ length: 10 }, (_, i) => addDaysToKey(FIRST_DAY, i))
@@ -21,13 +22,6 @@ const MACHINES: Machine[] = [
 ]
 const ROWS = [...MACHINES.map((m) => m.id), 'gone']
 const SETTINGS = { showWeekend: true }
-
-function seededRandom(seed: number) {
-  return () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-    return seed / 2_147_483_648
-  }
-}
 
 /** Cards that share jobs, spans on other machines than their card, cards on a missing machine. */
 function randomBoard(random: () => number) {

@@ -10,6 +10,7 @@ import {
 } from './dailyAllocations'
 import { addDaysToKey } from './dateKeys'
 import { getMachineDayCapacity } from './dayCapacity'
+import { seededRandom } from '../testing/seededRandom'
 
 const FIRST_DAY = '2026-03-02'
 const DAYS = Array.from({ length: 10 }, (_, i) => addDaysToKey(FIRST_DAY, i))
@@ -47,13 +48,6 @@ function readable(map: DailyAllocationMap) {
     const cell = map.get(key)!
     return [key, cell.totalMinutes, [...cell.jobAllocations], [...cell.overloadedJobIds].sort()]
   })
-}
-
-function seededRandom(seed: number) {
-  return () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-    return seed / 2_147_483_648
-  }
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from './dailyAllocations'
 import { addDaysToKey, parseDateKey, toDateKey } from './dateKeys'
 import { getMachineDayCapacity } from './dayCapacity'
+import { seededRandom } from '../testing/seededRandom'
 
 // 2026-03-13 is a Friday; weekends are hidden unless a case says otherwise.
 const FRI = '2026-03-13'
@@ -353,13 +354,6 @@ describe('calculateDailyAllocations', () => {
       }
     }
     return { result, remaining }
-  }
-
-  function seededRandom(seed: number) {
-    return () => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-      return seed / 2_147_483_648
-    }
   }
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('agrees with a day-by-day walk on random board %d', (seed) => {
