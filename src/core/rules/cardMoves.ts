@@ -101,28 +101,55 @@ export function planCardMove(
   const inTarget = toTray ? () => false : isCell(target.machineId, target.date)
   const cells = splitCells(boardCards, inFormer, sameCell ? () => false : inTarget, cardId)
 
-  if (sameCell) {
-    const cell = renumberPositions(insertAt(cells.former, target, index))
-    return plan('same-cell', card, cell, [...tray], [...cells.untouched, ...cell], [], cell)
-  }
+  if (sameCell) return planSameCell(card, target, index, cells, tray)
   const formerCell = renumberPositions(cells.former)
   if (toTray) {
     const nextTray = renumberPositions(insertAt(trayWithout, target, index))
     const nextBoard = [...cells.untouched, ...formerCell, ...cells.target]
     return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, formerCell, [])
   }
+  return planIntoCell(
+    card,
+    target,
+    index,
+    cells,
+    formerCell,
+    onBoard !== undefined,
+    tray,
+    trayWithout,
+  )
+}
+
+type CellSplit = ReturnType<typeof splitCells>
+
+/** A move within the card's own cell: only that cell is renumbered. */
+function planSameCell(
+  card: Card,
+  target: Card,
+  index: number,
+  cells: CellSplit,
+  tray: readonly Card[],
+): CardMovePlan {
+  const cell = renumberPositions(insertAt(cells.former, target, index))
+  return plan('same-cell', card, cell, [...tray], [...cells.untouched, ...cell], [], cell)
+}
+
+/** A move into another cell, from a cell or from the tray: both lists are renumbered. */
+function planIntoCell(
+  card: Card,
+  target: Card,
+  index: number,
+  cells: CellSplit,
+  formerCell: Card[],
+  fromBoard: boolean,
+  tray: readonly Card[],
+  trayWithout: Card[],
+): CardMovePlan {
   const targetCell = renumberPositions(insertAt(cells.target, target, index))
   const nextBoard = [...cells.untouched, ...formerCell, ...targetCell]
-  if (!onBoard) {
-    return plan(
-      'tray-to-cell',
-      card,
-      targetCell,
-      renumberPositions(trayWithout),
-      nextBoard,
-      [],
-      targetCell,
-    )
+  if (!fromBoard) {
+    const nextTray = renumberPositions(trayWithout)
+    return plan('tray-to-cell', card, targetCell, nextTray, nextBoard, [], targetCell)
   }
   return plan('cell-to-cell', card, targetCell, [...tray], nextBoard, formerCell, targetCell)
 }
@@ -205,25 +232,18 @@ export function planOperatorMove(
     cardId,
   )
 
-  if (sameCell) {
-    const cell = renumberPositions(insertAt(cells.former, target, index))
-    return plan('same-cell', card, cell, [...tray], [...cells.untouched, ...cell], [], cell)
-  }
+  if (sameCell) return planSameCell(card, target, index, cells, tray)
   const formerCell = renumberPositions(cells.former)
-  const targetCell = renumberPositions(insertAt(cells.target, target, index))
-  const nextBoard = [...cells.untouched, ...formerCell, ...targetCell]
-  if (!onBoard) {
-    return plan(
-      'tray-to-cell',
-      card,
-      targetCell,
-      renumberPositions(trayWithout),
-      nextBoard,
-      [],
-      targetCell,
-    )
-  }
-  return plan('cell-to-cell', card, targetCell, [...tray], nextBoard, formerCell, targetCell)
+  return planIntoCell(
+    card,
+    target,
+    index,
+    cells,
+    formerCell,
+    onBoard !== undefined,
+    tray,
+    trayWithout,
+  )
 }
 
 /**
