@@ -22,10 +22,12 @@ import {
 import {
   buildSpanContinuationMap,
   calculateDailyAllocations,
+  getJobSpanDays,
   getMachineDayCapacity,
   indexCardsForAllocation,
   isCompletedCountedInCapacity,
 } from '../../core/rules'
+import { moveJobSpan } from '../../core/rules/cardMoves'
 
 /** The row and day under a dragged card (a machine id, or an operator row id in that dimension). */
 export interface DragOverTarget {
@@ -109,15 +111,8 @@ export function previewJobSpans(
   if (!activeDragCard?.machineId || !jobId || !dragOverTarget || !Object.hasOwn(spans, jobId)) {
     return spans
   }
-  const preview: JobSpans = { ...spans }
-  const entry = preview[jobId]
-  delete preview[jobId]
-  preview[jobId] = {
-    startDate: dragOverTarget.date,
-    machine: dragOverTarget.rowId,
-    span: entry.span,
-  }
-  return preview
+  // Previewed exactly as the drop would move it.
+  return moveJobSpan(spans, jobId, dragOverTarget.rowId, dragOverTarget.date)
 }
 
 /**
@@ -225,8 +220,8 @@ export interface OperatorCell {
 /** A multi-day job's even share of its minutes per day (halves up); a job's minutes otherwise, 0 when absent. */
 export function getOperatorCellMinutes(card: Card, jobSpans: JobSpans | null | undefined): number {
   const minutes = card.job?.minutes ?? 0
-  const span = jobSpans?.[card.job?.id]?.span
-  return typeof span === 'number' && span > 1 ? Math.round(minutes / span) : minutes
+  const span = getJobSpanDays(jobSpans, card.job?.id ?? '')
+  return span > 1 ? Math.round(minutes / span) : minutes
 }
 
 /**

@@ -117,10 +117,9 @@ export function refreshBoardAllocations(
   previous: BoardAllocationRun | null,
   input: BoardAllocationInput,
 ): BoardAllocations {
-  const prev = previous?.input
+  if (!previous) return computeBoardAllocations(input)
+  const prev = previous.input
   if (
-    !previous ||
-    !prev ||
     input.withOperatorCells !== false ||
     prev.withOperatorCells !== false ||
     !prev.board ||

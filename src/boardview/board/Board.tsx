@@ -4,14 +4,15 @@ import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
 import type { Card, DateKey, FreeSlot, Machine, Operator } from '../../core/records'
-import { cardIdFromTileId, getOrganizationIdOf } from '../../core/records'
+import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, getOrganizationIdOf } from '../../core/records'
 import { applyDefaultSettings, getUpcomingDueDays } from '../../core/rules'
+import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import { useBoardStore, type BoardDimension, type ViewMode } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
-import type { DragOverTarget } from '../allocations/computeBoardAllocations'
+import { operatorRowOf, type DragOverTarget } from '../allocations/computeBoardAllocations'
 import type { BoardCellTarget } from '../cells/BoardCell'
 import { BoardFilterBar } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
@@ -231,9 +232,14 @@ export function Board() {
       const state = useBoardStore.getState()
       const rowId = cell.operatorId ?? cell.machineId
       const operator = operatorRows.find((o) => o.id === rowId)
-      const isReal = !!operator && operator.id !== 'unassigned_operator'
-      const machineId = (isReal && operator?.defaultMachineId) || machines[0]?.id || null
-      state.openAddJobModal(machineId, cell.date, null, isReal ? operator.id : null)
+      const operatorId = operator && operator.id !== UNASSIGNED_OPERATOR_ID ? operator.id : null
+      const machineId = getMachineForOperatorCell(
+        { machineId: null },
+        operatorId,
+        operatorRows,
+        machines,
+      )
+      state.openAddJobModal(machineId, cell.date, null, operatorId)
     },
     [operatorRows, machines],
   )
@@ -293,18 +299,20 @@ export function Board() {
     [machineIds],
   )
 
-  // A highlighted card (a search jump, a badge) may sit in a row that is not rendered yet.
-  useEffect(() => {
-    if (!highlightedCardId || !board) return
+  // A highlighted card (a search jump, a badge) may sit in a row that is not rendered yet. The
+  // grid is brought to its row when the highlight or that row changes, not on every edit.
+  const highlightedRow = useMemo(() => {
+    if (!highlightedCardId || !board) return -1
     const id = cardIdFromTileId(highlightedCardId)
     const card = board.cards.find((c) => c.id === id)
-    if (!card) return
-    const index =
-      dimension === 'machine'
-        ? machineIds.indexOf(card.machineId ?? '')
-        : operatorIds.indexOf(card.operatorId || 'unassigned_operator')
-    gridRef.current?.revealRow(index)
+    if (!card) return -1
+    return dimension === 'machine'
+      ? machineIds.indexOf(card.machineId ?? '')
+      : operatorIds.indexOf(operatorRowOf(card))
   }, [highlightedCardId, board, dimension, machineIds, operatorIds])
+  useEffect(() => {
+    if (highlightedCardId && highlightedRow !== -1) gridRef.current?.revealRow(highlightedRow)
+  }, [highlightedCardId, highlightedRow])
 
   // In the month view, today's column is brought into the middle.
   useEffect(() => {

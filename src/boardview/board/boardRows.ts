@@ -1,6 +1,7 @@
 import type { BoardRecord, Card, CellKey, DateKey, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
 import { operatorRowOf } from '../allocations/computeBoardAllocations'
+import { isOverdueCard } from '../filters/boardFilters'
 
 /** The operator rows: every operator not "inactive", in the store's order, then "Unassigned Operator". */
 export function getOperatorRows(
@@ -77,11 +78,6 @@ export function countTodayCards(
   return { byMachine, byOperator }
 }
 
-function isOverdue(card: Card, today: DateKey): boolean {
-  const due = card.job?.due
-  return !card.completed && typeof due === 'string' && due !== '' && due < today
-}
-
 /**
  * Per row, the distinct jobs among its cards and continuation tiles on the visible days that are
  * open and due before today (compared as text). Rows without any are left out.
@@ -99,7 +95,7 @@ export function countOverdueJobs(
       const key = makeCellKey(rowId, day)
       for (const map of maps) {
         for (const card of map.get(key) ?? []) {
-          if (isOverdue(card, today)) jobs.add(card.job.id)
+          if (isOverdueCard(card, today)) jobs.add(card.job.id)
         }
       }
     }

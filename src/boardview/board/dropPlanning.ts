@@ -1,8 +1,10 @@
 import type { Card, DateKey, JobSpans, Machine, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, makeCellKey } from '../../core/records'
 import { buildSpanContinuationMap } from '../../core/rules'
+import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import type { BoardDimension } from '../../core/store/useBoardStore'
 import { operatorRowOf, type BoardTileCard } from '../allocations/computeBoardAllocations'
+import { TRAY_DROP_ID } from './trayFirstCollisionDetection'
 
 /** The drag data of a board cell. */
 export interface CellDropData {
@@ -42,8 +44,6 @@ export interface DropPlacementInput {
   /** The dragged tile's vertical centre lies below the hovered tile's (false when either rect is unknown). */
   isBelowHovered: boolean
 }
-
-const TRAY_ID = 'unassigned'
 
 function byPosition(a: Card, b: Card): number {
   return (a.position ?? 0) - (b.position ?? 0)
@@ -145,7 +145,7 @@ export function findDropPlacement(input: DropPlacementInput): DropPlacement | nu
     return { row, day, index: shiftTwoPasses(index, others, dragged) }
   }
 
-  if (input.overId === TRAY_ID) return { row: null, day: null, index: 0 }
+  if (input.overId === TRAY_DROP_ID) return { row: null, day: null, index: 0 }
   return null
 }
 
@@ -203,7 +203,7 @@ export function planDropCommit(
   if (dimension === 'machine') {
     return { kind: 'machine', cardId: draggedId, machineId: row, date: day, index }
   }
-  const operatorId = !row || row === TRAY_ID || row === UNASSIGNED_OPERATOR_ID ? null : row
+  const operatorId = !row || row === UNASSIGNED_OPERATOR_ID ? null : row
   // The tray is checked too: taking a job off the board while a scheduled job depends on it
   // would leave that job before a prerequisite that is no longer planned.
   if (!day) {
@@ -216,8 +216,7 @@ export function planDropCommit(
       validationMachineId: null,
     }
   }
-  const operator = operatorId ? operators.find((o) => o.id === operatorId) : undefined
-  const machineId = dragged.machineId || operator?.defaultMachineId || machines[0]?.id || null
+  const machineId = getMachineForOperatorCell(dragged, operatorId, operators, machines)
   return {
     kind: 'operator',
     cardId: draggedId,

@@ -1,6 +1,7 @@
 import type { DateKey } from '../../core/records'
 import { addDaysToKey } from '../../core/rules'
 import type { FieldLabelFn } from './importFields'
+import { saveTextFile } from '../../ui/saveTextFile'
 
 export const SAMPLE_TEMPLATE_FILE_NAME = 'korvana_sample_jobs_template.csv'
 
@@ -108,17 +109,9 @@ export function buildSampleTemplate(getFieldLabel: FieldLabelFn, today: DateKey)
 
 /** Saves the sample job file under its fixed name. */
 export function downloadSampleTemplate(getFieldLabel: FieldLabelFn, today: DateKey): void {
-  const blob = new Blob([buildSampleTemplate(getFieldLabel, today)], {
-    type: 'text/csv;charset=utf-8;',
-  })
-  const url = URL.createObjectURL(blob)
-  const link = document.createElement('a')
-  link.href = url
-  link.download = SAMPLE_TEMPLATE_FILE_NAME
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  // Revoked on a later turn: some browsers start the download only after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 0)
+  saveTextFile(
+    buildSampleTemplate(getFieldLabel, today),
+    SAMPLE_TEMPLATE_FILE_NAME,
+    'text/csv;charset=utf-8;',
+  )
 }

@@ -82,7 +82,8 @@ function hasDue(card: Card): boolean {
   return typeof card.job?.due === 'string' && card.job.due !== ''
 }
 
-function isOverdueCard(card: Card, today: DateKey): boolean {
+/** An open card due before today (compared as text). */
+export function isOverdueCard(card: Card, today: DateKey): boolean {
   return !card.completed && hasDue(card) && (card.job.due as string) < today
 }
 

@@ -8,6 +8,7 @@ import type {
   ProductionStatus,
 } from '../../core/records'
 import { cardIdFromTileId, getJobOpNumber, isRushJob } from '../../core/records'
+import { findInheritedColor, getColorKeys } from '../../core/rules/jobColors'
 
 /** What the job dialog edits, field by field, before it becomes a job. */
 export interface JobForm {
@@ -141,8 +142,6 @@ export function validateJobForm(form: Pick<JobForm, 'jobId' | 'desc'>): {
   return { missingJobId, missingDesc, message }
 }
 
-const clientKey = (client: string | undefined) => (client ?? '').trim().toLowerCase()
-
 /**
  * The manual colour an edited job takes when its client changed and its colour was left alone:
  * that of the first other card of the new client with a manual colour (boards in store order,
@@ -155,15 +154,14 @@ export function findClientColor(
   boards: Readonly<Record<string, Pick<BoardRecord, 'cards'>>>,
   tray: readonly Card[],
 ): { manualColor: string | null } | undefined {
-  if (clientKey(original.client) === clientKey(saved.client)) return undefined
+  const clientOf = (job: Pick<Job, 'client'>) => getColorKeys({ client: job.client }).client
+  if (clientOf(original) === clientOf(saved)) return undefined
   if ((saved.manualColor || null) !== (original.manualColor || null)) return undefined
   const ownId = cardIdFromTileId(editedCardId)
-  const wanted = clientKey(saved.client)
-  const cards = [...Object.values(boards).flatMap((b) => b.cards ?? []), ...tray]
-  const match = cards.find(
-    (card) => card.id !== ownId && !!card.job?.manualColor && clientKey(card.job.client) === wanted,
+  const others = [...Object.values(boards).flatMap((b) => b.cards ?? []), ...tray].filter(
+    (card) => card.id !== ownId,
   )
-  return { manualColor: match?.job.manualColor ?? null }
+  return { manualColor: findInheritedColor({ client: saved.client }, 'customer', others) ?? null }
 }
 
 /**

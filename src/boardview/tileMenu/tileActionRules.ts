@@ -14,9 +14,11 @@ import {
   getMachineDayCapacity,
   isValidDateKey,
   isWeekendShown,
+  MAX_JOB_SPAN_DAYS,
   parseDateKey,
   weekdayOfKey,
 } from '../../core/rules'
+import { getPercentDone, readWholeNumber } from '../jobDialog/jobForm'
 
 /** Longest walk over calendar days when an extension counts working days. */
 export const MAX_EXTENSION_WALK_DAYS = 90
@@ -180,17 +182,14 @@ export function stepPieces(done: number, step: number): number {
 
 /** A typed piece count: a whole number, 0 when it is none, never below 0. */
 export function readPieceInput(text: string): number {
-  const value = Number.parseInt(text, 10)
-  return Number.isNaN(value) ? 0 : Math.max(0, value)
+  return readWholeNumber(text, 0)
 }
 
 /** Percent of pieces done, rounded. */
-export function getPiecePercent(done: number, target: number): number {
-  return Math.round((done / (target || 1)) * 100)
-}
+export const getPiecePercent = getPercentDone
 
 /** Largest span the custom day field accepts. */
-export const MAX_CUSTOM_SPAN_DAYS = 180
+export const MAX_CUSTOM_SPAN_DAYS = MAX_JOB_SPAN_DAYS
 
 /** The whole day count typed in the custom field, or null when it lies outside 1 to 180. */
 export function readCustomSpan(text: string): number | null {

@@ -22,7 +22,7 @@ import {
 import { isTutorialDemoItem } from '../../core/demoData'
 import type { BoardSettings, Card, Job, Machine, Operator } from '../../core/records'
 import { getJobOpNumber, isRushJob, isSpanTileId } from '../../core/records'
-import { getUpcomingDueDays } from '../../core/rules'
+import { getJobSpanDays, getUpcomingDueDays } from '../../core/rules'
 import { type BoardStore, useBoardStore } from '../../core/store/useBoardStore'
 import { useDateFormatter } from '../../core/useDateFormatter'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -241,10 +241,7 @@ function JobTileView({
   // Two cheap subscriptions: what every tile shares (one object for all of them while it stays
   // the same) and the job's span. A board change thus costs each tile on screen two lookups.
   const env = useBoardStore(selectTileEnvironment)
-  const span = useBoardStore((s) => {
-    const value = selectCurrentBoard(s)?.jobSpans?.[job.id]?.span
-    return typeof value === 'number' && value > 1 ? value : 1
-  })
+  const span = useBoardStore((s) => getJobSpanDays(selectCurrentBoard(s)?.jobSpans, job.id))
   const { upcomingDueDays, boardScheme, boardMode, boardDimension, isDisplayMode } = env
   const { interactionMode, setPickedDependency } = env
   const machine = card.machineId ? env.machines.get(card.machineId) : undefined

@@ -1,5 +1,5 @@
 import type { Card, DateKey, Job, JobSpans } from '../../core/records'
-import { addDaysToKey, dayNumberOfKey } from '../../core/rules'
+import { addDaysToKey, dayNumberOfKey, getJobSpanDays } from '../../core/rules'
 
 export interface DependencyBadge {
   kind: 'prerequisite' | 'successor'
@@ -54,11 +54,6 @@ function indexOf(cards: readonly Card[]): CardIndex {
   return index
 }
 
-function spanOf(jobSpans: JobSpans, jobId: string): number {
-  const span = jobSpans[jobId]?.span
-  return typeof span === 'number' && span > 1 ? span : 1
-}
-
 function isBefore(a: DateKey, b: DateKey): boolean {
   return dayNumberOfKey(a) < dayNumberOfKey(b)
 }
@@ -97,7 +92,7 @@ export function getDependencyBadges(
     if (!card.date) {
       invalidReason = `Prerequisite ${label} is not scheduled yet!`
     } else if (start) {
-      const span = spanOf(spans, card.job.id)
+      const span = getJobSpanDays(spans, card.job.id)
       const lastDay = addDaysToKey(card.date, span - 1)
       if (span === 1 && isBefore(start, card.date)) {
         invalidReason = `Scheduled on ${start}, but prerequisite ${label} starts on ${card.date}!`
@@ -126,7 +121,7 @@ export function getDependencyBadges(
     ...(board.dependantsOf.get(job.id) ?? []),
     ...(tray.dependantsOf.get(job.id) ?? []),
   ]
-  const ownSpan = spanOf(spans, job.id)
+  const ownSpan = getJobSpanDays(spans, job.id)
   for (const card of dependants) {
     const label = card.job.jobId || 'Successor'
     let invalidReason: string | null = null

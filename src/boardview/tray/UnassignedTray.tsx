@@ -23,6 +23,7 @@ import {
   TRAY_SORT_OPTIONS,
   type TraySortKey,
 } from './trayCards'
+import { TRAY_DROP_ID } from '../board/trayFirstCollisionDetection'
 
 export interface UnassignedTrayProps {
   /** The tray's cards, already narrowed by the board's filter. */
@@ -50,7 +51,7 @@ export const UnassignedTray = memo(
     const [filterText, setFilterText] = useState('')
     const [isResizing, setIsResizing] = useState(false)
 
-    const { setNodeRef, isOver } = useDroppable({ id: 'unassigned', data: TRAY_DROP_DATA })
+    const { setNodeRef, isOver } = useDroppable({ id: TRAY_DROP_ID, data: TRAY_DROP_DATA })
     const rootRef = useRef<HTMLDivElement | null>(null)
     const sortControlRef = useRef<HTMLDivElement | null>(null)
     const resize = useRef<{ startY: number; startHeight: number } | null>(null)

@@ -1,5 +1,14 @@
-import type { DateKey } from '../records'
+import type { DateKey, JobSpans } from '../records'
 import { parseDateKey } from './dateKeys'
+
+/** The days a job runs by the span map: its entry's span when above 1, else 1. */
+export function getJobSpanDays(
+  jobSpans: Readonly<JobSpans> | null | undefined,
+  jobId: string,
+): number {
+  const span = jobSpans?.[jobId]?.span
+  return typeof span === 'number' && span > 1 ? span : 1
+}
 
 /** Longest span the rule counts, in days. */
 export const MAX_JOB_SPAN_DAYS = 180

@@ -1,6 +1,7 @@
 import type { Card, DateKey, JobSpan, Machine, MoveValidation } from '../records'
 import { cardIdFromTileId } from '../records'
 import { addDaysToKey } from './dateKeys'
+import { getJobSpanDays } from './jobSpans'
 
 /** What a move check reads: the current board (none when there is no current board) and the tray. */
 export interface MoveValidationContext {
@@ -19,11 +20,6 @@ const VALID: MoveValidation = { valid: true }
 
 function refuse(reason: string): MoveValidation {
   return { valid: false, reason }
-}
-
-function spanDaysOf(jobSpans: Readonly<Record<string, JobSpan>>, jobId: string): number {
-  const span = jobSpans[jobId]?.span
-  return typeof span === 'number' && span > 1 ? span : 1
 }
 
 /**
@@ -77,7 +73,7 @@ export function validateMove(
     if (!prerequisite) continue
     const label = prerequisite.job.jobId
     if (!prerequisite.date) return refuse(`Prerequisite ${label} is not scheduled yet.`)
-    const span = spanDaysOf(jobSpans, prerequisiteId)
+    const span = getJobSpanDays(jobSpans, prerequisiteId)
     const lastDay = addDaysToKey(prerequisite.date, span - 1)
     if (date < lastDay) {
       return refuse(
@@ -98,7 +94,7 @@ export function validateMove(
   }
 
   if (dependants.length > 0 && jobId !== undefined) {
-    const span = spanDaysOf(jobSpans, jobId)
+    const span = getJobSpanDays(jobSpans, jobId)
     const lastDay = addDaysToKey(date, span - 1)
     for (const dependant of dependants) {
       const label = dependant.job.jobId

@@ -7,6 +7,7 @@ import { toast } from 'sonner'
 import { useShallow } from 'zustand/react/shallow'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../auth/useAuth'
+import { openHelpDrawer } from '../layout/helpRequest'
 import { isKioskRole, isPlannerRole } from '../layout/pageKinds'
 import {
   buildPaletteItems,
@@ -98,7 +99,9 @@ export function CommandPalette({ isOpen, onClose }: CommandPaletteProps) {
     return () => clearTimeout(focus)
   }, [shown])
 
+  // Closed, the palette lists nothing: it stays mounted while the board changes under it.
   const items = useMemo(() => {
+    if (!shown) return []
     const commands: PaletteCommands = {
       ...storeActions,
       navigate: (path) => navigate(path),
@@ -106,12 +109,12 @@ export function CommandPalette({ isOpen, onClose }: CommandPaletteProps) {
         const path = `/board/${boardId}`
         if (pathname !== path) navigate(path)
       },
-      openHelp: () => window.dispatchEvent(new CustomEvent('open-help-drawer')),
+      openHelp: () => openHelpDrawer(),
       showInfo: (message) => toast.info(message),
     }
     const roles = { isReadOnly, isKiosk: isKioskRole(role), isPlanner: isPlannerRole(role) }
     return buildPaletteItems(source, roles, commands)
-  }, [source, storeActions, navigate, pathname, isReadOnly, role])
+  }, [shown, source, storeActions, navigate, pathname, isReadOnly, role])
 
   const shownItems = useMemo(() => filterPaletteItems(items, query), [items, query])
   const groups = useMemo(() => groupPaletteItems(shownItems), [shownItems])

@@ -1,11 +1,11 @@
 import { Download, Info } from 'lucide-react'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { Button } from '../../ui/Button'
+import { saveTextFile } from '../../ui/saveTextFile'
 import {
   BOARD_SNAPSHOT_MEDIA_TYPE,
   getBoardSnapshotFileName,
   getBoardSnapshotText,
-  saveTextFile,
 } from './boardSnapshot'
 
 const SNAPSHOT_HINT =
@@ -18,7 +18,7 @@ export function downloadBoardSnapshot(boardId: string, now: Date): void {
   saveTextFile(
     getBoardSnapshotText(board),
     getBoardSnapshotFileName(board.name, now),
-    BOARD_SNAPSHOT_MEDIA_TYPE,
+    `${BOARD_SNAPSHOT_MEDIA_TYPE};charset=utf-8`,
   )
 }
 

@@ -16,17 +16,3 @@ export function getBoardSnapshotFileName(boardName: string, now: Date): string {
 export function getBoardSnapshotText(board: BoardRecord): string {
   return JSON.stringify(board, null, 2)
 }
-
-/** Hands text to the platform's file saving under a file name. */
-export function saveTextFile(text: string, fileName: string, mediaType: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: `${mediaType};charset=utf-8` }))
-  const link = document.createElement('a')
-  link.href = url
-  link.download = fileName
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  // Revoked later, not at once: some browsers read the data only after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000)
-}
