@@ -11,12 +11,15 @@ import {
 } from 'firebase/auth'
 import {
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
+  enableNetwork,
   getFirestore,
   setDoc,
   type Firestore,
 } from 'firebase/firestore'
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions'
+import { beforeEach } from 'vitest'
 import { cloudServices } from '../cloudServices'
 import { createDbService, type DbService } from '../dbService'
 import { splitHost } from '../firebaseSettings'
@@ -83,6 +86,31 @@ export interface Device {
 }
 
 const devices: FirebaseApp[] = []
+const deviceDbs: Firestore[] = []
+
+/**
+ * Under load the emulator now and then sends the Node client a garbled listen frame; the client
+ * takes it for "resource exhausted" and waits its longest back-off (a minute) before it listens
+ * again, so every later read of the file would time out. Going offline and back online restarts
+ * the streams with a fresh back-off, which gives a retried test a working client.
+ */
+export async function restartStreams(): Promise<void> {
+  await Promise.all(
+    [cloudServices.db, ...deviceDbs].map(async (db) => {
+      try {
+        await disableNetwork(db)
+        await enableNetwork(db)
+      } catch {
+        // A device closed by its test has nothing left to restart.
+      }
+    }),
+  )
+}
+
+// Every file that uses this session gets its clients restarted after a failed attempt.
+beforeEach(({ onTestFailed }) => {
+  onTestFailed(restartStreams)
+})
 
 /** Another device: its own client app, signed in as a new member of `orgId`. */
 export async function openDevice(orgId: string, role: UserRole = 'admin'): Promise<Device> {
@@ -94,6 +122,7 @@ export async function openDevice(orgId: string, role: UserRole = 'admin'): Promi
   const db = getFirestore(app)
   const fs = splitHost(emulators.firestore)
   connectFirestoreEmulator(db, fs.host, fs.port)
+  deviceDbs.push(db)
   const functions = getFunctions(app, cloudServices.settings.functionsRegion)
   const fn = splitHost(emulators.functions)
   connectFunctionsEmulator(functions, fn.host, fn.port)
@@ -104,6 +133,7 @@ export async function openDevice(orgId: string, role: UserRole = 'admin'): Promi
 
 /** Closes the other devices and the seeding handle. */
 export async function closeSession(): Promise<void> {
+  deviceDbs.length = 0
   await Promise.all(devices.splice(0).map((app) => deleteApp(app)))
   await env?.cleanup()
   env = null
