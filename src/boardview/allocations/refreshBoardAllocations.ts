@@ -5,6 +5,7 @@ import {
   getMachineDayCapacity,
   isCompletedCountedInCapacity,
 } from '../../core/rules'
+import { diffCardLists } from '../../core/rules/cardListDiff'
 import {
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
@@ -62,6 +63,39 @@ const MOST_DISPLACED = 256
  */
 function changedCards(before: readonly Card[], after: readonly Card[]): CardChange[] | null {
   if (before === after) return []
+  const diff = diffCardLists(before, after, MOST_DISPLACED)
+  if (!diff) return changedCardsOutOfOrder(before, after)
+  return [...diff.replaced, ...pairChanges(diff.out, diff.added)]
+}
+
+/**
+ * Pairs the cards taken out of the old list with those in the new one's changed part: a card in
+ * both kept its record but moved, an id in both had its record replaced, the rest were removed
+ * or added.
+ */
+function pairChanges(out: readonly Card[], added: readonly Card[]): CardChange[] {
+  const addedSet = new Set(added)
+  const outSet = new Set(out)
+  const gone = new Map<string, Card>()
+  const changes: CardChange[] = []
+  for (const card of out) {
+    if (addedSet.has(card)) changes.push({ before: card, after: card })
+    else gone.set(card.id, card)
+  }
+  for (const card of added) {
+    if (outSet.has(card)) continue
+    changes.push({ before: gone.get(card.id), after: card })
+    gone.delete(card.id)
+  }
+  for (const card of gone.values()) changes.push({ before: card, after: undefined })
+  return changes
+}
+
+/** `changedCards` for lists whose kept cards changed their order, found with sets. */
+function changedCardsOutOfOrder(
+  before: readonly Card[],
+  after: readonly Card[],
+): CardChange[] | null {
   const beforeSet = new Set(before)
   const afterSet = new Set(after)
   const gone = new Map<string, Card>()

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react'
+import { useCallback, useDeferredValue, useMemo, useState } from 'react'
 import type { Card, DateKey, Operator } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -79,11 +79,14 @@ export function useBoardFilters({
       }),
     [state, signedInOperator, completedTileAction, showHiddenCompleted, upcomingDueDays, today],
   )
+  // The counts and the client list read every card; they follow a move a frame later, so that
+  // the move itself paints first.
+  const countedCards = useDeferredValue(cards)
   const counts = useMemo(
-    () => countFilterMatches(cards, { signedInOperator, today, upcomingDueDays }),
-    [cards, signedInOperator, today, upcomingDueDays],
+    () => countFilterMatches(countedCards, { signedInOperator, today, upcomingDueDays }),
+    [countedCards, signedInOperator, today, upcomingDueDays],
   )
-  const clients = useMemo(() => getClientList(cards), [cards])
+  const clients = useMemo(() => getClientList(countedCards), [countedCards])
   const activeFilterLabels = useMemo(
     () => getActiveFilterLabels(state, signedInOperator),
     [state, signedInOperator],

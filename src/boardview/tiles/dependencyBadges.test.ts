@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Card, JobSpans } from '../../core/records'
 import { makeCard } from '../../core/testing/factories'
+import { seededRandom } from '../../core/testing/seededRandom'
 import { describeBadge, getDependencyBadges, sameBadges } from './dependencyBadges'
 
 const on = (
@@ -276,5 +277,45 @@ describe('sameBadges', () => {
     const first = badgesOf(tile, [on('a', '2026-03-10')])
     expect(sameBadges(first, badgesOf(tile, [on('a', '2026-03-10')]))).toBe(true)
     expect(sameBadges(first, badgesOf(tile, [on('a', '2026-03-11')]))).toBe(false)
+  })
+})
+
+describe('badges across a run of board changes', () => {
+  it('match badges read from a freshly built index after every change', async () => {
+    const random = seededRandom(11)
+    const days = ['2026-03-09', '2026-03-10', '2026-03-11']
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
+    const ids = Array.from({ length: 12 }, (_, i) => `c${i}`)
+    const depsOf = () => ids.filter(() => random() < 0.2).map((id) => `job-${id}`)
+    let board = ids.slice(0, 9).map((id) => on(id, pick(days), { deps: depsOf() }))
+    let tray = ids.slice(9).map((id) => on(id, null, { deps: depsOf() }))
+    for (let step = 0; step < 150; step += 1) {
+      const roll = random()
+      const card = pick(board)
+      if (roll < 0.4 && card) {
+        // A move: the card leaves its place and joins the end with a new day.
+        const moved = { ...card, date: pick(days), position: Math.floor(random() * 3) }
+        board = [...board.filter((c) => c !== card), moved]
+      } else if (roll < 0.6 && card) {
+        const edited = { ...card, completed: !card.completed }
+        board = board.map((c) => (c === card ? edited : c))
+      } else if (roll < 0.7 && card) {
+        const edited = { ...card, job: { ...card.job, dependencies: depsOf() } }
+        board = board.map((c) => (c === card ? edited : c))
+      } else if (roll < 0.85 && card) {
+        board = board.filter((c) => c !== card)
+        tray = [...tray, { ...card, machineId: null, date: null }]
+      } else if (tray.length > 0) {
+        const back = pick(tray)
+        tray = tray.filter((c) => c !== back)
+        board = [...board, { ...back, machineId: 'M', date: pick(days) }]
+      }
+      vi.resetModules()
+      const fresh = await import('./dependencyBadges')
+      for (const tile of [...board, ...tray]) {
+        const patched = getDependencyBadges(tile.job, tile, board, tray, {})
+        expect(patched).toEqual(fresh.getDependencyBadges(tile.job, tile, board, tray, {}))
+      }
+    }
   })
 })

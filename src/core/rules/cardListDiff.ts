@@ -1,0 +1,47 @@
+import type { Card } from '../records'
+
+/** How a card list became another: the cards replaced where they stand, taken out and added. */
+export interface CardListDiff {
+  /** Old and new record of each card replaced in its place (same id, same place). */
+  replaced: { before: Card; after: Card }[]
+  /** Cards of the old list that are not kept in their place, in the old list's order. */
+  out: Card[]
+  /** The new list's tail after its last kept card, in order. */
+  added: Card[]
+}
+
+/**
+ * The difference between two card lists when the new one keeps every other card in the old
+ * order and puts what it changes at the end, as the store's moves and edits do; null when more
+ * than `most` cards would have to be taken out or added (the kept cards changed their order, or
+ * too much changed to be worth following). Every card of the new list is either kept in order,
+ * a replacement in place, or in `added`, which follows all kept cards.
+ */
+export function diffCardLists(
+  before: readonly Card[],
+  after: readonly Card[],
+  most: number,
+): CardListDiff | null {
+  const diff: CardListDiff = { replaced: [], out: [], added: [] }
+  if (before === after) return diff
+  let i = 0
+  let j = 0
+  while (i < before.length && j < after.length) {
+    const was = before[i]
+    const is = after[j]
+    if (was === is) {
+      j += 1
+    } else if (was && is && was.id === is.id) {
+      diff.replaced.push({ before: was, after: is })
+      j += 1
+    } else {
+      if (was) diff.out.push(was)
+      if (diff.out.length > most) return null
+    }
+    i += 1
+  }
+  for (; i < before.length; i += 1) if (before[i]) diff.out.push(before[i])
+  if (diff.out.length > most || after.length - j > most) return null
+  for (; j < after.length; j += 1) if (after[j]) diff.added.push(after[j])
+  return diff
+}
