@@ -6,6 +6,7 @@ import {
   isCompletedCountedInCapacity,
 } from '../../core/rules'
 import { diffCardLists } from '../../core/rules/cardListDiff'
+import { getCardListIndex } from '../../core/rules/cardListIndex'
 import {
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
@@ -205,6 +206,7 @@ export function refreshBoardAllocations(
     }
   }
 
+  const cardIndex = getCardListIndex(cardsAfter)
   const sourceCardMap = new Map(previous.result.sourceCardMap)
   if (touchedCells.size > 0) {
     const cellRows = new Set<string>()
@@ -212,13 +214,15 @@ export function refreshBoardAllocations(
       sourceCardMap.delete(cell)
       cellRows.add(splitCellKey(cell).rowId)
     }
-    for (const card of cardsAfter) {
-      if (!card?.job || !card.date || !card.machineId || !cellRows.has(card.machineId)) continue
-      const cell = makeCellKey(card.machineId, card.date)
-      if (!touchedCells.has(cell)) continue
-      const list = sourceCardMap.get(cell)
-      if (list) list.push(card)
-      else sourceCardMap.set(cell, [card])
+    for (const row of cellRows) {
+      for (const card of cardIndex.byMachine.get(row) ?? []) {
+        if (!card.date) continue
+        const cell = makeCellKey(row, card.date)
+        if (!touchedCells.has(cell)) continue
+        const list = sourceCardMap.get(cell)
+        if (list) list.push(card)
+        else sourceCardMap.set(cell, [card])
+      }
     }
   }
 
@@ -234,9 +238,9 @@ export function refreshBoardAllocations(
       for (const jobId of continuation.jobIds) jobs.add(jobId)
     }
     const cardOfJob = new Map<string, Card>()
-    for (const card of cardsAfter) {
-      const jobId = card?.job?.id
-      if (jobId !== undefined && jobs.has(jobId)) cardOfJob.set(jobId, card)
+    for (const jobId of jobs) {
+      const ofJob = cardIndex.byJob.get(jobId)
+      if (ofJob && ofJob.length > 0) cardOfJob.set(jobId, ofJob[ofJob.length - 1])
     }
     for (const [cell, continuation] of continuations) {
       const tiles: SpanTileCard[] = []

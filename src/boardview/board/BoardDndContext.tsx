@@ -100,6 +100,10 @@ export function BoardDndContext({
       }
       if (!dragEnabled) return
       setTarget(null)
+      // The press focused the tile, whose element the drop removes from its cell: losing focus
+      // there would make the browser restyle the page in the middle of the drop.
+      const focused = document.activeElement
+      if (focused instanceof HTMLElement && focused.closest('[data-card-tile]')) focused.blur()
       if (isSpanTileId(String(active.id))) toast.error(SPAN_DRAG_TEXT, { id: 'drag-error-span' })
       const data = dataOf(active.data.current)
       if (data?.type === 'Card') onActiveDragCardChange(data.card)

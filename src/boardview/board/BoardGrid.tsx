@@ -3,11 +3,10 @@ import {
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
-  type Virtualizer,
+  type ReactVirtualizer,
 } from '@tanstack/react-virtual'
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
 import { flushSync } from 'react-dom'
-import { mergeClassNames } from '../../ui/mergeClassNames'
 
 /** What the board asks of its grid from outside. */
 export interface BoardGridHandle {
@@ -70,12 +69,16 @@ export function BoardGrid({
 
   // The rows live inside the zoomed content, while the scroll position and the viewport are
   // measured outside it: both are turned into the content's own pixels.
-  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+  const virtualizer: ReactVirtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimateRowHeight,
     getItemKey: rowKey,
     overscan: OVERSCAN_ROWS,
+    // Rows are placed by the virtualiser on the page itself: a row that grows or shrinks moves
+    // the rows below it before the next paint, without drawing the grid again.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'transform',
     initialRect: windowRect(),
     observeElementOffset: (instance, callback) =>
       observeElementOffset(instance, (offset, isScrolling) =>
@@ -146,14 +149,13 @@ export function BoardGrid({
             ))}
           </div>
         ) : (
-          <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+          <div ref={virtualizer.containerRef} className="relative w-full">
             {items.map((item) => (
               <div
                 key={item.key}
                 ref={virtualizer.measureElement}
                 data-index={item.index}
-                className={mergeClassNames('absolute inset-x-0')}
-                style={{ top: item.start }}
+                className="absolute inset-x-0 top-0"
               >
                 {renderRow(item.index)}
               </div>

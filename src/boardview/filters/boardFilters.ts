@@ -133,11 +133,21 @@ export function countFilterMatches(
   context: Pick<ActiveFilterContext, 'signedInOperator' | 'today' | 'upcomingDueDays'>,
 ): FilterCounts {
   const counts: FilterCounts = { rush: 0, overdue: 0, dueSoon: 0, myWork: 0 }
+  // Many cards share a due date: each date's window is worked out once.
+  const dueSoonOn = new Map<string, boolean>()
   for (const card of cards) {
     if (!card?.job) continue
     if (isRushJob(card.job)) counts.rush += 1
     if (isOverdueCard(card, context.today)) counts.overdue += 1
-    if (isDueSoonCard(card, context.today, context.upcomingDueDays)) counts.dueSoon += 1
+    if (!card.completed && hasDue(card)) {
+      const due = card.job.due as string
+      let soon = dueSoonOn.get(due)
+      if (soon === undefined) {
+        soon = isWithinDueSoonWindow(daysUntilDue(due, context.today), context.upcomingDueDays)
+        dueSoonOn.set(due, soon)
+      }
+      if (soon) counts.dueSoon += 1
+    }
     if (isMyCard(card, context.signedInOperator)) counts.myWork += 1
   }
   return counts

@@ -1,6 +1,6 @@
 import type { Card, DateKey, Job, JobSpans } from '../../core/records'
 import { addDaysToKey, dayNumberOfKey, getJobSpanDays } from '../../core/rules'
-import { diffCardLists } from '../../core/rules/cardListDiff'
+import { getCardListIndex, type CardListIndex } from '../../core/rules/cardListIndex'
 
 export interface DependencyBadge {
   kind: 'prerequisite' | 'successor'
@@ -21,121 +21,12 @@ export interface DependencyBadges {
   successors: DependencyBadge[]
 }
 
-interface CardIndex {
-  /** First card of each job. */
-  firstByJob: Map<string, Card>
-  /** Every card of each job, in list order. */
-  allByJob: Map<string, Card[]>
-  /** Cards whose job lists the key among its prerequisites, in list order. */
-  dependantsOf: Map<string, Card[]>
-}
-
-// Every tile asks for its badges on every store change; one index per card list keeps that to
-// the tile's own prerequisites and successors.
-const indexCache = new WeakMap<readonly Card[], CardIndex>()
-// A board's (or the tray's) new list is mostly its list before with a few cards changed: its index
-// is the older list's, patched and handed over (the older list is indexed afresh if it is ever
-// asked for again).
-type ListRole = 'board' | 'tray'
-const lastListOf: Record<ListRole, readonly Card[] | null> = { board: null, tray: null }
-const MOST_PATCHED = 256
-
-function addToList(map: Map<string, Card[]>, key: string, card: Card) {
-  const list = map.get(key)
-  if (list) list.push(card)
-  else map.set(key, [card])
-}
-
-function removeFromList(map: Map<string, Card[]>, key: string, card: Card) {
-  const list = map.get(key)
-  const at = list?.indexOf(card) ?? -1
-  if (!list || at < 0) return
-  list.splice(at, 1)
-  if (list.length === 0) map.delete(key)
-}
-
-function replaceInList(map: Map<string, Card[]>, key: string, before: Card, after: Card) {
-  const list = map.get(key)
-  const at = list?.indexOf(before) ?? -1
-  if (list && at >= 0) list[at] = after
-}
-
-function addCard(index: CardIndex, card: Card) {
-  const job = card?.job
-  if (!job) return
-  if (!index.firstByJob.has(job.id)) index.firstByJob.set(job.id, card)
-  addToList(index.allByJob, job.id, card)
-  for (const prerequisite of job.dependencies ?? [])
-    addToList(index.dependantsOf, prerequisite, card)
-}
-
-function removeCard(index: CardIndex, card: Card) {
-  const job = card.job
-  if (!job) return
-  removeFromList(index.allByJob, job.id, card)
-  if (index.firstByJob.get(job.id) === card) {
-    const first = index.allByJob.get(job.id)?.[0]
-    if (first) index.firstByJob.set(job.id, first)
-    else index.firstByJob.delete(job.id)
-  }
-  for (const prerequisite of job.dependencies ?? []) {
-    removeFromList(index.dependantsOf, prerequisite, card)
-  }
-}
-
-const sameIds = (a: readonly string[] = [], b: readonly string[] = []) =>
-  a.length === b.length && a.every((id, i) => id === b[i])
-
-/** The index of `before` changed into that of `after`, or false when the change cannot be patched. */
-function patchIndex(index: CardIndex, before: readonly Card[], after: readonly Card[]): boolean {
-  const diff = diffCardLists(before, after, MOST_PATCHED)
-  // A replacement keeps its place only in the lists of an unchanged job and prerequisites.
-  const patchable = diff?.replaced.every(
-    (r) =>
-      r.before.job &&
-      r.after.job &&
-      r.before.job.id === r.after.job.id &&
-      sameIds(r.before.job.dependencies, r.after.job.dependencies),
-  )
-  if (!diff || !patchable) return false
-  for (const card of diff.out) removeCard(index, card)
-  for (const { before: was, after: is } of diff.replaced) {
-    const job = is.job
-    replaceInList(index.allByJob, job.id, was, is)
-    if (index.firstByJob.get(job.id) === was) index.firstByJob.set(job.id, is)
-    for (const prerequisite of job.dependencies ?? []) {
-      replaceInList(index.dependantsOf, prerequisite, was, is)
-    }
-  }
-  for (const card of diff.added) addCard(index, card)
-  return true
-}
-
-/** The index of `cards` in `role`; `other`, the list of the other role, keeps its index. */
-function indexOf(cards: readonly Card[], role: ListRole, other: readonly Card[]): CardIndex {
-  let index = indexCache.get(cards)
-  if (!index) {
-    const older = lastListOf[role]
-    const olderIndex = older && older !== other ? indexCache.get(older) : undefined
-    if (older && olderIndex && patchIndex(olderIndex, older, cards)) {
-      indexCache.delete(older)
-      index = olderIndex
-    } else {
-      index = { firstByJob: new Map(), allByJob: new Map(), dependantsOf: new Map() }
-      for (const card of cards) addCard(index, card)
-    }
-    indexCache.set(cards, index)
-  }
-  lastListOf[role] = cards
-  return index
-}
-
 function isBefore(a: DateKey, b: DateKey): boolean {
   return dayNumberOfKey(a) < dayNumberOfKey(b)
 }
 
-function cardInCell(index: CardIndex, jobId: string, machineId: string | null, day: DateKey) {
-  return index.allByJob.get(jobId)?.find((c) => c.machineId === machineId && c.date === day)
+function cardInCell(index: CardListIndex, jobId: string, machineId: string | null, day: DateKey) {
+  return index.byJob.get(jobId)?.find((c) => c.machineId === machineId && c.date === day)
 }
 
 /**
@@ -151,10 +42,12 @@ export function getDependencyBadges(
   trayCards: readonly Card[],
   jobSpans: JobSpans | null | undefined,
 ): DependencyBadges {
-  const board = indexOf(boardCards, 'board', trayCards)
-  const tray = indexOf(trayCards, 'tray', boardCards)
+  // Every tile asks for its badges on every store change; the lists' indexes keep that to the
+  // tile's own prerequisites and successors.
+  const board = getCardListIndex(boardCards, 'board')
+  const tray = getCardListIndex(trayCards, 'tray')
   const spans = jobSpans ?? {}
-  const find = (jobId: string) => board.firstByJob.get(jobId) ?? tray.firstByJob.get(jobId)
+  const find = (jobId: string) => board.byJob.get(jobId)?.[0] ?? tray.byJob.get(jobId)?.[0]
 
   const ownCard = find(job.id) ?? tileCard
   const start = spans[job.id]?.startDate ?? ownCard.date ?? null

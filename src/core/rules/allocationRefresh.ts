@@ -12,6 +12,7 @@ import {
   indexCardsForAllocation,
   type RowCapacityFn,
 } from './dailyAllocations'
+import { getCardListIndex } from './cardListIndex'
 import { isValidDateKey } from './dateKeys'
 
 /**
@@ -82,49 +83,47 @@ function closeOverSharedJobs(
   jobSpans: JobSpans,
 ) {
   const spanIndex = indexSpans(jobSpans)
-  const rows = new Set(touched)
+  const cardIndex = getCardListIndex(cards)
+  const rows = new Set<string>()
   const jobs = new Set<string>()
-  for (;;) {
-    let grew = false
-    const selectedCards: Card[] = []
-    for (const card of cards) {
-      const jobId = card?.job?.id
-      if (jobId === undefined) continue
-      const inRow = !!card.machineId && rows.has(card.machineId)
-      if (!inRow && !jobs.has(jobId)) continue
-      selectedCards.push(card)
-      if (!jobs.has(jobId)) {
-        jobs.add(jobId)
-        grew = true
-      }
-      if (card.machineId && card.date && !rows.has(card.machineId)) {
-        rows.add(card.machineId)
-        grew = true
-      }
+  const selected = new Set<Card>()
+  // A card brings its job and, when dated, its row; a row brings its cards and the jobs whose
+  // span lies on it; a job brings its cards and its span's row.
+  const pendingRows = [...touched]
+  const pendingJobs: string[] = []
+  const takeCard = (card: Card) => {
+    if (selected.has(card)) return
+    selected.add(card)
+    pendingJobs.push(card.job.id)
+    if (card.machineId && card.date) pendingRows.push(card.machineId)
+  }
+  while (pendingRows.length > 0 || pendingJobs.length > 0) {
+    const row = pendingRows.pop()
+    if (row !== undefined) {
+      if (rows.has(row)) continue
+      rows.add(row)
+      for (const card of cardIndex.byMachine.get(row) ?? []) takeCard(card)
+      for (const jobId of spanIndex.byMachine.get(row) ?? []) pendingJobs.push(jobId)
+      continue
     }
-    for (const row of rows) {
-      for (const jobId of spanIndex.byMachine.get(row) ?? []) {
-        if (jobs.has(jobId)) continue
-        jobs.add(jobId)
-        grew = true
-      }
-    }
-    for (const jobId of jobs) {
-      const machine = jobSpans[jobId]?.machine
-      if (machine === undefined || rows.has(machine)) continue
-      rows.add(machine)
-      grew = true
-    }
-    // A pass that found nothing new has seen every card of the closed set, in order.
-    if (!grew) {
-      const spanned = [...jobs].filter((jobId) => spanIndex.ordinal.has(jobId))
-      spanned.sort(
-        (a, b) => (spanIndex.ordinal.get(a) as number) - (spanIndex.ordinal.get(b) as number),
-      )
-      const selectedSpans: JobSpans = {}
-      for (const jobId of spanned) selectedSpans[jobId] = jobSpans[jobId]
-      return { rows, cards: selectedCards, jobSpans: selectedSpans, earliest: spanIndex.earliest }
-    }
+    const jobId = pendingJobs.pop() as string
+    if (jobs.has(jobId)) continue
+    jobs.add(jobId)
+    for (const card of cardIndex.byJob.get(jobId) ?? []) takeCard(card)
+    const machine = jobSpans[jobId]?.machine
+    if (machine !== undefined) pendingRows.push(machine)
+  }
+  const spanned = [...jobs].filter((jobId) => spanIndex.ordinal.has(jobId))
+  spanned.sort(
+    (a, b) => (spanIndex.ordinal.get(a) as number) - (spanIndex.ordinal.get(b) as number),
+  )
+  const selectedSpans: JobSpans = {}
+  for (const jobId of spanned) selectedSpans[jobId] = jobSpans[jobId]
+  return {
+    rows,
+    cards: cardIndex.inListOrder(selected),
+    jobSpans: selectedSpans,
+    earliest: spanIndex.earliest,
   }
 }
 

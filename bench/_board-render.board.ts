@@ -1,0 +1,69 @@
+// The board view of the benchmark page: the board screen over a seeded store (no backend).
+import { createElement as h } from 'react'
+import { MemoryRouter, Route, Routes } from 'react-router'
+// Through an alias of the bench's build: the type check of bench/ does not compile JSX files.
+import { Board } from 'virtual:board-screen'
+import { useBoardStore, type ViewMode } from '../src/core/store/useBoardStore'
+import { AuthContext, type AuthContextValue } from '../src/frame/auth/AuthContext'
+import '../src/index.css'
+import { FIRST_DAY } from './_board-render.data'
+import { afterNextPaint, board, query, size, useRenderedMark } from './_board-render.shared'
+
+const AUTH: AuthContextValue = {
+  user: null,
+  userProfile: { uid: 'bench', role: 'admin', email: 'bench@example.test', displayName: 'Bench' },
+  organization: null,
+  loading: false,
+  refreshProfile: async () => {},
+  setProfile: () => {},
+  isReadOnly: false,
+  isOperator: false,
+}
+
+const boardReady = () =>
+  size.machines === 0 || document.querySelector('[data-testid="board-row"]') !== null
+
+export function View() {
+  useRenderedMark(boardReady)
+  return h(
+    AuthContext.Provider,
+    { value: AUTH },
+    h('div', { id: 'board-header-right' }),
+    h(
+      'div',
+      { style: { height: '100vh', display: 'flex', flexDirection: 'column' } },
+      h(
+        MemoryRouter,
+        { initialEntries: ['/board/bench'] },
+        h(Routes, null, h(Route, { path: '/board/:boardId', element: h(Board) })),
+      ),
+    ),
+  )
+}
+
+useBoardStore.setState({
+  boards: { bench: board },
+  currentBoardId: 'bench',
+  unassignedCards: [],
+  viewMode: (query.get('mode') as ViewMode | null) ?? 'month',
+  currentDate: FIRST_DAY,
+  boardDimension: 'machine',
+})
+
+/** One drop's commit: the check and the move of a one-day job between the first two rows. */
+window.__benchCommitDrop = async () => {
+  const state = useBoardStore.getState()
+  const current = state.boards.bench
+  const movable = (machineId: string) =>
+    current.cards.find((c) => c.machineId === machineId && !current.jobSpans[c.job.id])
+  const fromFirst = movable('machine-0')
+  const card = fromFirst ?? movable('machine-1')
+  if (!card) throw new Error('no card to move')
+  const target = fromFirst ? 'machine-1' : 'machine-0'
+  window.__benchResetCounts()
+  const started = performance.now()
+  const check = state.validateMove(card.id, target, card.date, 0)
+  if (check.valid) state.moveCard(card.id, target, card.date, 0)
+  await afterNextPaint()
+  return { ms: performance.now() - started, ...window.__benchCounts() }
+}

@@ -1,0 +1,67 @@
+// What both views of the benchmark page share: the query, the seeded board, and the mark of a
+// view fully drawn.
+import { useEffect } from 'react'
+import type { BoardRecord } from '../src/core/records'
+import { makeBenchBoard } from './_board-render.data'
+
+declare global {
+  interface Window {
+    __benchRendered?: number
+    __benchBoard?: BoardRecord
+    __benchCommitDrop: () => Promise<{ ms: number; cells: number; trays: number }>
+  }
+}
+
+export const query = new URLSearchParams(window.location.search)
+export const size = {
+  machines: Number(query.get('machines') ?? 0),
+  jobs: Number(query.get('jobs') ?? 0),
+  days: Number(query.get('days') ?? 31),
+}
+export const board = makeBenchBoard(size)
+window.__benchBoard = board
+
+// Kept referenced: a port that nothing holds may be collected before its message arrives.
+const paintChannel = new MessageChannel()
+const paintWaiters: (() => void)[] = []
+paintChannel.port1.onmessage = () => paintWaiters.shift()?.()
+
+/** Resolves just after the next frame has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      paintWaiters.push(resolve)
+      paintChannel.port2.postMessage(null)
+    }),
+  )
+}
+
+// A view counts as fully rendered at the first frame painted after its last change to the page,
+// once the page has stayed unchanged for a while: a chart that draws a first part and fills in
+// the rest a few frames later is measured to the end, like the board.
+const QUIET_MS = 1_000
+let lastChangeAt = 0
+let paintAfterLastChange = 0
+new MutationObserver(() => {
+  const changedAt = performance.now()
+  lastChangeAt = changedAt
+  afterNextPaint().then(() => {
+    if (lastChangeAt === changedAt) paintAfterLastChange = performance.now()
+  })
+}).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+
+/** Sets `__benchRendered` once the view shows its content and the page has settled. */
+export function useRenderedMark(ready: () => boolean) {
+  useEffect(() => {
+    let timer = 0
+    const check = () => {
+      const now = performance.now()
+      const settled =
+        ready() && paintAfterLastChange > lastChangeAt && now - lastChangeAt >= QUIET_MS
+      if (settled) window.__benchRendered = paintAfterLastChange
+      else timer = window.setTimeout(check, 50)
+    }
+    check()
+    return () => window.clearTimeout(timer)
+  }, [ready])
+}

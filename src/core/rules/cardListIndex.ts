@@ -1,0 +1,137 @@
+import type { Card } from '../records'
+import { diffCardLists, type CardListDiff } from './cardListDiff'
+
+/** A list's cards by machine, by job and by prerequisite, each list in the list's order. */
+export interface CardListIndex {
+  /** Cards with a job, by their machine id (cards without a machine are left out). */
+  byMachine: ReadonlyMap<string, readonly Card[]>
+  /** Cards by their job's id. */
+  byJob: ReadonlyMap<string, readonly Card[]>
+  /** Cards whose job lists the key among its prerequisites. */
+  dependantsOf: ReadonlyMap<string, readonly Card[]>
+  /** Sorts cards of the list into the list's order. */
+  inListOrder: (cards: Iterable<Card>) => Card[]
+}
+
+interface MutableIndex extends CardListIndex {
+  byMachine: Map<string, Card[]>
+  byJob: Map<string, Card[]>
+  dependantsOf: Map<string, Card[]>
+  /** Rising numbers in the list's order. */
+  ordinal: Map<Card, number>
+  next: number
+}
+
+/** Whose lists: the board's cards or the tray's. */
+export type CardListLineage = 'board' | 'tray'
+
+const cache = new WeakMap<readonly Card[], MutableIndex>()
+// Each lineage's list indexed last: its next list is mostly this one with a few cards changed, so
+// its index is this one's patched and handed over (this list is indexed afresh if asked for again).
+const lastListOf: Record<CardListLineage, readonly Card[] | null> = { board: null, tray: null }
+// Past this many changed cards a fresh index is as quick.
+const MOST_PATCHED = 256
+
+function insertInOrder(index: MutableIndex, map: Map<string, Card[]>, key: string, card: Card) {
+  const list = map.get(key)
+  if (!list) {
+    map.set(key, [card])
+    return
+  }
+  const place = index.ordinal.get(card) as number
+  let lo = list.length
+  // Cards join mostly at the end; walk back from there.
+  while (lo > 0 && (index.ordinal.get(list[lo - 1]) as number) > place) lo -= 1
+  list.splice(lo, 0, card)
+}
+
+function removeFrom(map: Map<string, Card[]>, key: string, card: Card) {
+  const list = map.get(key)
+  const at = list ? list.indexOf(card) : -1
+  if (!list || at < 0) return
+  list.splice(at, 1)
+  if (list.length === 0) map.delete(key)
+}
+
+function place(index: MutableIndex, card: Card) {
+  const jobId = card.job?.id
+  if (jobId === undefined) return
+  insertInOrder(index, index.byJob, jobId, card)
+  if (card.machineId) insertInOrder(index, index.byMachine, card.machineId, card)
+  for (const prerequisite of card.job.dependencies ?? []) {
+    insertInOrder(index, index.dependantsOf, prerequisite, card)
+  }
+}
+
+function unplace(index: MutableIndex, card: Card) {
+  const jobId = card.job?.id
+  if (jobId === undefined) return
+  removeFrom(index.byJob, jobId, card)
+  if (card.machineId) removeFrom(index.byMachine, card.machineId, card)
+  for (const prerequisite of card.job.dependencies ?? []) {
+    removeFrom(index.dependantsOf, prerequisite, card)
+  }
+}
+
+function patch(index: MutableIndex, diff: CardListDiff) {
+  for (const card of diff.out) {
+    unplace(index, card)
+    index.ordinal.delete(card)
+  }
+  for (const { before, after } of diff.replaced) {
+    unplace(index, before)
+    index.ordinal.set(after, index.ordinal.get(before) as number)
+    index.ordinal.delete(before)
+    place(index, after)
+  }
+  for (const card of diff.added) {
+    index.ordinal.set(card, index.next++)
+    place(index, card)
+  }
+}
+
+function build(cards: readonly Card[]): MutableIndex {
+  const ordinal = new Map<Card, number>()
+  const index: MutableIndex = {
+    byMachine: new Map(),
+    byJob: new Map(),
+    dependantsOf: new Map(),
+    ordinal,
+    next: 0,
+    inListOrder: (list) => [...list].sort((a, b) => (ordinal.get(a) ?? 0) - (ordinal.get(b) ?? 0)),
+  }
+  for (const card of cards) {
+    if (!card) continue
+    ordinal.set(card, index.next++)
+    place(index, card)
+  }
+  return index
+}
+
+/**
+ * The index of a card list. Built once per list; a list that differs from the one its lineage
+ * indexed last by a few cards (as after a move) takes over that list's index, patched.
+ */
+export function getCardListIndex(
+  cards: readonly Card[],
+  lineage: CardListLineage = 'board',
+): CardListIndex {
+  let index = cache.get(cards)
+  if (!index) {
+    const older = lastListOf[lineage]
+    // A list that another lineage holds keeps its index.
+    const shared = Object.entries(lastListOf).some(([k, v]) => k !== lineage && v === older)
+    const olderIndex = older && !shared ? cache.get(older) : undefined
+    const diff = older && olderIndex ? diffCardLists(older, cards, MOST_PATCHED) : null
+    if (older && olderIndex && diff) {
+      patch(olderIndex, diff)
+      cache.delete(older)
+      index = olderIndex
+    } else {
+      index = build(cards)
+    }
+    cache.set(cards, index)
+  }
+  lastListOf[lineage] = cards
+  return index
+}
