@@ -1,8 +1,8 @@
 // Rendering the board screen from a production build in headless Chromium: time from navigation
 // to the month view fully drawn (the frame painted after the last change to the page, once it has
 // stayed unchanged for a second), DOM nodes and JS heap, and for one drop the cells re-rendered
-// and the time to the next painted frame; beside an almost empty board and a virtualised Gantt
-// chart library drawing the same jobs, in the same run.
+// and the time to the painted frame that shows it; beside an almost empty board (drops are made
+// on both in turns) and a virtualised Gantt chart library drawing the same jobs, in the same run.
 // Run: npx tsx bench/board-render.ts
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -13,7 +13,7 @@ import { build, preview } from 'vite'
 
 const CONFIG = fileURLToPath(new URL('./board-render.vite.mts', import.meta.url))
 const RUNS = 3
-const DROPS = 7
+const DROPS = 11
 const DROP_ANIMATION_MS = 400
 const FRAME_MS = 16.7
 
@@ -106,35 +106,67 @@ interface DropFigures {
   trays: number
 }
 
-/** The drop's commit in the month view: the move check and the store move, to the next paint. */
-async function measureCommitDrop(browser: Browser, url: string): Promise<DropFigures> {
-  progress(`commit drop ${url.slice(url.indexOf('?'))}`)
-  const { context, page } = await newPage(browser)
-  await page.goto(url)
-  await page.waitForFunction(() => typeof window.__benchRendered === 'number')
-  const drops: DropFigures[] = []
-  for (let i = 0; i < DROPS; i += 1)
-    drops.push(await page.evaluate(() => window.__benchCommitDrop()))
-  await context.close()
+/** Two pages open side by side: an empty board and a full one, measured in turns. */
+async function openPair(browser: Browser, urls: [string, string]) {
+  const pages: Page[] = []
+  for (const url of urls) {
+    const { page } = await newPage(browser)
+    await page.goto(url)
+    await page.waitForFunction(() => typeof window.__benchRendered === 'number', null, {
+      timeout: 120_000,
+    })
+    pages.push(page)
+  }
+  return pages
+}
+
+const medianDrop = (drops: DropFigures[]): DropFigures => {
+  if (drops.length === 0) throw new Error('[bench] no drop landed')
   return { ms: median(drops.map((d) => d.ms)), cells: drops[0].cells, trays: drops[0].trays }
 }
 
-/** A real pointer drag in the week view, from the release to the next painted frame. */
-async function measurePointerDrop(browser: Browser, url: string): Promise<DropFigures> {
-  progress(`pointer drop ${url.slice(url.indexOf('?'))}`)
-  const { context, page } = await newPage(browser)
-  await page.goto(url)
-  await page.waitForFunction(() => typeof window.__benchRendered === 'number')
-  const figures: DropFigures[] = []
+/**
+ * The drop's commit in the month view (the move check and the store move, to the next paint),
+ * on the empty board and on the full one in turns, so that a machine that speeds up or slows
+ * down during the run weighs on both alike.
+ */
+async function measureCommitDrop(
+  browser: Browser,
+  urls: [string, string],
+): Promise<[DropFigures, DropFigures]> {
+  progress(`commit drop ${urls[1].slice(urls[1].indexOf('?'))}`)
+  const pages = await openPair(browser, urls)
+  const drops: DropFigures[][] = [[], []]
   for (let i = 0; i < DROPS; i += 1) {
-    const moved = await dragOnce(page)
-    if (moved) figures.push(moved)
-    // The dropped copy glides home for 250 ms; a press before it lands starts no drag.
-    await page.waitForTimeout(DROP_ANIMATION_MS)
+    for (const [k, page] of pages.entries()) {
+      drops[k].push(await page.evaluate(() => window.__benchCommitDrop()))
+    }
   }
-  await context.close()
-  if (figures.length === 0) throw new Error('[bench] no pointer drop landed')
-  return { ms: median(figures.map((d) => d.ms)), cells: figures[0].cells, trays: figures[0].trays }
+  for (const page of pages) await page.context().close()
+  return [medianDrop(drops[0]), medianDrop(drops[1])]
+}
+
+/**
+ * A real pointer drag in the week view, from the release to the painted frame that shows it;
+ * on the empty board and on the full one in turns.
+ */
+async function measurePointerDrop(
+  browser: Browser,
+  urls: [string, string],
+): Promise<[DropFigures, DropFigures]> {
+  progress(`pointer drop ${urls[1].slice(urls[1].indexOf('?'))}`)
+  const pages = await openPair(browser, urls)
+  const drops: DropFigures[][] = [[], []]
+  for (let i = 0; i < DROPS; i += 1) {
+    for (const [k, page] of pages.entries()) {
+      const moved = await dragOnce(page)
+      if (moved) drops[k].push(moved)
+      // The dropped copy glides home for 250 ms; a press before it lands starts no drag.
+      await page.waitForTimeout(DROP_ANIMATION_MS)
+    }
+  }
+  for (const page of pages) await page.context().close()
+  return [medianDrop(drops[0]), medianDrop(drops[1])]
 }
 
 async function dragOnce(page: Page): Promise<DropFigures | null> {
@@ -170,17 +202,18 @@ async function dragOnce(page: Page): Promise<DropFigures | null> {
         'pointerup',
         () => {
           const started = performance.now()
+          // A message posted from the frame's animation callback arrives once that frame has
+          // been painted: the first frame that holds the dropped tile in its new row.
+          const painted = new MessageChannel()
+          painted.port1.onmessage = () => resolve(performance.now() - started)
           const wait = () => {
             const landed = document
               .querySelector(`[data-row-id="${targetRow}"]`)
               ?.querySelector(`[id="${tileId}"]`)
-            if (!landed) {
-              requestAnimationFrame(wait)
-              return
-            }
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0))
+            if (landed) painted.port2.postMessage(null)
+            else requestAnimationFrame(wait)
           }
-          wait()
+          requestAnimationFrame(wait)
         },
         { capture: true, once: true },
       )
@@ -221,9 +254,6 @@ async function main() {
   try {
     const emptyBoard = await measureRender(browser, url(EMPTY, 'board'))
     const emptyGantt = await measureRender(browser, url(EMPTY, 'gantt'))
-    const emptyCommit = await measureCommitDrop(browser, url(EMPTY, 'board'))
-    const emptyPointer = await measurePointerDrop(browser, url(EMPTY, 'board', 'week'))
-
     console.log(
       '\nFirst render of the month view (median of 3): ms from navigation to fully drawn, DOM nodes, heap MB',
     )
@@ -242,42 +272,49 @@ async function main() {
       s: Scenario
       b: RenderFigures
       g: RenderFigures
-      c: DropFigures
-      p: DropFigures
+      c: [DropFigures, DropFigures]
+      p: [DropFigures, DropFigures]
     }[] = []
     for (const s of SCENARIOS) {
       const b = await measureRender(browser, url(s, 'board'))
       const g = await measureRender(browser, url(s, 'gantt'))
       line(s.label, b, g)
-      const c = await measureCommitDrop(browser, url(s, 'board'))
-      const p = await measurePointerDrop(browser, url(s, 'board', 'week'))
+      const c = await measureCommitDrop(browser, [url(EMPTY, 'board'), url(s, 'board')])
+      const p = await measurePointerDrop(browser, [
+        url(EMPTY, 'board', 'week'),
+        url(s, 'board', 'week'),
+      ])
       results.push({ s, b, g, c, p })
     }
 
-    console.log('\nOne drop: ms to the next painted frame, cells re-rendered, tray renders')
     console.log(
-      `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'cells'.padStart(7)}${'tray'.padStart(6)}` +
-        `${'drag ms'.padStart(10)}${'cells'.padStart(7)}${'tray'.padStart(6)}`,
+      '\nOne drop (median of 11), in turns with an empty board: ms to the painted frame that shows it, ' +
+        'cells re-rendered, tray renders',
     )
-    const dropLine = (label: string, c: DropFigures, p: DropFigures) =>
+    console.log(
+      `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
+        `${'tray'.padStart(6)}${'drag ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
+        `${'tray'.padStart(6)}`,
+    )
+    for (const { s, c, p } of results) {
       console.log(
-        `${label.padEnd(36)}${fixed(c.ms).padStart(10)}${String(c.cells).padStart(7)}` +
-          `${String(c.trays).padStart(6)}${fixed(p.ms).padStart(10)}${String(p.cells).padStart(7)}` +
-          `${String(p.trays).padStart(6)}`,
+        `${s.label.padEnd(36)}${fixed(c[1].ms).padStart(10)}${fixed(c[0].ms, 1).trim().padStart(7)}` +
+          `${String(c[1].cells).padStart(7)}${String(c[1].trays).padStart(6)}` +
+          `${fixed(p[1].ms).padStart(10)}${fixed(p[0].ms, 1).trim().padStart(7)}` +
+          `${String(p[1].cells).padStart(7)}${String(p[1].trays).padStart(6)}`,
       )
-    dropLine(EMPTY.label, emptyCommit, emptyPointer)
-    for (const r of results) dropLine(r.s.label, r.c, r.p)
+    }
 
     console.log('\nAgainst the targets (same run):')
     for (const r of results) {
       const faster = r.b.ms < r.g.ms
-      const commitWithin = r.c.ms - emptyCommit.ms <= FRAME_MS
-      const dragWithin = r.p.ms - emptyPointer.ms <= FRAME_MS
+      const commitOver = r.c[1].ms - r.c[0].ms
+      const dragOver = r.p[1].ms - r.p[0].ms
       console.log(
         `  ${r.s.label}: first render ${faster ? 'faster' : 'SLOWER'} than the Gantt chart ` +
-          `(${ratio(r.b.ms, r.g.ms).trim()}); drop commit ${commitWithin ? 'within' : 'OVER'} one frame of ` +
-          `the empty board (+${(r.c.ms - emptyCommit.ms).toFixed(1)} ms), pointer drop ` +
-          `${dragWithin ? 'within' : 'OVER'} (+${(r.p.ms - emptyPointer.ms).toFixed(1)} ms)`,
+          `(${ratio(r.b.ms, r.g.ms).trim()}); drop commit ${commitOver <= FRAME_MS ? 'within' : 'OVER'} one frame of ` +
+          `the empty board (+${commitOver.toFixed(1)} ms), pointer drop ` +
+          `${dragOver <= FRAME_MS ? 'within' : 'OVER'} (+${dragOver.toFixed(1)} ms)`,
       )
     }
   } finally {
