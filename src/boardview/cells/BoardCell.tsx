@@ -67,7 +67,9 @@ export const BoardCell = memo(function BoardCell({
   const cellRef = useRef<HTMLDivElement | null>(null)
 
   const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
-  const validateMove = useBoardStore((s) => s.validateMove)
+  // The month view takes no drops. A registered cell is one more that the drag library redraws
+  // whenever any tile is registered or let go, as every move does.
+  const acceptsDrops = useBoardStore((s) => s.viewMode !== 'month')
   const showCapacityBars = useGlobalSettingsStore((s) => s.showCapacityBars)
   // Only the cell that shows the highlighted card re-renders when the highlight moves.
   const highlightedCardId = useBoardStore((s) =>
@@ -88,9 +90,9 @@ export const BoardCell = memo(function BoardCell({
   const refusal = useMemo(() => {
     if (!isHovered || activeId === null) return null
     if (variant === 'tiny') return MONTH_VIEW_REFUSAL
-    const answer = validateMove(activeId, machineId, date)
+    const answer = useBoardStore.getState().validateMove(activeId, machineId, date)
     return answer.valid ? null : answer.reason || 'Invalid placement'
-  }, [isHovered, activeId, variant, validateMove, machineId, date])
+  }, [isHovered, activeId, variant, machineId, date])
 
   const capacity = getCapacityLine({
     allocation,
@@ -146,7 +148,9 @@ export const BoardCell = memo(function BoardCell({
         {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
       </div>
       {/* After the cell, so that the cell's element is in place when it is registered. */}
-      <CellDropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
+      {acceptsDrops && (
+        <CellDropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
+      )}
     </>
   )
 }, areCellPropsEqual)

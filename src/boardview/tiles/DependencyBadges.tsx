@@ -41,13 +41,11 @@ export function DependencyBadges({ job, card }: { job: Job; card: Card }) {
       )
     }, sameBadges),
   )
-  const setHighlightedCard = useBoardStore((s) => s.setHighlightedCard)
-  const clearHighlight = useBoardStore((s) => s.clearHighlight)
 
   if (badges.prerequisites.length === 0 && badges.successors.length === 0) return null
 
   const highlight = (badge: DependencyBadge) => {
-    if (badge.card.date) setHighlightedCard(badge.card.id, badge.card.date)
+    if (badge.card.date) useBoardStore.getState().setHighlightedCard(badge.card.id, badge.card.date)
   }
   const renderBadge = (badge: DependencyBadge, i: number) => {
     const { text, tone, title } = describeBadge(badge)
@@ -63,7 +61,7 @@ export function DependencyBadges({ job, card }: { job: Job; card: Card }) {
         onPointerDown={stop}
         onDoubleClick={stop}
         onMouseEnter={() => highlight(badge)}
-        onMouseLeave={() => clearHighlight()}
+        onMouseLeave={() => useBoardStore.getState().clearHighlight()}
         onClick={(event: MouseEvent) => {
           event.stopPropagation()
           highlight(badge)
