@@ -106,8 +106,20 @@ interface DropFigures {
   trays: number
 }
 
-/** Two pages open side by side: an empty board and a full one, measured in turns. */
-async function openPair(browser: Browser, urls: [string, string]) {
+const medianDrop = (drops: DropFigures[]): DropFigures => {
+  if (drops.length === 0) throw new Error('[bench] no drop landed')
+  return { ms: median(drops.map((d) => d.ms)), cells: drops[0].cells, trays: drops[0].trays }
+}
+
+/**
+ * Drops on an empty board and on a full one, each open in its own page, in turns: a machine
+ * that speeds up or slows down during the run weighs on both alike. Gives both medians.
+ */
+async function measureInTurns(
+  browser: Browser,
+  urls: [string, string],
+  drop: (page: Page) => Promise<DropFigures | null>,
+): Promise<[DropFigures, DropFigures]> {
   const pages: Page[] = []
   for (const url of urls) {
     const { page } = await newPage(browser)
@@ -117,56 +129,32 @@ async function openPair(browser: Browser, urls: [string, string]) {
     })
     pages.push(page)
   }
-  return pages
+  const drops: DropFigures[][] = [[], []]
+  for (let i = 0; i < DROPS; i += 1) {
+    for (const [k, page] of pages.entries()) {
+      const figures = await drop(page)
+      if (figures) drops[k].push(figures)
+    }
+  }
+  for (const page of pages) await page.context().close()
+  return [medianDrop(drops[0]), medianDrop(drops[1])]
 }
 
-const medianDrop = (drops: DropFigures[]): DropFigures => {
-  if (drops.length === 0) throw new Error('[bench] no drop landed')
-  return { ms: median(drops.map((d) => d.ms)), cells: drops[0].cells, trays: drops[0].trays }
-}
-
-/**
- * The drop's commit in the month view (the move check and the store move, to the next paint),
- * on the empty board and on the full one in turns, so that a machine that speeds up or slows
- * down during the run weighs on both alike.
- */
-async function measureCommitDrop(
-  browser: Browser,
-  urls: [string, string],
-): Promise<[DropFigures, DropFigures]> {
+/** The drop's commit in the month view: the move check and the store move, to the next paint. */
+function measureCommitDrop(browser: Browser, urls: [string, string]) {
   progress(`commit drop ${urls[1].slice(urls[1].indexOf('?'))}`)
-  const pages = await openPair(browser, urls)
-  const drops: DropFigures[][] = [[], []]
-  for (let i = 0; i < DROPS; i += 1) {
-    for (const [k, page] of pages.entries()) {
-      drops[k].push(await page.evaluate(() => window.__benchCommitDrop()))
-    }
-  }
-  for (const page of pages) await page.context().close()
-  return [medianDrop(drops[0]), medianDrop(drops[1])]
+  return measureInTurns(browser, urls, (page) => page.evaluate(() => window.__benchCommitDrop()))
 }
 
-/**
- * A real pointer drag in the week view, from the release to the painted frame that shows it;
- * on the empty board and on the full one in turns.
- */
-async function measurePointerDrop(
-  browser: Browser,
-  urls: [string, string],
-): Promise<[DropFigures, DropFigures]> {
+/** A real pointer drag in the week view, from the release to the painted frame that shows it. */
+function measurePointerDrop(browser: Browser, urls: [string, string]) {
   progress(`pointer drop ${urls[1].slice(urls[1].indexOf('?'))}`)
-  const pages = await openPair(browser, urls)
-  const drops: DropFigures[][] = [[], []]
-  for (let i = 0; i < DROPS; i += 1) {
-    for (const [k, page] of pages.entries()) {
-      const moved = await dragOnce(page)
-      if (moved) drops[k].push(moved)
-      // The dropped copy glides home for 250 ms; a press before it lands starts no drag.
-      await page.waitForTimeout(DROP_ANIMATION_MS)
-    }
-  }
-  for (const page of pages) await page.context().close()
-  return [medianDrop(drops[0]), medianDrop(drops[1])]
+  return measureInTurns(browser, urls, async (page) => {
+    const moved = await dragOnce(page)
+    // The dropped copy glides home for 250 ms; a press before it lands starts no drag.
+    await page.waitForTimeout(DROP_ANIMATION_MS)
+    return moved
+  })
 }
 
 async function dragOnce(page: Page): Promise<DropFigures | null> {
