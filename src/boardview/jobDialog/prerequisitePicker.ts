@@ -9,6 +9,35 @@ export function collectBoardJobs(
 }
 
 /**
+ * The jobs from which following prerequisites reaches the edited job (the first job of each id
+ * is followed), so that making one of them its prerequisite would close a circle; the edited
+ * job itself among them. Empty for a new job (no id).
+ */
+function jobsReaching(editedJobId: string | null | undefined, boardJobs: readonly Job[]) {
+  const reaching = new Set<string>()
+  if (!editedJobId) return reaching
+  const dependants = new Map<string, string[]>()
+  const seen = new Set<string>()
+  for (const job of boardJobs) {
+    if (seen.has(job.id)) continue
+    seen.add(job.id)
+    for (const prerequisite of job.dependencies ?? []) {
+      const list = dependants.get(prerequisite)
+      if (list) list.push(job.id)
+      else dependants.set(prerequisite, [job.id])
+    }
+  }
+  const stack = [editedJobId]
+  while (stack.length > 0) {
+    const id = stack.pop() as string
+    if (reaching.has(id)) continue
+    reaching.add(id)
+    stack.push(...(dependants.get(id) ?? []))
+  }
+  return reaching
+}
+
+/**
  * True when following prerequisites from `startId` reaches the edited job, so that making
  * `startId` its prerequisite would close a circle. A new job (no id) is never reached.
  */
@@ -17,19 +46,7 @@ export function reachesJob(
   editedJobId: string | null | undefined,
   boardJobs: readonly Job[],
 ): boolean {
-  if (!editedJobId) return false
-  const firstById = new Map<string, Job>()
-  for (const job of boardJobs) if (!firstById.has(job.id)) firstById.set(job.id, job)
-  const visited = new Set<string>()
-  const stack = [startId]
-  while (stack.length > 0) {
-    const id = stack.pop() as string
-    if (id === editedJobId) return true
-    if (visited.has(id)) continue
-    visited.add(id)
-    stack.push(...(firstById.get(id)?.dependencies ?? []))
-  }
-  return false
+  return jobsReaching(editedJobId, boardJobs).has(startId)
 }
 
 export interface PrerequisiteCandidate {
@@ -50,6 +67,8 @@ export function getPrerequisiteCandidates(
   search: string,
 ): PrerequisiteCandidate[] {
   const query = search.toLowerCase()
+  // Worked out once for the list: each job's own walk would read the whole board again.
+  const reaching = jobsReaching(editedJobId, boardJobs)
   const seen = new Set<string>()
   const candidates: PrerequisiteCandidate[] = []
   for (const job of boardJobs) {
@@ -61,7 +80,7 @@ export function getPrerequisiteCandidates(
     candidates.push({
       job,
       checked: dependencies.includes(job.id),
-      circular: reachesJob(job.id, editedJobId, boardJobs),
+      circular: reaching.has(job.id),
     })
   }
   return candidates
