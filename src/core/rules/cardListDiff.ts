@@ -3,12 +3,21 @@ import type { Card } from '../records'
 /** How a card list became another: the cards replaced where they stand, taken out and added. */
 export interface CardListDiff {
   /** Old and new record of each card replaced in its place (same id, same place). */
-  replaced: { before: Card; after: Card }[]
+  readonly replaced: readonly { before: Card; after: Card }[]
   /** Cards of the old list that are not kept in their place, in the old list's order. */
-  out: Card[]
+  readonly out: readonly Card[]
   /** The new list's tail after its last kept card, in order. */
-  added: Card[]
+  readonly added: readonly Card[]
 }
+
+// A move's two lists are compared both by the board's refresh and by the card index: the last
+// answer serves the second caller.
+let last: {
+  before: readonly Card[]
+  after: readonly Card[]
+  most: number
+  diff: CardListDiff | null
+} | null = null
 
 /**
  * The difference between two card lists when the new one keeps every other card in the old
@@ -22,7 +31,24 @@ export function diffCardLists(
   after: readonly Card[],
   most: number,
 ): CardListDiff | null {
-  const diff: CardListDiff = { replaced: [], out: [], added: [] }
+  if (last && last.before === before && last.after === after && last.most === most) {
+    return last.diff
+  }
+  const diff = walkCardLists(before, after, most)
+  last = { before, after, most, diff }
+  return diff
+}
+
+function walkCardLists(
+  before: readonly Card[],
+  after: readonly Card[],
+  most: number,
+): CardListDiff | null {
+  const diff = {
+    replaced: [] as { before: Card; after: Card }[],
+    out: [] as Card[],
+    added: [] as Card[],
+  }
   if (before === after) return diff
   let i = 0
   let j = 0

@@ -102,22 +102,13 @@ export function planCardMove(
   const cells = splitCells(boardCards, inFormer, sameCell ? () => false : inTarget, cardId)
 
   if (sameCell) return planSameCell(card, target, index, cells, tray)
-  const formerCell = renumberPositions(cells.former)
   if (toTray) {
+    const formerCell = renumberPositions(cells.former)
     const nextTray = renumberPositions(insertAt(trayWithout, target, index))
     const nextBoard = [...cells.untouched, ...formerCell, ...cells.target]
     return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, formerCell, [])
   }
-  return planIntoCell(
-    card,
-    target,
-    index,
-    cells,
-    formerCell,
-    onBoard !== undefined,
-    tray,
-    trayWithout,
-  )
+  return planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
 }
 
 type CellSplit = ReturnType<typeof splitCells>
@@ -140,11 +131,11 @@ function planIntoCell(
   target: Card,
   index: number,
   cells: CellSplit,
-  formerCell: Card[],
   fromBoard: boolean,
   tray: readonly Card[],
   trayWithout: Card[],
 ): CardMovePlan {
+  const formerCell = renumberPositions(cells.former)
   const targetCell = renumberPositions(insertAt(cells.target, target, index))
   const nextBoard = [...cells.untouched, ...formerCell, ...targetCell]
   if (!fromBoard) {
@@ -233,17 +224,7 @@ export function planOperatorMove(
   )
 
   if (sameCell) return planSameCell(card, target, index, cells, tray)
-  const formerCell = renumberPositions(cells.former)
-  return planIntoCell(
-    card,
-    target,
-    index,
-    cells,
-    formerCell,
-    onBoard !== undefined,
-    tray,
-    trayWithout,
-  )
+  return planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
 }
 
 /**
