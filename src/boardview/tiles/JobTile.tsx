@@ -264,8 +264,6 @@ function JobTileView({
   const mode = getEffectiveTileColorMode(boardMode, orgMode)
   const colors = getTileColorStyle(getJobTileColor(job, scheme, mode), scheme, greyed)
   const isContinuation = isSpanTileId(card.id)
-  const pieces = getPieceProgress(job)
-  const statusChip = getStatusChip(job)
   const booked = getBookedMinutes(card, cellAllocation)
   const layout = variant === 'tiny' ? 'tiny' : isDisplayMode ? 'display' : 'normal'
 
@@ -287,24 +285,43 @@ function JobTileView({
     )
   }
 
-  const shared: SharedParts = {
-    job,
-    card,
-    span,
-    isReadOnly,
-    isOverloaded,
-    booked,
-    pieces,
-    pieceTracking,
-    statusChip,
-    dueState,
-    completed,
-    operator,
-    machine,
-    boardDimension,
-    getFieldLabel,
-    onOpen: setRequest,
-  }
+  // The same object while the tile's content stays the same: a tile that only moves (its drag
+  // binding changes at every step of a drag and as it settles) does not redraw its content.
+  const shared = useMemo<SharedParts>(
+    () => ({
+      job,
+      card,
+      span,
+      isReadOnly,
+      isOverloaded,
+      booked,
+      pieces: getPieceProgress(job),
+      pieceTracking,
+      statusChip: getStatusChip(job),
+      dueState,
+      completed,
+      operator,
+      machine,
+      boardDimension,
+      getFieldLabel,
+      onOpen: setRequest,
+    }),
+    [
+      job,
+      card,
+      span,
+      isReadOnly,
+      isOverloaded,
+      booked,
+      pieceTracking,
+      dueState,
+      completed,
+      operator,
+      machine,
+      boardDimension,
+      getFieldLabel,
+    ],
+  )
 
   return (
     <>
@@ -337,33 +354,7 @@ function JobTileView({
           drag.isDragging && 'cursor-grabbing opacity-50 ring-2 ring-slate-700',
         )}
       >
-        {layout === 'tiny' ? (
-          <TinyLayout {...shared} />
-        ) : layout === 'display' ? (
-          <DisplayLayout {...shared} />
-        ) : (
-          <NormalLayout {...shared} variant={variant} />
-        )}
-        {expanded && (
-          <ExpandedDetails
-            job={job}
-            pieces={pieces}
-            pieceTracking={pieceTracking}
-            statusChip={statusChip}
-            getFieldLabel={getFieldLabel}
-            due={due}
-          />
-        )}
-        {pieceTracking && pieces.bar && (
-          <div className="absolute inset-x-0 bottom-0 h-0.5 bg-slate-200">
-            <div
-              className={
-                pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'
-              }
-              style={{ width: `${pieces.bar.percent}%` }}
-            />
-          </div>
-        )}
+        <TileContent parts={shared} layout={layout} variant={variant} expanded={expanded} />
       </div>
       {/* Beside the tile, not in it: events inside the tile's windows must not reach its drag handle. */}
       <JobTileOverlays
@@ -376,6 +367,49 @@ function JobTileView({
     </>
   )
 }
+
+const TileContent = memo(function TileContent({
+  parts,
+  layout,
+  variant,
+  expanded,
+}: {
+  parts: SharedParts
+  layout: 'tiny' | 'display' | 'normal'
+  variant: string
+  expanded: boolean
+}) {
+  const { job, pieces, pieceTracking } = parts
+  return (
+    <>
+      {layout === 'tiny' ? (
+        <TinyLayout {...parts} />
+      ) : layout === 'display' ? (
+        <DisplayLayout {...parts} />
+      ) : (
+        <NormalLayout {...parts} variant={variant} />
+      )}
+      {expanded && (
+        <ExpandedDetails
+          job={job}
+          pieces={pieces}
+          pieceTracking={pieceTracking}
+          statusChip={parts.statusChip}
+          getFieldLabel={parts.getFieldLabel}
+          due={job.due}
+        />
+      )}
+      {pieceTracking && pieces.bar && (
+        <div className="absolute inset-x-0 bottom-0 h-0.5 bg-slate-200">
+          <div
+            className={pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'}
+            style={{ width: `${pieces.bar.percent}%` }}
+          />
+        </div>
+      )}
+    </>
+  )
+})
 
 interface SharedParts {
   job: Job
