@@ -343,9 +343,9 @@ function JobTileView({
           borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
         }}
         className={mergeClassNames(
-          'group relative overflow-hidden rounded border border-slate-200 text-left text-slate-800 shadow-sm select-none',
-          variant === 'tiny' ? 'px-1 py-0.5 text-[10px]' : 'px-1.5 py-1 text-xs',
-          isDisplayMode && variant !== 'tiny' && 'px-3 py-2 text-base',
+          'group relative rounded border border-slate-200 text-left text-slate-800 shadow-sm select-none',
+          variant === 'tiny' ? 'text-[10px]' : 'text-xs',
+          isDisplayMode && variant !== 'tiny' && 'text-base',
           isContinuation ? 'cursor-not-allowed' : 'cursor-grab',
           greyed && 'opacity-60 grayscale hover:opacity-75',
           isOverloaded && 'border-red-500',
@@ -354,7 +354,32 @@ function JobTileView({
           drag.isDragging && 'cursor-grabbing opacity-50 ring-2 ring-slate-700',
         )}
       >
-        <TileContent parts={shared} layout={layout} variant={variant} expanded={expanded} />
+        {/* The content is cut off square inside the padding, not along the tile's rounded
+            edge: a pulsing chip inside a rounded cut costs the compositor a masked layer of the
+            tile's size, on every frame of its pulse. */}
+        <div
+          className={mergeClassNames(
+            'overflow-hidden',
+            variant === 'tiny' ? 'px-1 py-0.5' : 'px-1.5 py-1',
+            isDisplayMode && variant !== 'tiny' && 'px-3 py-2',
+          )}
+        >
+          <TileContent parts={shared} layout={layout} variant={variant} expanded={expanded} />
+        </div>
+        {pieceTracking && shared.pieces.bar && (
+          <div
+            className="absolute inset-x-0 bottom-0 h-0.5 overflow-hidden bg-slate-200"
+            // Follows the inner corners of the tile's border, which the bar sits in.
+            style={{ borderBottomLeftRadius: colors.bar ? 0 : 3, borderBottomRightRadius: 3 }}
+          >
+            <div
+              className={
+                shared.pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'
+              }
+              style={{ width: `${shared.pieces.bar.percent}%` }}
+            />
+          </div>
+        )}
       </div>
       {/* Beside the tile, not in it: events inside the tile's windows must not reach its drag handle. */}
       <JobTileOverlays
@@ -398,14 +423,6 @@ const TileContent = memo(function TileContent({
           getFieldLabel={parts.getFieldLabel}
           due={job.due}
         />
-      )}
-      {pieceTracking && pieces.bar && (
-        <div className="absolute inset-x-0 bottom-0 h-0.5 bg-slate-200">
-          <div
-            className={pieces.bar.reachedQuantity ? 'h-full bg-green-500' : 'h-full bg-indigo-500'}
-            style={{ width: `${pieces.bar.percent}%` }}
-          />
-        </div>
       )}
     </>
   )
