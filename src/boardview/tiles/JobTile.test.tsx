@@ -226,6 +226,9 @@ describe('JobTile', () => {
     expect(screen.getByText('1/4 pcs').getAttribute('title')).toBe(
       'Completed Pieces: 1 / 4 pcs (25%). Click to log pieces.',
     )
+    // The bar along the tile's foot fills to the share done.
+    const fill = tracked.container.querySelector<HTMLElement>('[id="c9"] .bg-indigo-500')
+    expect(fill?.style.width).toBe('25%')
     tracked.unmount()
     seedBoard({ board: makeBoard() })
     renderOnBoard(<JobTile card={card} />)
