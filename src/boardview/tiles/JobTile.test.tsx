@@ -5,7 +5,7 @@ import type { Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
 import { makeAuth, renderOnBoard, seedBoard } from './boardTestHarness'
-import { JobTile } from './JobTile'
+import { differsOnlyInPosition, JobTile } from './JobTile'
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -233,5 +233,19 @@ describe('JobTile', () => {
     seedBoard({ board: makeBoard() })
     renderOnBoard(<JobTile card={card} />)
     expect(screen.getByText('x4')).toBeTruthy()
+  })
+})
+
+describe('differsOnlyInPosition', () => {
+  const base = makeCard({ id: 'c1', machineId: 'M', date: TODAY, position: 0 })
+  it.each([
+    ['a renumbered position', { ...base, position: 3 }, true],
+    ['the same card', base, true],
+    ['another day', { ...base, date: '2026-03-10', position: 3 }, false],
+    ['another job record', { ...base, job: { ...base.job } }, false],
+    ['an operator added', { ...base, operatorId: 'op-1' }, false],
+  ])('%s', (_, other, expected) => {
+    expect(differsOnlyInPosition(base, other as Card)).toBe(expected)
+    expect(differsOnlyInPosition(other as Card, base)).toBe(expected)
   })
 })

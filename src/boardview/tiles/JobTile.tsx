@@ -285,12 +285,14 @@ function JobTileView({
     )
   }
 
+  const shownCard = useShownCard(card)
   // The same object while the tile's content stays the same: a tile that only moves (its drag
-  // binding changes at every step of a drag and as it settles) does not redraw its content.
+  // binding changes at every step of a drag and as it settles, and its position in the cell is
+  // renumbered when a card above it leaves) does not redraw its content.
   const shared = useMemo<SharedParts>(
     () => ({
       job,
-      card,
+      card: shownCard,
       span,
       isReadOnly,
       isOverloaded,
@@ -308,7 +310,7 @@ function JobTileView({
     }),
     [
       job,
-      card,
+      shownCard,
       span,
       isReadOnly,
       isOverloaded,
@@ -390,6 +392,25 @@ function JobTileView({
         onEdit={onDoubleClick}
       />
     </>
+  )
+}
+
+/**
+ * The card as the tile's content reads it: the previous object while the card differs from it
+ * only in its position within the cell, which the content does not show. Its actions read the
+ * card from the store when they run.
+ */
+function useShownCard(card: BoardTileCard): BoardTileCard {
+  const shown = useRef(card)
+  if (shown.current !== card && !differsOnlyInPosition(shown.current, card)) shown.current = card
+  return shown.current
+}
+
+export function differsOnlyInPosition(a: BoardTileCard, b: BoardTileCard): boolean {
+  const keys = Object.keys(a) as (keyof BoardTileCard)[]
+  if (keys.length !== Object.keys(b).length) return false
+  return keys.every(
+    (key) => key === 'position' || (Object.hasOwn(b, key) && Object.is(a[key], b[key])),
   )
 }
 
