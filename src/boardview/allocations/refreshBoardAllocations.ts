@@ -99,15 +99,10 @@ function changedCardsOutOfOrder(
 ): CardChange[] | null {
   const beforeSet = new Set(before)
   const afterSet = new Set(after)
-  const gone = new Map<string, Card>()
-  for (const card of before) if (card && !afterSet.has(card)) gone.set(card.id, card)
-  const changes: CardChange[] = []
-  for (const card of after) {
-    if (!card || beforeSet.has(card)) continue
-    changes.push({ before: gone.get(card.id), after: card })
-    gone.delete(card.id)
-  }
-  for (const card of gone.values()) changes.push({ before: card, after: undefined })
+  const changes = pairChanges(
+    before.filter((card) => card && !afterSet.has(card)),
+    after.filter((card) => card && !beforeSet.has(card)),
+  )
 
   // Walk the kept cards of both lists side by side; a card met out of turn is counted as moved,
   // so that the ones left are in the same order on both sides.

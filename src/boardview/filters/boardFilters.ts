@@ -87,12 +87,22 @@ export function isOverdueCard(card: Card, today: DateKey): boolean {
   return !card.completed && hasDue(card) && (card.job.due as string) < today
 }
 
-function isDueSoonCard(card: Card, today: DateKey, upcomingDueDays: number): boolean {
-  return (
-    !card.completed &&
-    hasDue(card) &&
-    isWithinDueSoonWindow(daysUntilDue(card.job.due, today), upcomingDueDays)
-  )
+/**
+ * Whether an open card is due within the due-soon window. Many cards share a due date: each
+ * date's window is worked out once per check.
+ */
+function dueSoonCheck(today: DateKey, upcomingDueDays: number): (card: Card) => boolean {
+  const soonOn = new Map<string, boolean>()
+  return (card) => {
+    if (card.completed || !hasDue(card)) return false
+    const due = card.job.due as string
+    let soon = soonOn.get(due)
+    if (soon === undefined) {
+      soon = isWithinDueSoonWindow(daysUntilDue(due, today), upcomingDueDays)
+      soonOn.set(due, soon)
+    }
+    return soon
+  }
 }
 
 /** The board's card predicate: My Work, hidden completed jobs, client, then status. */
@@ -107,6 +117,7 @@ export function createActiveFilter(
     context.completedTileAction === 'hide' &&
     !context.showHiddenCompleted &&
     statusFilter !== 'completed'
+  const isDueSoon = dueSoonCheck(today, upcomingDueDays)
 
   return (card) => {
     if (myWorkOnly && signedInOperator && !isMyCard(card, signedInOperator)) return false
@@ -118,7 +129,7 @@ export function createActiveFilter(
       case 'overdue':
         return isOverdueCard(card, today)
       case 'duesoon':
-        return isDueSoonCard(card, today, upcomingDueDays)
+        return isDueSoon(card)
       case 'completed':
         return card.completed
       default:
@@ -133,21 +144,12 @@ export function countFilterMatches(
   context: Pick<ActiveFilterContext, 'signedInOperator' | 'today' | 'upcomingDueDays'>,
 ): FilterCounts {
   const counts: FilterCounts = { rush: 0, overdue: 0, dueSoon: 0, myWork: 0 }
-  // Many cards share a due date: each date's window is worked out once.
-  const dueSoonOn = new Map<string, boolean>()
+  const isDueSoon = dueSoonCheck(context.today, context.upcomingDueDays)
   for (const card of cards) {
     if (!card?.job) continue
     if (isRushJob(card.job)) counts.rush += 1
     if (isOverdueCard(card, context.today)) counts.overdue += 1
-    if (!card.completed && hasDue(card)) {
-      const due = card.job.due as string
-      let soon = dueSoonOn.get(due)
-      if (soon === undefined) {
-        soon = isWithinDueSoonWindow(daysUntilDue(due, context.today), context.upcomingDueDays)
-        dueSoonOn.set(due, soon)
-      }
-      if (soon) counts.dueSoon += 1
-    }
+    if (isDueSoon(card)) counts.dueSoon += 1
     if (isMyCard(card, context.signedInOperator)) counts.myWork += 1
   }
   return counts
