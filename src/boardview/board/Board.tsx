@@ -14,7 +14,7 @@ import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
 import { operatorRowOf, type DragOverTarget } from '../allocations/computeBoardAllocations'
 import type { BoardCellTarget } from '../cells/BoardCell'
-import { BoardFilterBar } from '../filters/BoardFilterBar'
+import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
 import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
 import { useBoardPresence } from '../presence/useBoardPresence'
@@ -171,7 +171,6 @@ export function Board() {
 
   const boardCards = board?.cards ?? NO_CARDS
   const filters = useBoardFilters({
-    cards: boardCards,
     today,
     upcomingDueDays: getUpcomingDueDays(board?.settings),
   })
@@ -459,17 +458,9 @@ export function Board() {
       <div id="board-main-container" className="relative flex h-full flex-col bg-white">
         {headerControls}
         {isShopFloor && (
-          <div className="flex items-center gap-3 border-b border-indigo-100 bg-indigo-50 px-4 py-2 text-sm">
-            <span className="font-semibold text-indigo-900">{`Logged in as ${shopFloorName}`}</span>
-            <span className="rounded bg-indigo-600 px-2 py-0.5 text-xs font-semibold text-white">
-              Shop Floor (View Only)
-            </span>
-            <span className="ml-auto text-indigo-800">
-              {`${filters.counts.myWork} assigned ${filters.counts.myWork === 1 ? 'job' : 'jobs'}`}
-            </span>
-          </div>
+          <ShopFloorBanner name={shopFloorName} cards={boardCards} basis={filters.countBasis} />
         )}
-        {!isDisplayMode && <BoardFilterBar filters={filters} />}
+        {!isDisplayMode && <BoardFilterBar filters={filters} cards={boardCards} />}
 
         <BoardGrid
           ref={gridRef}

@@ -18,10 +18,10 @@ const cards: Card[] = [
 ]
 
 function Harness() {
-  const filters = useBoardFilters({ cards, today: TODAY, upcomingDueDays: 2 })
+  const filters = useBoardFilters({ today: TODAY, upcomingDueDays: 2 })
   return (
     <>
-      <BoardFilterBar filters={filters} />
+      <BoardFilterBar filters={filters} cards={cards} />
       <output data-testid="shown">
         {cards
           .filter(filters.activeFilter)

@@ -1,6 +1,7 @@
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import type { StatusFilter } from './boardFilters'
-import type { BoardFilters } from './useBoardFilters'
+import type { Card } from '../../core/records'
+import { type BoardFilters, type FilterCountBasis, useFilterCounts } from './useBoardFilters'
 
 const MARKED_STATUS: Record<StatusFilter, string> = {
   all: 'bg-slate-800 text-white border-slate-800',
@@ -10,9 +11,16 @@ const MARKED_STATUS: Record<StatusFilter, string> = {
   completed: 'bg-green-600 text-white border-green-600',
 }
 
+export interface BoardFilterBarProps {
+  filters: BoardFilters
+  /** The board's cards, which the counts and the client list read. */
+  cards: readonly Card[]
+}
+
 /** My Work switch, status buttons, client selector and Reset. */
-export function BoardFilterBar({ filters }: { filters: BoardFilters }) {
-  const { state, counts, clients, signedInOperator, isShopFloorUser } = filters
+export function BoardFilterBar({ filters, cards }: BoardFilterBarProps) {
+  const { state, signedInOperator, isShopFloorUser } = filters
+  const { counts, clients } = useFilterCounts(cards, filters.countBasis)
   const statuses: [StatusFilter, string][] = [
     ['all', 'All'],
     ['rush', `Rush (${counts.rush})`],
@@ -97,6 +105,28 @@ export function BoardFilterBar({ filters }: { filters: BoardFilters }) {
           Reset
         </button>
       )}
+    </div>
+  )
+}
+
+export interface ShopFloorBannerProps {
+  name: string
+  cards: readonly Card[]
+  basis: FilterCountBasis
+}
+
+/** The shop-floor user's banner: who is signed in, and how many jobs are assigned to them. */
+export function ShopFloorBanner({ name, cards, basis }: ShopFloorBannerProps) {
+  const { myWork } = useFilterCounts(cards, basis).counts
+  return (
+    <div className="flex items-center gap-3 border-b border-indigo-100 bg-indigo-50 px-4 py-2 text-sm">
+      <span className="font-semibold text-indigo-900">{`Logged in as ${name}`}</span>
+      <span className="rounded bg-indigo-600 px-2 py-0.5 text-xs font-semibold text-white">
+        Shop Floor (View Only)
+      </span>
+      <span className="ml-auto text-indigo-800">
+        {`${myWork} assigned ${myWork === 1 ? 'job' : 'jobs'}`}
+      </span>
     </div>
   )
 }

@@ -17,8 +17,6 @@ import {
 } from './boardFilters'
 
 export interface BoardFiltersInput {
-  /** The current board's cards. */
-  cards: readonly Card[]
   today: DateKey
   /** The board's due-soon window in days (2 when it sets none). */
   upcomingDueDays: number
@@ -34,18 +32,35 @@ export interface BoardFilters {
   /** The card predicate for cells, continuation tiles, operator cells, the tray and the run sheet; stable while its inputs are. */
   activeFilter: (card: Card) => boolean
   activeFilterLabels: string[]
-  counts: FilterCounts
-  clients: string[]
+  /** What the filter counts depend on besides the cards; stable while its inputs are. */
+  countBasis: FilterCountBasis
   signedInOperator: Operator | null
   isShopFloorUser: boolean
 }
 
-/** The board's filter state with its predicate, counts, client list and labels. */
-export function useBoardFilters({
-  cards,
-  today,
-  upcomingDueDays,
-}: BoardFiltersInput): BoardFilters {
+export interface FilterCountBasis {
+  signedInOperator: Operator | null
+  today: DateKey
+  upcomingDueDays: number
+}
+
+/**
+ * The filter counts and the client list. They read every card, so they follow a move one render
+ * later and the move itself paints first; call this in the component that shows them, so that
+ * the later render redraws that component alone.
+ */
+export function useFilterCounts(
+  cards: readonly Card[],
+  basis: FilterCountBasis,
+): { counts: FilterCounts; clients: string[] } {
+  const countedCards = useDeferredValue(cards)
+  const counts = useMemo(() => countFilterMatches(countedCards, basis), [countedCards, basis])
+  const clients = useMemo(() => getClientList(countedCards), [countedCards])
+  return { counts, clients }
+}
+
+/** The board's filter state with its predicate and labels. */
+export function useBoardFilters({ today, upcomingDueDays }: BoardFiltersInput): BoardFilters {
   const { userProfile } = useAuth()
   const operators = useBoardStore((s) => s.operators)
   const completedTileAction = useGlobalSettingsStore((s) => s.completedTileAction)
@@ -79,14 +94,10 @@ export function useBoardFilters({
       }),
     [state, signedInOperator, completedTileAction, showHiddenCompleted, upcomingDueDays, today],
   )
-  // The counts and the client list read every card; they follow a move a frame later, so that
-  // the move itself paints first.
-  const countedCards = useDeferredValue(cards)
-  const counts = useMemo(
-    () => countFilterMatches(countedCards, { signedInOperator, today, upcomingDueDays }),
-    [countedCards, signedInOperator, today, upcomingDueDays],
+  const countBasis = useMemo(
+    () => ({ signedInOperator, today, upcomingDueDays }),
+    [signedInOperator, today, upcomingDueDays],
   )
-  const clients = useMemo(() => getClientList(countedCards), [countedCards])
   const activeFilterLabels = useMemo(
     () => getActiveFilterLabels(state, signedInOperator),
     [state, signedInOperator],
@@ -117,8 +128,7 @@ export function useBoardFilters({
     reset,
     activeFilter,
     activeFilterLabels,
-    counts,
-    clients,
+    countBasis,
     signedInOperator,
     isShopFloorUser,
   }

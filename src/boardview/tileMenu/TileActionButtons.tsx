@@ -16,8 +16,12 @@ const contain = {
   onDoubleClick: (event: MouseEvent) => event.stopPropagation(),
 }
 
+// The buttons stay in place, focusable and named; only their icons are hidden until the pointer
+// is over the tile or the button has the keyboard's focus. A hidden icon is not drawn at all,
+// where a transparent one would still be painted, for every tile on the board.
 const HOVER_BUTTON =
-  'rounded p-0.5 text-slate-500 opacity-0 transition-opacity group-hover:opacity-100 hover:bg-white/80 hover:text-slate-900 focus-visible:opacity-100'
+  'rounded p-0.5 text-slate-500 hover:bg-white/80 hover:text-slate-900 [&:focus-visible>svg]:visible'
+const HOVER_ICON = 'size-3 invisible group-hover:visible'
 
 /** The colour and menu buttons of the tile's head line, shown while the pointer is over the tile. */
 export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProps) {
@@ -37,7 +41,7 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
         {...contain}
         onClick={openBelow('color', 4)}
       >
-        <Palette className="size-3" />
+        <Palette className={HOVER_ICON} />
       </button>
       <button
         type="button"
@@ -48,7 +52,7 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
         {...contain}
         onClick={openBelow('menu', 5)}
       >
-        <MoreVertical className="size-3" />
+        <MoreVertical className={HOVER_ICON} />
       </button>
     </>
   )
@@ -76,7 +80,7 @@ function WeekButtons({ card }: { card: Card }) {
         {...contain}
         onClick={run(pullToPreviousWeek)}
       >
-        <ChevronsLeft className="size-3" />
+        <ChevronsLeft className={HOVER_ICON} />
       </button>
       <button
         type="button"
@@ -86,7 +90,7 @@ function WeekButtons({ card }: { card: Card }) {
         {...contain}
         onClick={run(pushToNextWeek)}
       >
-        <ChevronsRight className="size-3" />
+        <ChevronsRight className={HOVER_ICON} />
       </button>
     </span>
   )
