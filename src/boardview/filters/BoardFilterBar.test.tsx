@@ -5,7 +5,7 @@ import type { Card, Operator } from '../../core/records'
 import { makeCard, makeOperator } from '../../core/testing/factories'
 import type { AuthContextValue } from '../../frame/auth/AuthContext'
 import { makeAuth, renderOnBoard, seedBoard } from '../tiles/boardTestHarness'
-import { BoardFilterBar } from './BoardFilterBar'
+import { BoardFilterBar, ShopFloorBanner } from './BoardFilterBar'
 import { useBoardFilters } from './useBoardFilters'
 
 afterEach(cleanup)
@@ -115,5 +115,25 @@ describe('BoardFilterBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Full Shop Floor' }))
     rerender(<Harness />, makeAuth({ isReadOnly: true }, { ...profile, role: 'operator' }))
     expect(shown()).toBe('mine,late,soon')
+  })
+})
+
+describe('ShopFloorBanner', () => {
+  it.each([
+    ['op-pat', 'Pat', '1 assigned job'],
+    ['op-sam', 'Sam', '2 assigned jobs'],
+  ])('counts the jobs of %s', (id, name, count) => {
+    seedBoard()
+    const operator = makeOperator({ id, name })
+    renderOnBoard(
+      <ShopFloorBanner
+        name={operator.name}
+        cards={cards}
+        basis={{ signedInOperator: operator, today: TODAY, upcomingDueDays: 2 }}
+      />,
+      makeAuth({ isReadOnly: true }, { role: 'operator' }),
+    )
+    expect(screen.getByText(`Logged in as ${name}`)).toBeTruthy()
+    expect(screen.getByText(count)).toBeTruthy()
   })
 })
