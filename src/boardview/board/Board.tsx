@@ -458,9 +458,13 @@ export function Board() {
       <div id="board-main-container" className="relative flex h-full flex-col bg-white">
         {headerControls}
         {isShopFloor && (
-          <ShopFloorBanner name={shopFloorName} cards={boardCards} basis={filters.countBasis} />
+          <ShopFloorBanner
+            name={shopFloorName}
+            boardCards={boardCards}
+            basis={filters.countBasis}
+          />
         )}
-        {!isDisplayMode && <BoardFilterBar filters={filters} cards={boardCards} />}
+        {!isDisplayMode && <BoardFilterBar filters={filters} boardCards={boardCards} />}
 
         <BoardGrid
           ref={gridRef}

@@ -21,7 +21,7 @@ function Harness() {
   const filters = useBoardFilters({ today: TODAY, upcomingDueDays: 2 })
   return (
     <>
-      <BoardFilterBar filters={filters} cards={cards} />
+      <BoardFilterBar filters={filters} boardCards={cards} />
       <output data-testid="shown">
         {cards
           .filter(filters.activeFilter)
@@ -128,7 +128,7 @@ describe('ShopFloorBanner', () => {
     renderOnBoard(
       <ShopFloorBanner
         name={operator.name}
-        cards={cards}
+        boardCards={cards}
         basis={{ signedInOperator: operator, today: TODAY, upcomingDueDays: 2 }}
       />,
       makeAuth({ isReadOnly: true }, { role: 'operator' }),

@@ -14,13 +14,13 @@ const MARKED_STATUS: Record<StatusFilter, string> = {
 export interface BoardFilterBarProps {
   filters: BoardFilters
   /** The board's cards, which the counts and the client list read. */
-  cards: readonly Card[]
+  boardCards: readonly Card[]
 }
 
 /** My Work switch, status buttons, client selector and Reset. */
-export function BoardFilterBar({ filters, cards }: BoardFilterBarProps) {
+export function BoardFilterBar({ filters, boardCards }: BoardFilterBarProps) {
   const { state, signedInOperator, isShopFloorUser } = filters
-  const { counts, clients } = useFilterCounts(cards, filters.countBasis)
+  const { counts, clients } = useFilterCounts(boardCards, filters.countBasis)
   const statuses: [StatusFilter, string][] = [
     ['all', 'All'],
     ['rush', `Rush (${counts.rush})`],
@@ -111,13 +111,13 @@ export function BoardFilterBar({ filters, cards }: BoardFilterBarProps) {
 
 export interface ShopFloorBannerProps {
   name: string
-  cards: readonly Card[]
+  boardCards: readonly Card[]
   basis: FilterCountBasis
 }
 
 /** The shop-floor user's banner: who is signed in, and how many jobs are assigned to them. */
-export function ShopFloorBanner({ name, cards, basis }: ShopFloorBannerProps) {
-  const { myWork } = useFilterCounts(cards, basis).counts
+export function ShopFloorBanner({ name, boardCards, basis }: ShopFloorBannerProps) {
+  const { myWork } = useFilterCounts(boardCards, basis).counts
   return (
     <div className="flex items-center gap-3 border-b border-indigo-100 bg-indigo-50 px-4 py-2 text-sm">
       <span className="font-semibold text-indigo-900">{`Logged in as ${name}`}</span>
