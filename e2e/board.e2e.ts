@@ -140,7 +140,12 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
  * A real pointer drag: press on the tile, move past the 5 px threshold, travel to the point in
  * steps, settle, release.
  */
-async function dragTo(page: Page, from: Locator, to: { x: number; y: number }): Promise<void> {
+async function dragTo(
+  page: Page,
+  from: Locator,
+  to: { x: number; y: number },
+  whileOver?: () => Promise<void>,
+): Promise<void> {
   // After a drop, the dragged copy glides onto the tile for a moment and takes the press.
   await expect(page.locator('[data-drag-overlay]')).toHaveCount(0)
   await from.scrollIntoViewIfNeeded()
@@ -150,6 +155,7 @@ async function dragTo(page: Page, from: Locator, to: { x: number; y: number }): 
   await page.mouse.move(start.x + 8, start.y + 8, { steps: 4 })
   await page.mouse.move(to.x, to.y, { steps: 20 })
   await page.mouse.move(to.x + 1, to.y + 1, { steps: 2 })
+  await whileOver?.()
   await page.mouse.up()
 }
 
@@ -366,6 +372,25 @@ test.describe('planning on the board', () => {
     await expect(page.locator('#board-date-display')).toHaveText('Mar 2026')
     await expect(page.getByText('View only • Switch to Week to drag')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('korvana_view_mode'))).toBe('month')
+
+    // A tile can be picked up in the month view, but the cell under it says why it takes
+    // nothing, and the release leaves the tile where it was.
+    const picked = page.locator('[data-row-id] [data-card-tile="true"]').first()
+    const pickedId = await picked.getAttribute('id')
+    const home = await picked.evaluate((element) => element.closest('[id^="cell-"]')?.id)
+    const target = cell(page, 'press', THU)
+    await dragTo(page, picked, await freeAreaOf(target), async () => {
+      await expect(target.getByRole('alert')).toHaveText(
+        '\u26A0\uFE0F Scheduling disabled in Month View. Switch to Week view.',
+      )
+    })
+    await expect(
+      toasts(page).getByText(
+        'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.',
+      ),
+    ).toHaveCount(1)
+    await expect(page.locator(`[id="${home}"] [id="${pickedId}"]`)).toBeVisible()
+    await expect(target.locator(`[id="${pickedId}"]`)).toHaveCount(0)
 
     await page.locator('#board-view-toggle').getByRole('button', { name: 'week' }).click()
     await expect(headers).toHaveCount(5)

@@ -67,9 +67,6 @@ export const BoardCell = memo(function BoardCell({
   const cellRef = useRef<HTMLDivElement | null>(null)
 
   const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
-  // The month view takes no drops. A registered cell is one more that the drag library redraws
-  // whenever any tile is registered or let go, as every move does.
-  const acceptsDrops = useBoardStore((s) => s.viewMode !== 'month')
   const showCapacityBars = useGlobalSettingsStore((s) => s.showCapacityBars)
   // Only the cell that shows the highlighted card re-renders when the highlight moves.
   const highlightedCardId = useBoardStore((s) =>
@@ -148,9 +145,7 @@ export const BoardCell = memo(function BoardCell({
         {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
       </div>
       {/* After the cell, so that the cell's element is in place when it is registered. */}
-      {acceptsDrops && (
-        <CellDropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
-      )}
+      <CellDropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
     </>
   )
 }, areCellPropsEqual)
@@ -211,23 +206,28 @@ const CellTiles = memo(function CellTiles({
     'flex flex-1 flex-col',
     variant === 'tiny' ? 'gap-0.5' : 'gap-1',
   )
-  // An empty cell has no sortable list, which would otherwise redraw at every step of a drag.
+  // An empty cell has no sortable list, which would otherwise redraw at every step of a drag;
+  // nor has a month-view cell, whose tiles are not sorted.
   if (cards.length === 0) return <div className={listClass} />
+  const list = (
+    <div className={listClass}>
+      {cards.map((card) => (
+        <JobTile
+          key={card.id}
+          card={card}
+          variant={variant}
+          isOverloaded={!!allocation?.overloadedJobIds.has(card.job?.id)}
+          isHighlighted={card.id === highlightedCardId}
+          cellAllocation={allocation?.jobAllocations.get(card.job?.id)}
+          onDoubleClick={onCardDoubleClick}
+        />
+      ))}
+    </div>
+  )
+  if (variant === 'tiny') return list
   return (
     <SortableContext items={itemIds} strategy={verticalListSortingStrategy}>
-      <div className={listClass}>
-        {cards.map((card) => (
-          <JobTile
-            key={card.id}
-            card={card}
-            variant={variant}
-            isOverloaded={!!allocation?.overloadedJobIds.has(card.job?.id)}
-            isHighlighted={card.id === highlightedCardId}
-            cellAllocation={allocation?.jobAllocations.get(card.job?.id)}
-            onDoubleClick={onCardDoubleClick}
-          />
-        ))}
-      </div>
+      {list}
     </SortableContext>
   )
 })

@@ -1,3 +1,4 @@
+import { useDraggable } from '@dnd-kit/core'
 import { useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
 import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
@@ -161,6 +162,8 @@ export const JobTile = memo(function JobTile(props: JobTileProps) {
   const greyed = visibility === 'greyed'
   if (props.isOverlay)
     return <JobTileView {...props} completed={completed} greyed={greyed} drag={NO_DRAG} />
+  if (props.variant === 'tiny')
+    return <MonthJobTile {...props} completed={completed} greyed={greyed} />
   return <SortableJobTile {...props} completed={completed} greyed={greyed} />
 })
 
@@ -169,12 +172,39 @@ interface TileStateProps extends JobTileProps {
   greyed: boolean
 }
 
-function SortableJobTile(props: TileStateProps) {
+/** What a tile registers with the drag library: its id, its data and whether it can be picked up. */
+function useTileDragItem(card: BoardTileCard) {
   const { isReadOnly } = useAuth()
   const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
-  const { card } = props
   const data = useMemo(() => ({ type: 'Card' as const, card }), [card])
-  const sortable = useSortable({ id: card.id, data, disabled: isDisplayMode || isReadOnly })
+  return { id: card.id, data, disabled: isDisplayMode || isReadOnly }
+}
+
+/**
+ * A month-view tile. The month view takes no drops, so its tiles can be picked up (the board
+ * answers with its month-view notice) but are neither drop targets nor sorted. A drop target is
+ * registered anew whenever its tile moves to another cell, and each registration redraws every
+ * sorting list on screen; a month's worth of them would be redrawn at every move.
+ */
+function MonthJobTile(props: TileStateProps) {
+  const { setNodeRef, attributes, listeners, isDragging } = useDraggable(
+    useTileDragItem(props.card),
+  )
+  const drag = useMemo<DragBinding>(
+    () => ({
+      ref: setNodeRef,
+      attributes: attributes as HTMLAttributes<HTMLDivElement>,
+      listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
+      style: undefined,
+      isDragging,
+    }),
+    [setNodeRef, attributes, listeners, isDragging],
+  )
+  return <MemoJobTileView {...props} drag={drag} />
+}
+
+function SortableJobTile(props: TileStateProps) {
+  const sortable = useSortable(useTileDragItem(props.card))
   // The drag library redraws this at every step of a drag; the tile itself redraws only when
   // its own binding changes (it moves, or it is the one dragged). The library turns the slide
   // transition of every tile on and off as a drag starts and ends; that is set on the element
