@@ -866,10 +866,11 @@ function TinyLayout(parts: SharedParts) {
             >{`${Math.round((pieces.done / quantity) * 100)}%`}</span>
           )}
           {isOverloaded && (
-            <AlarmClock
-              aria-label="Daily capacity overloaded"
-              className={`size-3 ${PULSE} text-red-600`}
-            />
+            // The pulse runs on a box around the icon: an animated icon is redrawn by the page
+            // at every frame, an animated box only by the compositor.
+            <span className={`${PULSE} inline-flex text-red-600`}>
+              <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
+            </span>
           )}
           <SpanButton span={parts.span} isReadOnly={parts.isReadOnly} onOpen={parts.onOpen} />
           {parts.completed && <CompletedMark />}
