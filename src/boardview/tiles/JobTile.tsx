@@ -866,8 +866,8 @@ function TinyLayout(parts: SharedParts) {
             >{`${Math.round((pieces.done / quantity) * 100)}%`}</span>
           )}
           {isOverloaded && (
-            // The pulse runs on a box around the icon: an animated icon is redrawn by the page
-            // at every frame, an animated box only by the compositor.
+            // The pulse runs on a box around the icon: the browser cannot hand an animated
+            // icon to the compositor, and repaints it on the page at every frame.
             <span className={`${PULSE} inline-flex text-red-600`}>
               <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
             </span>
