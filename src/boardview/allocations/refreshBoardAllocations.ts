@@ -10,6 +10,7 @@ import { getCardListIndex } from '../../core/rules/cardListIndex'
 import {
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
+  spansOnRows,
 } from '../../core/rules/allocationRefresh'
 import {
   type BoardAllocationInput,
@@ -122,16 +123,6 @@ function changedCardsOutOfOrder(
   }
   for (const card of displaced) changes.push({ before: card, after: card })
   return changes
-}
-
-/** The entries of a span map that lie on the given rows, in the map's order. */
-function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobSpans {
-  const selected: JobSpans = {}
-  for (const jobId in jobSpans) {
-    const span = jobSpans[jobId]
-    if (span && rows.has(span.machine)) selected[jobId] = span
-  }
-  return selected
 }
 
 /**

@@ -72,6 +72,16 @@ function indexSpans(jobSpans: JobSpans): SpanIndex {
   return index
 }
 
+/** The entries of a span map that lie on the given rows, in the map's order. */
+export function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobSpans {
+  const { byMachine, ordinal } = indexSpans(jobSpans)
+  const jobIds = [...rows].flatMap((row) => byMachine.get(row) ?? [])
+  jobIds.sort((a, b) => (ordinal.get(a) as number) - (ordinal.get(b) as number))
+  const selected: JobSpans = {}
+  for (const jobId of jobIds) selected[jobId] = jobSpans[jobId]
+  return selected
+}
+
 /**
  * The rows in `touched` plus every row that shares a job with them (a span on another machine
  * than its card, or one job on several cards), with the cards and spans those rows read, in the
