@@ -156,7 +156,6 @@ export function BoardGrid({
                 ref={virtualizer.measureElement}
                 data-index={item.index}
                 className="absolute inset-x-0 top-0"
-                style={{ willChange: 'transform' }}
               >
                 {renderRow(item.index)}
               </div>
