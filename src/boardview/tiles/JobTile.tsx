@@ -180,6 +180,26 @@ function useTileDragItem(card: BoardTileCard) {
   return { id: card.id, data, disabled: isDisplayMode || isReadOnly }
 }
 
+/** The tile's drag binding, the same object while none of its parts changes. */
+function useDragBinding(
+  ref: (node: HTMLDivElement | null) => void,
+  attributes: object,
+  listeners: object | undefined,
+  transform: string | undefined,
+  isDragging: boolean,
+): DragBinding {
+  return useMemo(
+    () => ({
+      ref,
+      attributes: attributes as HTMLAttributes<HTMLDivElement>,
+      listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
+      style: transform ? { transform } : undefined,
+      isDragging,
+    }),
+    [ref, attributes, listeners, transform, isDragging],
+  )
+}
+
 /**
  * A month-view tile. The month view takes no drops, so its tiles can be picked up (the board
  * answers with its month-view notice) but are neither drop targets nor sorted. A drop target is
@@ -190,16 +210,7 @@ function MonthJobTile(props: TileStateProps) {
   const { setNodeRef, attributes, listeners, isDragging } = useDraggable(
     useTileDragItem(props.card),
   )
-  const drag = useMemo<DragBinding>(
-    () => ({
-      ref: setNodeRef,
-      attributes: attributes as HTMLAttributes<HTMLDivElement>,
-      listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
-      style: undefined,
-      isDragging,
-    }),
-    [setNodeRef, attributes, listeners, isDragging],
-  )
+  const drag = useDragBinding(setNodeRef, attributes, listeners, undefined, isDragging)
   return <MemoJobTileView {...props} drag={drag} />
 }
 
@@ -225,16 +236,7 @@ function SortableJobTile(props: TileStateProps) {
     latestTransition.current = transition
     if (element.current) element.current.style.transition = transition ?? ''
   }, [transition])
-  const drag = useMemo<DragBinding>(
-    () => ({
-      ref: setElement,
-      attributes: attributes as HTMLAttributes<HTMLDivElement>,
-      listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
-      style: transform ? { transform } : undefined,
-      isDragging,
-    }),
-    [setElement, attributes, listeners, transform, isDragging],
-  )
+  const drag = useDragBinding(setElement, attributes, listeners, transform, isDragging)
   return <MemoJobTileView {...props} drag={drag} />
 }
 
