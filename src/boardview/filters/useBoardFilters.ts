@@ -49,14 +49,26 @@ export interface FilterCountBasis {
  * later and the move itself paints first; call this in the component that shows them, so that
  * the later render redraws that component alone.
  */
-export function useFilterCounts(
-  cards: readonly Card[],
-  basis: FilterCountBasis,
-): { counts: FilterCounts; clients: string[] } {
+export function useFilterCounts(cards: readonly Card[], basis: FilterCountBasis): CountedCards {
   const countedCards = useDeferredValue(cards)
-  const counts = useMemo(() => countFilterMatches(countedCards, basis), [countedCards, basis])
-  const clients = useMemo(() => getClientList(countedCards), [countedCards])
-  return { counts, clients }
+  return useMemo(() => countCards(countedCards, basis), [countedCards, basis])
+}
+
+interface CountedCards {
+  counts: FilterCounts
+  clients: string[]
+}
+
+// The filter bar and the shop-floor banner count the same cards in the same render: the second
+// takes the first one's answer.
+const countedLists = new WeakMap<readonly Card[], { basis: FilterCountBasis } & CountedCards>()
+
+function countCards(cards: readonly Card[], basis: FilterCountBasis): CountedCards {
+  const known = countedLists.get(cards)
+  if (known?.basis === basis) return known
+  const counted = { basis, counts: countFilterMatches(cards, basis), clients: getClientList(cards) }
+  countedLists.set(cards, counted)
+  return counted
 }
 
 /** The board's filter state with its predicate and labels. */
