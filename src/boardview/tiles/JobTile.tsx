@@ -3,7 +3,6 @@ import { useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
 import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
 import {
-  type CSSProperties,
   type HTMLAttributes,
   memo,
   type MouseEvent,
@@ -84,7 +83,6 @@ interface DragBinding {
   ref: Ref<HTMLDivElement> | undefined
   attributes: HTMLAttributes<HTMLDivElement> | undefined
   listeners: HTMLAttributes<HTMLDivElement> | undefined
-  style: CSSProperties | undefined
   isDragging: boolean
 }
 
@@ -145,7 +143,6 @@ const NO_DRAG: DragBinding = {
   ref: undefined,
   attributes: undefined,
   listeners: undefined,
-  style: undefined,
   isDragging: false,
 }
 
@@ -185,7 +182,6 @@ function useDragBinding(
   ref: (node: HTMLDivElement | null) => void,
   attributes: object,
   listeners: object | undefined,
-  transform: string | undefined,
   isDragging: boolean,
 ): DragBinding {
   return useMemo(
@@ -193,10 +189,9 @@ function useDragBinding(
       ref,
       attributes: attributes as HTMLAttributes<HTMLDivElement>,
       listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
-      style: transform ? { transform } : undefined,
       isDragging,
     }),
-    [ref, attributes, listeners, transform, isDragging],
+    [ref, attributes, listeners, isDragging],
   )
 }
 
@@ -210,33 +205,40 @@ function MonthJobTile(props: TileStateProps) {
   const { setNodeRef, attributes, listeners, isDragging } = useDraggable(
     useTileDragItem(props.card),
   )
-  const drag = useDragBinding(setNodeRef, attributes, listeners, undefined, isDragging)
+  const drag = useDragBinding(setNodeRef, attributes, listeners, isDragging)
   return <MemoJobTileView {...props} drag={drag} />
 }
 
+/**
+ * Tiles do not slide into their new places once a drop has landed: measuring every renumbered
+ * tile for the slide costs the drop a layout pass of its own, before the one its frame needs.
+ * Tiles still make room while a drag passes over them.
+ */
+const noSlide = () => false
+
 function SortableJobTile(props: TileStateProps) {
-  const sortable = useSortable(useTileDragItem(props.card))
+  const sortable = useSortable({ ...useTileDragItem(props.card), animateLayoutChanges: noSlide })
   // The drag library redraws this at every step of a drag; the tile itself redraws only when
-  // its own binding changes (it moves, or it is the one dragged). The library turns the slide
-  // transition of every tile on and off as a drag starts and ends; that is set on the element
-  // directly, so that it does not redraw every tile on screen twice per drag.
-  const transform = CSS.Transform.toString(sortable.transform)
+  // it is picked up or put down. Where the library shifts a tile to make room, and the slide
+  // it turns on and off as a drag starts and ends, are set on the element directly: as props
+  // they would redraw every tile that makes room, at every step of a drag and again as it ends.
+  const transform = CSS.Transform.toString(sortable.transform) ?? ''
   const { setNodeRef, attributes, listeners, transition, isDragging } = sortable
   const element = useRef<HTMLDivElement | null>(null)
-  const latestTransition = useRef(transition)
+  const latest = useRef({ transform, transition: transition ?? '' })
   const setElement = useCallback(
     (node: HTMLDivElement | null) => {
       element.current = node
-      if (node) node.style.transition = latestTransition.current ?? ''
+      if (node) Object.assign(node.style, latest.current)
       setNodeRef(node)
     },
     [setNodeRef],
   )
   useLayoutEffect(() => {
-    latestTransition.current = transition
-    if (element.current) element.current.style.transition = transition ?? ''
-  }, [transition])
-  const drag = useDragBinding(setElement, attributes, listeners, transform, isDragging)
+    latest.current = { transform, transition: transition ?? '' }
+    if (element.current) Object.assign(element.current.style, latest.current)
+  }, [transform, transition])
+  const drag = useDragBinding(setElement, attributes, listeners, isDragging)
   return <MemoJobTileView {...props} drag={drag} />
 }
 
@@ -372,7 +374,6 @@ function JobTileView({
         onDoubleClick={stop}
         onContextMenu={handleContextMenu}
         style={{
-          ...drag.style,
           background: greyed ? '#f1f5f9' : colors.background,
           borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
         }}
