@@ -240,9 +240,21 @@ test.describe('planning on the board', () => {
 
     const target = await tile(page, 'r1').boundingBox()
     if (!target) throw new Error('r1 has no box')
-    await dragTo(page, tile(page, 'r3'), { x: target.x + target.width / 2, y: target.y + 4 })
+    const shiftOf = (id: string) =>
+      tile(page, id).evaluate((el) => (el as HTMLElement).style.transform)
+    await dragTo(
+      page,
+      tile(page, 'r3'),
+      { x: target.x + target.width / 2, y: target.y + 4 },
+      async () => {
+        // The tiles it would go before make room for it while it is over them.
+        await expect.poll(() => shiftOf('r1')).toMatch(/^translate3d\(0px, [1-9]/)
+      },
+    )
 
     await expect.poll(() => tileIdsIn(press)).toEqual(['r3', 'r1', 'r2'])
+    // Once it has landed, no tile is left shifted.
+    await expect.poll(() => Promise.all(['r3', 'r1', 'r2'].map(shiftOf))).toEqual(['', '', ''])
     await expect
       .poll(async () =>
         Promise.all(['r3', 'r1', 'r2'].map(async (id) => (await storedCard(works, id))?.position)),
