@@ -1,6 +1,6 @@
+import type { Card } from '../../core/records'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import type { StatusFilter } from './boardFilters'
-import type { Card } from '../../core/records'
 import { type BoardFilters, type FilterCountBasis, useFilterCounts } from './useBoardFilters'
 
 const MARKED_STATUS: Record<StatusFilter, string> = {

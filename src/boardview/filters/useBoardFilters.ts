@@ -50,8 +50,7 @@ export interface FilterCountBasis {
  * the later render redraws that component alone.
  */
 export function useFilterCounts(cards: readonly Card[], basis: FilterCountBasis): CountedCards {
-  const countedCards = useDeferredValue(cards)
-  return useMemo(() => countCards(countedCards, basis), [countedCards, basis])
+  return countCards(useDeferredValue(cards), basis)
 }
 
 interface CountedCards {
@@ -59,8 +58,8 @@ interface CountedCards {
   clients: string[]
 }
 
-// The filter bar and the shop-floor banner count the same cards in the same render: the second
-// takes the first one's answer.
+// The last count of each card list, for its basis: a render that changes neither counts nothing,
+// and the filter bar and the shop-floor banner, which count the same cards, share one count.
 const countedLists = new WeakMap<readonly Card[], { basis: FilterCountBasis } & CountedCards>()
 
 function countCards(cards: readonly Card[], basis: FilterCountBasis): CountedCards {

@@ -223,9 +223,10 @@ function SortableJobTile(props: TileStateProps) {
   // it turns on and off as a drag starts and ends, are set on the element directly: as props
   // they would redraw every tile that makes room, at every step of a drag and again as it ends.
   const transform = CSS.Transform.toString(sortable.transform) ?? ''
-  const { setNodeRef, attributes, listeners, transition, isDragging } = sortable
+  const transition = sortable.transition ?? ''
+  const { setNodeRef, attributes, listeners, isDragging } = sortable
   const element = useRef<HTMLDivElement | null>(null)
-  const latest = useRef({ transform, transition: transition ?? '' })
+  const latest = useRef({ transform, transition })
   const setElement = useCallback(
     (node: HTMLDivElement | null) => {
       element.current = node
@@ -235,7 +236,7 @@ function SortableJobTile(props: TileStateProps) {
     [setNodeRef],
   )
   useLayoutEffect(() => {
-    latest.current = { transform, transition: transition ?? '' }
+    latest.current = { transform, transition }
     if (element.current) Object.assign(element.current.style, latest.current)
   }, [transform, transition])
   const drag = useDragBinding(setElement, attributes, listeners, isDragging)
