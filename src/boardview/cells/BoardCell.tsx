@@ -1,6 +1,5 @@
-import { useDroppable } from '@dnd-kit/core'
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable'
-import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from 'react'
+import { memo, useMemo, useRef } from 'react'
 import type { Card, DailyAllocation, DateKey } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
@@ -10,7 +9,7 @@ import { JobTile } from '../tiles/JobTile'
 import { sameAllocation, sameCards } from './cellEquality'
 import { CapacityLineView } from './CapacityLineView'
 import { getCapacityLine } from './capacityLine'
-import { useDragHoverStore } from './dragHover'
+import { DropTarget, TileListContext, useDragHoverStore } from './dragHover'
 
 /** The cell a double-click names, for a board that passes one handler to every cell. */
 export interface BoardCellTarget {
@@ -135,6 +134,7 @@ export const BoardCell = memo(function BoardCell({
           </div>
         )}
         <CellTiles
+          listId={dropId}
           itemIds={itemIds}
           cards={cards}
           variant={variant}
@@ -145,30 +145,10 @@ export const BoardCell = memo(function BoardCell({
         {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
       </div>
       {/* After the cell, so that the cell's element is in place when it is registered. */}
-      <CellDropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
+      <DropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
     </>
   )
 }, areCellPropsEqual)
-
-interface CellDropTargetProps {
-  id: string
-  data: { type: 'Cell'; machineId: string; operatorId: string; date: DateKey }
-  disabled: boolean
-  nodeRef: RefObject<HTMLDivElement | null>
-}
-
-/**
- * Registers the cell with the drag library. It redraws whenever the library's context changes,
- * which it does at every step of a drag; drawing nothing, it keeps the cell itself out of that.
- */
-function CellDropTarget({ id, data, disabled, nodeRef }: CellDropTargetProps) {
-  const { setNodeRef } = useDroppable({ id, data, disabled })
-  useLayoutEffect(() => {
-    setNodeRef(nodeRef.current)
-    return () => setNodeRef(null)
-  }, [setNodeRef, nodeRef])
-  return null
-}
 
 /** Cells compare their cards one by one and their allocation by value, so a rebuilt map changes nothing. */
 function areCellPropsEqual(a: BoardCellProps, b: BoardCellProps): boolean {
@@ -185,6 +165,7 @@ function areCellPropsEqual(a: BoardCellProps, b: BoardCellProps): boolean {
 }
 
 interface CellTilesProps {
+  listId: string
   itemIds: string[]
   cards: readonly BoardTileCard[]
   variant: 'default' | 'tiny'
@@ -195,6 +176,7 @@ interface CellTilesProps {
 
 // Its own memo, so that the cell redrawing for a drag passing over it leaves the tiles alone.
 const CellTiles = memo(function CellTiles({
+  listId,
   itemIds,
   cards,
   variant,
@@ -226,8 +208,10 @@ const CellTiles = memo(function CellTiles({
   )
   if (variant === 'tiny') return list
   return (
-    <SortableContext items={itemIds} strategy={verticalListSortingStrategy}>
-      {list}
-    </SortableContext>
+    <TileListContext.Provider value={listId}>
+      <SortableContext id={listId} items={itemIds} strategy={verticalListSortingStrategy}>
+        {list}
+      </SortableContext>
+    </TileListContext.Provider>
   )
 })

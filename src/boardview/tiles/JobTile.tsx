@@ -1,4 +1,4 @@
-import { useDraggable } from '@dnd-kit/core'
+import { type DraggableSyntheticListeners, useDraggable } from '@dnd-kit/core'
 import { useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
 import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
@@ -6,14 +6,18 @@ import {
   type HTMLAttributes,
   memo,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react'
+import { flushSync } from 'react-dom'
 import {
   getEffectiveColorScheme,
   getEffectiveTileColorMode,
@@ -30,6 +34,7 @@ import { useFieldLabels } from '../../frame/useFieldLabels'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
+import { armTile, TileListContext, useDragHoverStore } from '../cells/dragHover'
 import { selectCurrentBoard } from './boardSelectors'
 import { DependencyBadges } from './DependencyBadges'
 import {
@@ -177,36 +182,105 @@ function useTileDragItem(card: BoardTileCard) {
   return { id: card.id, data, disabled: isDisplayMode || isReadOnly }
 }
 
-/** The tile's drag binding, the same object while none of its parts changes. */
-function useDragBinding(
-  ref: (node: HTMLDivElement | null) => void,
-  attributes: object,
-  listeners: object | undefined,
-  isDragging: boolean,
-): DragBinding {
-  return useMemo(
-    () => ({
-      ref,
-      attributes: attributes as HTMLAttributes<HTMLDivElement>,
-      listeners: listeners as HTMLAttributes<HTMLDivElement> | undefined,
-      isDragging,
-    }),
-    [ref, attributes, listeners, isDragging],
+type TileDragItem = ReturnType<typeof useTileDragItem>
+
+/** What a tile's registration hands back to the tile: the library's listeners and the drag state. */
+interface RegistrationLink {
+  element: RefObject<HTMLDivElement | null>
+  listeners: RefObject<DraggableSyntheticListeners>
+  onDraggingChange: (dragging: boolean) => void
+}
+
+/**
+ * A tile as the drag library knows it, from the moment it is pressed or a drag comes over its
+ * list (see `useDragHoverStore`). The tile's element keeps one press handler: a tile not yet
+ * registered registers at once, then hands the same press on to the library, which measures a
+ * drag's start from it. The element's attributes are the ones the library would give it.
+ */
+function useTileDrag(item: TileDragItem, roleDescription: string, registered: boolean) {
+  const element = useRef<HTMLDivElement | null>(null)
+  const listeners = useRef<DraggableSyntheticListeners>(undefined)
+  const [isDragging, setIsDragging] = useState(false)
+  const { id, disabled } = item
+  const onPointerDown = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      if (disabled) return
+      if (!listeners.current) flushSync(() => armTile(id))
+      listeners.current?.onPointerDown?.(event)
+    },
+    [id, disabled],
   )
+  const link = useMemo<RegistrationLink>(
+    () => ({ element, listeners, onDraggingChange: setIsDragging }),
+    [],
+  )
+  const dragging = registered && isDragging
+  const drag = useMemo<DragBinding>(
+    () => ({
+      ref: element,
+      attributes: {
+        role: 'button',
+        tabIndex: 0,
+        'aria-disabled': disabled,
+        'aria-pressed': dragging || undefined,
+        'aria-roledescription': roleDescription,
+      },
+      listeners: { onPointerDown },
+      isDragging: dragging,
+    }),
+    [disabled, dragging, roleDescription, onPointerDown],
+  )
+  return { drag, link }
+}
+
+/** Whether a tile is registered: pressed, or in the list a drag is over. */
+function useIsRegistered(id: string, inList: boolean) {
+  const listId = useContext(TileListContext)
+  return useDragHoverStore(
+    (s) => s.armedId === id || (inList && listId !== null && s.liveListId === listId),
+  )
+}
+
+/** Hands the library's listeners and drag state to the tile, and lets go of them on leaving. */
+function useRegistrationLink(
+  link: RegistrationLink,
+  setNodeRef: (node: HTMLElement | null) => void,
+  listeners: DraggableSyntheticListeners,
+  isDragging: boolean,
+) {
+  useLayoutEffect(() => {
+    setNodeRef(link.element.current)
+    return () => setNodeRef(null)
+  }, [link, setNodeRef])
+  useLayoutEffect(() => {
+    link.listeners.current = listeners
+  }, [link, listeners])
+  useLayoutEffect(() => () => void (link.listeners.current = undefined), [link])
+  useLayoutEffect(() => {
+    link.onDraggingChange(isDragging)
+  }, [link, isDragging])
 }
 
 /**
  * A month-view tile. The month view takes no drops, so its tiles can be picked up (the board
- * answers with its month-view notice) but are neither drop targets nor sorted. A drop target is
- * registered anew whenever its tile moves to another cell, and each registration redraws every
- * sorting list on screen; a month's worth of them would be redrawn at every move.
+ * answers with its month-view notice) but are neither drop targets nor sorted.
  */
 function MonthJobTile(props: TileStateProps) {
-  const { setNodeRef, attributes, listeners, isDragging } = useDraggable(
-    useTileDragItem(props.card),
+  const item = useTileDragItem(props.card)
+  const registered = useIsRegistered(item.id, false)
+  const { drag, link } = useTileDrag(item, 'draggable', registered)
+  return (
+    <>
+      <MemoJobTileView {...props} drag={drag} />
+      {registered && <DraggableRegistration item={item} link={link} />}
+    </>
   )
-  const drag = useDragBinding(setNodeRef, attributes, listeners, isDragging)
-  return <MemoJobTileView {...props} drag={drag} />
+}
+
+function DraggableRegistration({ item, link }: { item: TileDragItem; link: RegistrationLink }) {
+  const { setNodeRef, listeners, isDragging } = useDraggable(item)
+  useRegistrationLink(link, setNodeRef, listeners, isDragging)
+  return null
 }
 
 /**
@@ -217,30 +291,40 @@ function MonthJobTile(props: TileStateProps) {
 const noSlide = () => false
 
 function SortableJobTile(props: TileStateProps) {
-  const sortable = useSortable({ ...useTileDragItem(props.card), animateLayoutChanges: noSlide })
-  // The drag library redraws this at every step of a drag; the tile itself redraws only when
-  // it is picked up or put down. Where the library shifts a tile to make room, and the slide
-  // it turns on and off as a drag starts and ends, are set on the element directly: as props
-  // they would redraw every tile that makes room, at every step of a drag and again as it ends.
+  const item = useTileDragItem(props.card)
+  const registered = useIsRegistered(item.id, true)
+  const { drag, link } = useTileDrag(item, 'sortable', registered)
+  return (
+    <>
+      <MemoJobTileView {...props} drag={drag} />
+      {registered && <SortableRegistration item={item} link={link} />}
+    </>
+  )
+}
+
+/**
+ * The drag library redraws this at every step of a drag; the tile itself redraws only when it
+ * is picked up or put down. Where the library shifts a tile to make room, and the slide it turns
+ * on and off as a drag starts and ends, are set on the element directly: as props they would
+ * redraw every tile that makes room, at every step of a drag and again as it ends.
+ */
+function SortableRegistration({ item, link }: { item: TileDragItem; link: RegistrationLink }) {
+  const sortable = useSortable({ ...item, animateLayoutChanges: noSlide })
   const transform = CSS.Transform.toString(sortable.transform) ?? ''
   const transition = sortable.transition ?? ''
-  const { setNodeRef, attributes, listeners, isDragging } = sortable
-  const element = useRef<HTMLDivElement | null>(null)
-  const latest = useRef({ transform, transition })
-  const setElement = useCallback(
-    (node: HTMLDivElement | null) => {
-      element.current = node
-      if (node) Object.assign(node.style, latest.current)
-      setNodeRef(node)
-    },
-    [setNodeRef],
-  )
+  useRegistrationLink(link, sortable.setNodeRef, sortable.listeners, sortable.isDragging)
   useLayoutEffect(() => {
-    latest.current = { transform, transition }
-    if (element.current) Object.assign(element.current.style, latest.current)
-  }, [transform, transition])
-  const drag = useDragBinding(setElement, attributes, listeners, isDragging)
-  return <MemoJobTileView {...props} drag={drag} />
+    const style = link.element.current?.style
+    if (style) Object.assign(style, { transform, transition })
+  }, [link, transform, transition])
+  useLayoutEffect(
+    () => () => {
+      const style = link.element.current?.style
+      if (style) Object.assign(style, { transform: '', transition: '' })
+    },
+    [link],
+  )
+  return null
 }
 
 function stop(event: { stopPropagation: () => void }) {

@@ -1,4 +1,3 @@
-import { useDroppable } from '@dnd-kit/core'
 import { rectSortingStrategy, SortableContext } from '@dnd-kit/sortable'
 import { ChevronDown, ChevronUp } from 'lucide-react'
 import {
@@ -14,6 +13,7 @@ import type { Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { sameCards } from '../cells/cellEquality'
+import { DropTarget, TileListContext, useDragHoverStore } from '../cells/dragHover'
 import { JobTile } from '../tiles/JobTile'
 import {
   filterTrayCards,
@@ -51,7 +51,7 @@ export const UnassignedTray = memo(
     const [filterText, setFilterText] = useState('')
     const [isResizing, setIsResizing] = useState(false)
 
-    const { setNodeRef, isOver } = useDroppable({ id: TRAY_DROP_ID, data: TRAY_DROP_DATA })
+    const isOver = useDragHoverStore((s) => s.overId === TRAY_DROP_ID)
     const rootRef = useRef<HTMLDivElement | null>(null)
     const sortControlRef = useRef<HTMLDivElement | null>(null)
     const resize = useRef<{ startY: number; startHeight: number } | null>(null)
@@ -123,150 +123,155 @@ export const UnassignedTray = memo(
       setIsResizing(true)
     }
 
-    const setRefs = (element: HTMLDivElement | null) => {
-      rootRef.current = element
-      setNodeRef(element)
-    }
-
     const current =
       TRAY_SORT_OPTIONS.find((option) => option.key === sortKey) ?? TRAY_SORT_OPTIONS[0]
 
     return (
-      <div
-        ref={setRefs}
-        id="board-unassigned-tray"
-        data-testid="unassigned-tray"
-        style={{
-          height: trayOpen ? trayHeight : TRAY_CLOSED_HEIGHT,
-          transition: isResizing ? 'none' : 'height 0.2s',
-          cursor: isResizing ? 'ns-resize' : undefined,
-        }}
-        className={mergeClassNames(
-          'relative flex flex-col border-t border-slate-300 bg-white shadow-[0_-2px_8px_rgba(0,0,0,0.08)]',
-          isOver && 'bg-indigo-50 ring-2 ring-indigo-400 ring-inset',
-        )}
-      >
-        {trayOpen && (
-          <div
-            role="separator"
-            aria-orientation="horizontal"
-            aria-label="Resize tray"
-            onPointerDown={startResize}
-            className="absolute inset-x-0 -top-1 z-10 h-2 cursor-ns-resize hover:bg-indigo-200/60"
-          />
-        )}
+      <>
         <div
-          className="flex h-12 shrink-0 cursor-pointer items-center gap-2 px-3"
-          onClick={() => setTrayOpen(!trayOpen)}
+          ref={rootRef}
+          id="board-unassigned-tray"
+          data-testid="unassigned-tray"
+          style={{
+            height: trayOpen ? trayHeight : TRAY_CLOSED_HEIGHT,
+            transition: isResizing ? 'none' : 'height 0.2s',
+            cursor: isResizing ? 'ns-resize' : undefined,
+          }}
+          className={mergeClassNames(
+            'relative flex flex-col border-t border-slate-300 bg-white shadow-[0_-2px_8px_rgba(0,0,0,0.08)]',
+            isOver && 'bg-indigo-50 ring-2 ring-indigo-400 ring-inset',
+          )}
         >
-          <span className="font-semibold text-slate-800">Unassigned Jobs</span>
-          <span
-            className="rounded-full bg-slate-200 px-2 text-xs font-semibold text-slate-700"
-            data-testid="tray-count"
-          >
-            {cards.length}
-          </span>
           {trayOpen && (
-            <div className="ml-4 flex items-center gap-2" onClick={stop}>
-              <div className="relative">
-                <input
-                  type="text"
-                  value={filterText}
-                  onChange={(event) => setFilterText(event.target.value)}
-                  placeholder="Filter unassigned..."
-                  className="h-8 w-56 rounded border border-slate-300 px-2 pr-6 text-sm"
-                />
-                {filterText !== '' && (
+            <div
+              role="separator"
+              aria-orientation="horizontal"
+              aria-label="Resize tray"
+              onPointerDown={startResize}
+              className="absolute inset-x-0 -top-1 z-10 h-2 cursor-ns-resize hover:bg-indigo-200/60"
+            />
+          )}
+          <div
+            className="flex h-12 shrink-0 cursor-pointer items-center gap-2 px-3"
+            onClick={() => setTrayOpen(!trayOpen)}
+          >
+            <span className="font-semibold text-slate-800">Unassigned Jobs</span>
+            <span
+              className="rounded-full bg-slate-200 px-2 text-xs font-semibold text-slate-700"
+              data-testid="tray-count"
+            >
+              {cards.length}
+            </span>
+            {trayOpen && (
+              <div className="ml-4 flex items-center gap-2" onClick={stop}>
+                <div className="relative">
+                  <input
+                    type="text"
+                    value={filterText}
+                    onChange={(event) => setFilterText(event.target.value)}
+                    placeholder="Filter unassigned..."
+                    className="h-8 w-56 rounded border border-slate-300 px-2 pr-6 text-sm"
+                  />
+                  {filterText !== '' && (
+                    <button
+                      type="button"
+                      aria-label="Clear search"
+                      onClick={() => setFilterText('')}
+                      className="absolute top-1/2 right-1 -translate-y-1/2 px-1 text-slate-500 hover:text-slate-800"
+                    >
+                      ✕
+                    </button>
+                  )}
+                </div>
+                <div ref={sortControlRef} className="relative">
                   <button
                     type="button"
-                    aria-label="Clear search"
-                    onClick={() => setFilterText('')}
-                    className="absolute top-1/2 right-1 -translate-y-1/2 px-1 text-slate-500 hover:text-slate-800"
+                    aria-haspopup="menu"
+                    aria-expanded={sortMenuOpen}
+                    onClick={() => setSortMenuOpen((open) => !open)}
+                    className="flex h-8 items-center gap-1 rounded border border-slate-300 px-2 text-sm text-slate-700"
                   >
-                    ✕
+                    {current.buttonLabel}
+                    <ChevronDown aria-hidden className="size-4" />
                   </button>
-                )}
-              </div>
-              <div ref={sortControlRef} className="relative">
-                <button
-                  type="button"
-                  aria-haspopup="menu"
-                  aria-expanded={sortMenuOpen}
-                  onClick={() => setSortMenuOpen((open) => !open)}
-                  className="flex h-8 items-center gap-1 rounded border border-slate-300 px-2 text-sm text-slate-700"
-                >
-                  {current.buttonLabel}
-                  <ChevronDown aria-hidden className="size-4" />
-                </button>
-                {sortMenuOpen && (
-                  <div
-                    role="menu"
-                    className="absolute bottom-full left-0 z-40 mb-1 w-48 rounded border border-slate-200 bg-white py-1 shadow-lg"
-                  >
-                    <div className="px-3 py-1 text-xs font-semibold text-slate-500 uppercase">
-                      Sort By
+                  {sortMenuOpen && (
+                    <div
+                      role="menu"
+                      className="absolute bottom-full left-0 z-40 mb-1 w-48 rounded border border-slate-200 bg-white py-1 shadow-lg"
+                    >
+                      <div className="px-3 py-1 text-xs font-semibold text-slate-500 uppercase">
+                        Sort By
+                      </div>
+                      {TRAY_SORT_OPTIONS.map((option) => (
+                        <button
+                          key={option.key}
+                          type="button"
+                          role="menuitemradio"
+                          aria-checked={option.key === sortKey}
+                          onClick={() => {
+                            setSortKey(option.key)
+                            setSortMenuOpen(false)
+                          }}
+                          className="flex w-full items-center gap-2 px-3 py-1 text-left text-sm hover:bg-slate-100"
+                        >
+                          <span
+                            aria-hidden
+                            className={mergeClassNames(
+                              'size-1.5 rounded-full',
+                              option.key === sortKey ? 'bg-indigo-600' : 'bg-transparent',
+                            )}
+                          />
+                          {option.menuLabel}
+                        </button>
+                      ))}
                     </div>
-                    {TRAY_SORT_OPTIONS.map((option) => (
-                      <button
-                        key={option.key}
-                        type="button"
-                        role="menuitemradio"
-                        aria-checked={option.key === sortKey}
-                        onClick={() => {
-                          setSortKey(option.key)
-                          setSortMenuOpen(false)
-                        }}
-                        className="flex w-full items-center gap-2 px-3 py-1 text-left text-sm hover:bg-slate-100"
-                      >
-                        <span
-                          aria-hidden
-                          className={mergeClassNames(
-                            'size-1.5 rounded-full',
-                            option.key === sortKey ? 'bg-indigo-600' : 'bg-transparent',
-                          )}
-                        />
-                        {option.menuLabel}
-                      </button>
-                    ))}
-                  </div>
-                )}
+                  )}
+                </div>
               </div>
+            )}
+            <button
+              type="button"
+              aria-label={trayOpen ? 'Close tray' : 'Open tray'}
+              onClick={(event) => {
+                event.stopPropagation()
+                setTrayOpen(!trayOpen)
+              }}
+              className="ml-auto rounded p-1 text-slate-600 hover:bg-slate-100"
+            >
+              {trayOpen ? <ChevronDown className="size-5" /> : <ChevronUp className="size-5" />}
+            </button>
+          </div>
+          {trayOpen && (
+            <div className="min-h-0 flex-1 overflow-y-auto px-3 pb-3">
+              {listed.length === 0 ? (
+                <p className="py-4 text-center text-sm text-slate-500">
+                  {filterText !== ''
+                    ? `No unassigned jobs matching "${filterText}"`
+                    : 'No unassigned jobs. New and imported jobs land here, and you can drag a job here to take it off the board.'}
+                </p>
+              ) : (
+                <TileListContext.Provider value={TRAY_DROP_ID}>
+                  <SortableContext id={TRAY_DROP_ID} items={itemIds} strategy={rectSortingStrategy}>
+                    <div className="flex flex-wrap gap-2">
+                      {listed.map((card) => (
+                        <div key={card.id} className="w-[180px]">
+                          <JobTile
+                            card={card}
+                            variant="compact"
+                            onDoubleClick={onCardDoubleClick}
+                          />
+                        </div>
+                      ))}
+                    </div>
+                  </SortableContext>
+                </TileListContext.Provider>
+              )}
             </div>
           )}
-          <button
-            type="button"
-            aria-label={trayOpen ? 'Close tray' : 'Open tray'}
-            onClick={(event) => {
-              event.stopPropagation()
-              setTrayOpen(!trayOpen)
-            }}
-            className="ml-auto rounded p-1 text-slate-600 hover:bg-slate-100"
-          >
-            {trayOpen ? <ChevronDown className="size-5" /> : <ChevronUp className="size-5" />}
-          </button>
         </div>
-        {trayOpen && (
-          <div className="min-h-0 flex-1 overflow-y-auto px-3 pb-3">
-            {listed.length === 0 ? (
-              <p className="py-4 text-center text-sm text-slate-500">
-                {filterText !== ''
-                  ? `No unassigned jobs matching "${filterText}"`
-                  : 'No unassigned jobs. New and imported jobs land here, and you can drag a job here to take it off the board.'}
-              </p>
-            ) : (
-              <SortableContext items={itemIds} strategy={rectSortingStrategy}>
-                <div className="flex flex-wrap gap-2">
-                  {listed.map((card) => (
-                    <div key={card.id} className="w-[180px]">
-                      <JobTile card={card} variant="compact" onDoubleClick={onCardDoubleClick} />
-                    </div>
-                  ))}
-                </div>
-              </SortableContext>
-            )}
-          </div>
-        )}
-      </div>
+        {/* After the tray, so that its element is in place when it is registered. */}
+        <DropTarget id={TRAY_DROP_ID} data={TRAY_DROP_DATA} nodeRef={rootRef} />
+      </>
     )
   },
   (a, b) => sameCards(a.cards, b.cards) && a.onCardDoubleClick === b.onCardDoubleClick,
