@@ -164,9 +164,14 @@ export const JobTile = memo(function JobTile(props: JobTileProps) {
   const greyed = visibility === 'greyed'
   if (props.isOverlay)
     return <JobTileView {...props} completed={completed} greyed={greyed} drag={NO_DRAG} />
-  if (props.variant === 'tiny')
-    return <MonthJobTile {...props} completed={completed} greyed={greyed} />
-  return <SortableJobTile {...props} completed={completed} greyed={greyed} />
+  return (
+    <DragJobTile
+      {...props}
+      completed={completed}
+      greyed={greyed}
+      sortable={props.variant !== 'tiny'}
+    />
+  )
 })
 
 interface TileStateProps extends JobTileProps {
@@ -195,7 +200,8 @@ interface RegistrationLink {
  * A tile as the drag library knows it, from the moment it is pressed or a drag comes over its
  * list (see `useDragHoverStore`). The tile's element keeps one press handler: a tile not yet
  * registered registers at once, then hands the same press on to the library, which measures a
- * drag's start from it. The element's attributes are the ones the library would give it.
+ * drag's start from it. The element carries the attributes the library would give it, but for the
+ * pointer to its keyboard instructions: tiles are not moved by keyboard.
  */
 function useTileDrag(item: TileDragItem, roleDescription: string, registered: boolean) {
   const element = useRef<HTMLDivElement | null>(null)
@@ -262,17 +268,19 @@ function useRegistrationLink(
 }
 
 /**
- * A month-view tile. The month view takes no drops, so its tiles can be picked up (the board
- * answers with its month-view notice) but are neither drop targets nor sorted.
+ * A tile that can be picked up. In the month view (`sortable` off) tiles are neither drop
+ * targets nor sorted: the month view takes no drops, and a drag there only brings up the
+ * board's month-view notice.
  */
-function MonthJobTile(props: TileStateProps) {
+function DragJobTile({ sortable, ...props }: TileStateProps & { sortable: boolean }) {
   const item = useTileDragItem(props.card)
-  const registered = useIsRegistered(item.id, false)
-  const { drag, link } = useTileDrag(item, 'draggable', registered)
+  const registered = useIsRegistered(item.id, sortable)
+  const { drag, link } = useTileDrag(item, sortable ? 'sortable' : 'draggable', registered)
+  const Registration = sortable ? SortableRegistration : DraggableRegistration
   return (
     <>
       <MemoJobTileView {...props} drag={drag} />
-      {registered && <DraggableRegistration item={item} link={link} />}
+      {registered && <Registration item={item} link={link} />}
     </>
   )
 }
@@ -289,18 +297,6 @@ function DraggableRegistration({ item, link }: { item: TileDragItem; link: Regis
  * Tiles still make room while a drag passes over them.
  */
 const noSlide = () => false
-
-function SortableJobTile(props: TileStateProps) {
-  const item = useTileDragItem(props.card)
-  const registered = useIsRegistered(item.id, true)
-  const { drag, link } = useTileDrag(item, 'sortable', registered)
-  return (
-    <>
-      <MemoJobTileView {...props} drag={drag} />
-      {registered && <SortableRegistration item={item} link={link} />}
-    </>
-  )
-}
 
 /**
  * The drag library redraws this at every step of a drag; the tile itself redraws only when it
