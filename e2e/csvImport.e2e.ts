@@ -180,10 +180,9 @@ test('find open slot proposes machine-days with room, and the planner places the
   await dragTo(page, trayTile(page, 'JOB-2026-003'), cell)
   await expect(cell.locator('[data-card-tile="true"]', { hasText: 'JOB-2026-003' })).toBeVisible()
   await page.reload()
-  await expect(
-    page
-      .locator(`#cell-mill-${tomorrow}`)
-      .locator('[data-card-tile="true"]', { hasText: 'JOB-2026-003' }),
-  ).toBeVisible()
+  // The board opens on today's week again, and tomorrow may lie in the next one.
+  await expect(page.locator('[data-row-id="mill"]')).toBeVisible()
+  if ((await cell.count()) === 0) await page.locator('#board-nav-next').click()
+  await expect(cell.locator('[data-card-tile="true"]', { hasText: 'JOB-2026-003' })).toBeVisible()
   await expect(trayTile(page, 'JOB-2026-003')).toHaveCount(0)
 })
