@@ -189,11 +189,10 @@ function useTileDragItem(card: BoardTileCard) {
 
 type TileDragItem = ReturnType<typeof useTileDragItem>
 
-/** What a tile's registration hands back to the tile: the library's listeners and the drag state. */
+/** What a tile shares with its registration: its element, and the library's listeners for it. */
 interface RegistrationLink {
   element: RefObject<HTMLDivElement | null>
   listeners: RefObject<DraggableSyntheticListeners>
-  onDraggingChange: (dragging: boolean) => void
 }
 
 /**
@@ -203,11 +202,11 @@ interface RegistrationLink {
  * drag's start from it. The element carries the attributes the library would give it, but for the
  * pointer to its keyboard instructions: tiles are not moved by keyboard.
  */
-function useTileDrag(item: TileDragItem, roleDescription: string, registered: boolean) {
+function useTileDrag(item: TileDragItem, roleDescription: string) {
   const element = useRef<HTMLDivElement | null>(null)
   const listeners = useRef<DraggableSyntheticListeners>(undefined)
-  const [isDragging, setIsDragging] = useState(false)
   const { id, disabled } = item
+  const dragging = useDragHoverStore((s) => s.activeId === id)
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
       if (disabled) return
@@ -216,11 +215,7 @@ function useTileDrag(item: TileDragItem, roleDescription: string, registered: bo
     },
     [id, disabled],
   )
-  const link = useMemo<RegistrationLink>(
-    () => ({ element, listeners, onDraggingChange: setIsDragging }),
-    [],
-  )
-  const dragging = registered && isDragging
+  const link = useMemo<RegistrationLink>(() => ({ element, listeners }), [])
   const drag = useMemo<DragBinding>(
     () => ({
       ref: element,
@@ -239,20 +234,17 @@ function useTileDrag(item: TileDragItem, roleDescription: string, registered: bo
   return { drag, link }
 }
 
-/** Whether a tile is registered: pressed, or in the list a drag is over. */
-function useIsRegistered(id: string, inList: boolean) {
+/** Whether a tile is registered: pressed, or in the list a drag is over (month cells have none). */
+function useIsRegistered(id: string) {
   const listId = useContext(TileListContext)
-  return useDragHoverStore(
-    (s) => s.armedId === id || (inList && listId !== null && s.liveListId === listId),
-  )
+  return useDragHoverStore((s) => s.armedId === id || (listId !== null && s.liveListId === listId))
 }
 
-/** Hands the library's listeners and drag state to the tile, and lets go of them on leaving. */
+/** Gives the library the tile's element, and the tile the library's listeners, while registered. */
 function useRegistrationLink(
   link: RegistrationLink,
   setNodeRef: (node: HTMLElement | null) => void,
   listeners: DraggableSyntheticListeners,
-  isDragging: boolean,
 ) {
   useLayoutEffect(() => {
     setNodeRef(link.element.current)
@@ -260,11 +252,8 @@ function useRegistrationLink(
   }, [link, setNodeRef])
   useLayoutEffect(() => {
     link.listeners.current = listeners
+    return () => void (link.listeners.current = undefined)
   }, [link, listeners])
-  useLayoutEffect(() => () => void (link.listeners.current = undefined), [link])
-  useLayoutEffect(() => {
-    link.onDraggingChange(isDragging)
-  }, [link, isDragging])
 }
 
 /**
@@ -274,8 +263,8 @@ function useRegistrationLink(
  */
 function DragJobTile({ sortable, ...props }: TileStateProps & { sortable: boolean }) {
   const item = useTileDragItem(props.card)
-  const registered = useIsRegistered(item.id, sortable)
-  const { drag, link } = useTileDrag(item, sortable ? 'sortable' : 'draggable', registered)
+  const registered = useIsRegistered(item.id)
+  const { drag, link } = useTileDrag(item, sortable ? 'sortable' : 'draggable')
   const Registration = sortable ? SortableRegistration : DraggableRegistration
   return (
     <>
@@ -286,8 +275,8 @@ function DragJobTile({ sortable, ...props }: TileStateProps & { sortable: boolea
 }
 
 function DraggableRegistration({ item, link }: { item: TileDragItem; link: RegistrationLink }) {
-  const { setNodeRef, listeners, isDragging } = useDraggable(item)
-  useRegistrationLink(link, setNodeRef, listeners, isDragging)
+  const { setNodeRef, listeners } = useDraggable(item)
+  useRegistrationLink(link, setNodeRef, listeners)
   return null
 }
 
@@ -308,18 +297,13 @@ function SortableRegistration({ item, link }: { item: TileDragItem; link: Regist
   const sortable = useSortable({ ...item, animateLayoutChanges: noSlide })
   const transform = CSS.Transform.toString(sortable.transform) ?? ''
   const transition = sortable.transition ?? ''
-  useRegistrationLink(link, sortable.setNodeRef, sortable.listeners, sortable.isDragging)
+  useRegistrationLink(link, sortable.setNodeRef, sortable.listeners)
   useLayoutEffect(() => {
     const style = link.element.current?.style
-    if (style) Object.assign(style, { transform, transition })
+    if (!style) return
+    Object.assign(style, { transform, transition })
+    return () => void Object.assign(style, { transform: '', transition: '' })
   }, [link, transform, transition])
-  useLayoutEffect(
-    () => () => {
-      const style = link.element.current?.style
-      if (style) Object.assign(style, { transform: '', transition: '' })
-    },
-    [link],
-  )
   return null
 }
 
