@@ -9,6 +9,10 @@ declare global {
     __benchRendered?: number
     __benchBoard?: BoardRecord
     __benchCommitDrop: () => Promise<{ ms: number; cells: number; trays: number }>
+    /** The browser's task scheduler, where it has one. */
+    scheduler?: {
+      postTask: (callback: () => void, options: { priority: 'user-blocking' }) => Promise<void>
+    }
   }
 }
 
@@ -21,19 +25,29 @@ export const size = {
 export const board = makeBenchBoard(size)
 window.__benchBoard = board
 
+/** Resolves just after the next frame has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => postAfterFrame(resolve)))
+}
+
 // Kept referenced: a port that nothing holds may be collected before its message arrives.
 const paintChannel = new MessageChannel()
 const paintWaiters: (() => void)[] = []
 paintChannel.port1.onmessage = () => paintWaiters.shift()?.()
 
-/** Resolves just after the next frame has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      paintWaiters.push(resolve)
-      paintChannel.port2.postMessage(null)
-    }),
-  )
+/**
+ * Called from a frame's animation callback: runs `callback` in the first task after that frame
+ * has been painted. The task is posted at the highest priority where the browser has one; a plain
+ * message would queue behind the work that React scheduled for later before the frame, and
+ * would time that work as well.
+ */
+function postAfterFrame(callback: () => void) {
+  if (window.scheduler?.postTask) {
+    void window.scheduler.postTask(callback, { priority: 'user-blocking' })
+    return
+  }
+  paintWaiters.push(callback)
+  paintChannel.port2.postMessage(null)
 }
 
 // A view counts as fully rendered at the first frame painted after its last change to the page,
