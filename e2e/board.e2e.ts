@@ -209,9 +209,26 @@ test.describe('planning on the board', () => {
 
   test('a job dragged from cell to cell moves, and Ctrl+Z puts it back', async ({ page }) => {
     await openBoard(page, works, works.planner)
-    await dragTo(page, tile(page, 'mover'), await freeAreaOf(cell(page, 'press', FRI)))
+    const target = await freeAreaOf(cell(page, 'press', FRI))
+    await dragTo(page, tile(page, 'mover'), target, () =>
+      // In the first frame after the release, the dragged copy glides onto the tile, which
+      // shows half seen meanwhile.
+      page.evaluate(() => {
+        const w = window as unknown as { dropOpacity?: string }
+        const record = () => {
+          const landed = document.querySelector<HTMLElement>('[id="mover"]')
+          w.dropOpacity = landed ? getComputedStyle(landed).opacity : 'no tile'
+        }
+        window.addEventListener('pointerup', () => requestAnimationFrame(record), { once: true })
+      }),
+    )
 
     await expect(cell(page, 'press', FRI).locator('[id="mover"]')).toBeVisible()
+    expect(
+      await page.evaluate(() => (window as unknown as { dropOpacity?: string }).dropOpacity),
+    ).toBe('0.5')
+    await expect(page.locator('[data-drag-overlay]')).toHaveCount(0)
+    await expect(cell(page, 'press', FRI).locator('[id="mover"]')).toHaveCSS('opacity', '1')
     await expect(cell(page, 'lathe', MON).locator('[id="mover"]')).toHaveCount(0)
     await expect
       .poll(async () => {

@@ -1,6 +1,9 @@
 import {
+  defaultDropAnimation,
+  defaultDropAnimationSideEffects,
   DndContext,
   DragOverlay,
+  type DropAnimation,
   useSensor,
   useSensors,
   type DragEndEvent,
@@ -25,6 +28,13 @@ import {
 } from './dropPlanning'
 import { PressOrMoveSensor } from './pressOrMoveSensor'
 import { trayFirstCollisionDetection } from './trayFirstCollisionDetection'
+
+// The library's own drop animation, except that the tile in its list stays half seen while the
+// copy glides onto it, rather than hidden.
+const DROP_ANIMATION: DropAnimation = {
+  ...defaultDropAnimation,
+  sideEffects: defaultDropAnimationSideEffects({ styles: { active: { opacity: '0.5' } } }),
+}
 
 export const MONTH_VIEW_DRAG_TEXT =
   'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.'
@@ -218,7 +228,7 @@ export function BoardDndContext({
       <DragHoverTracker />
       {children}
       {createPortal(
-        <DragOverlay zIndex={1000}>
+        <DragOverlay zIndex={1000} dropAnimation={DROP_ANIMATION}>
           {activeDragCard ? (
             <JobTile
               card={activeDragCard}
