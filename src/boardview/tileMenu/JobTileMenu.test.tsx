@@ -402,3 +402,24 @@ it('keeps the week buttons to dated cards and moves with them', () => {
   expect(actions.moveCard).toHaveBeenCalledWith('c1', 'M', '2026-03-16', 0)
   expect(container.querySelector('[id="c1"]')?.className).not.toContain('min-h-[120px]')
 })
+
+it('draws the hover buttons’ icons only while the pointer is over the tile or the focus is in it', () => {
+  const { tile } = setUp()
+  const hoverButtons = ['Change color', 'Job actions', 'Pull to previous week (Friday)']
+  const iconsDrawn = () =>
+    hoverButtons.map((name) => !!screen.getByRole('button', { name }).querySelector('svg'))
+
+  expect(iconsDrawn()).toEqual([false, false, false])
+  fireEvent.pointerEnter(tile)
+  expect(iconsDrawn()).toEqual([true, true, true])
+  fireEvent.pointerLeave(tile)
+  expect(iconsDrawn()).toEqual([false, false, false])
+
+  // Tabbing from the tile to its buttons keeps them drawn; leaving the tile hides them again.
+  const menuButton = screen.getByRole('button', { name: 'Job actions' })
+  act(() => tile.focus())
+  act(() => menuButton.focus())
+  expect(iconsDrawn()).toEqual([true, true, true])
+  act(() => menuButton.blur())
+  expect(iconsDrawn()).toEqual([false, false, false])
+})

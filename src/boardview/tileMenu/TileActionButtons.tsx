@@ -1,5 +1,5 @@
-import { ChevronsLeft, ChevronsRight, MoreVertical, Palette } from 'lucide-react'
-import type { MouseEvent, PointerEvent } from 'react'
+import { ChevronsLeft, ChevronsRight, type LucideIcon, MoreVertical, Palette } from 'lucide-react'
+import { createContext, type MouseEvent, type PointerEvent, useContext } from 'react'
 import type { Card } from '../../core/records'
 import { useTileActions } from './useTileActions'
 import type { TileOverlayRequest } from './tileOverlayRequest'
@@ -16,12 +16,22 @@ const contain = {
   onDoubleClick: (event: MouseEvent) => event.stopPropagation(),
 }
 
-// The buttons stay in place, focusable and named; only their icons are hidden until the pointer
-// is over the tile or the button has the keyboard's focus. A hidden icon is not drawn at all,
-// where a transparent one would still be painted, for every tile on the board.
+/**
+ * True while the pointer is over the tile or the keyboard's focus is inside it. The tile's hover
+ * buttons draw their icons only then: every tile on the board has four of them, and drawing them
+ * all, hidden, made each tile twice the size it shows.
+ */
+export const TileActionsShownContext = createContext(false)
+
+// The buttons stay in place, focusable and named; only their icons wait for the pointer or the
+// keyboard, and then show while the pointer is over the tile or the button has the focus.
 const HOVER_BUTTON =
   'rounded p-0.5 text-slate-500 hover:bg-white/80 hover:text-slate-900 [&:focus-visible>svg]:visible'
-const HOVER_ICON = 'size-3 invisible group-hover:visible'
+
+function HoverIcon({ icon: Icon }: { icon: LucideIcon }) {
+  const shown = useContext(TileActionsShownContext)
+  return shown ? <Icon className="size-3 invisible group-hover:visible" /> : null
+}
 
 /** The colour and menu buttons of the tile's head line, shown while the pointer is over the tile. */
 export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProps) {
@@ -41,7 +51,7 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
         {...contain}
         onClick={openBelow('color', 4)}
       >
-        <Palette className={HOVER_ICON} />
+        <HoverIcon icon={Palette} />
       </button>
       <button
         type="button"
@@ -52,7 +62,7 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
         {...contain}
         onClick={openBelow('menu', 5)}
       >
-        <MoreVertical className={HOVER_ICON} />
+        <HoverIcon icon={MoreVertical} />
       </button>
     </>
   )
@@ -80,7 +90,7 @@ function WeekButtons({ card }: { card: Card }) {
         {...contain}
         onClick={run(pullToPreviousWeek)}
       >
-        <ChevronsLeft className={HOVER_ICON} />
+        <HoverIcon icon={ChevronsLeft} />
       </button>
       <button
         type="button"
@@ -90,7 +100,7 @@ function WeekButtons({ card }: { card: Card }) {
         {...contain}
         onClick={run(pushToNextWeek)}
       >
-        <ChevronsRight className={HOVER_ICON} />
+        <HoverIcon icon={ChevronsRight} />
       </button>
     </span>
   )

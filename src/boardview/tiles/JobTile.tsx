@@ -3,6 +3,7 @@ import { useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
 import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
 import {
+  type FocusEvent,
   type HTMLAttributes,
   memo,
   type MouseEvent,
@@ -41,6 +42,7 @@ import {
   JobTileHeadActions,
   JobTileOverlays,
   JobTileWeekActions,
+  TileActionsShownContext,
   type TileOverlayRequest,
 } from './JobTileSlots'
 import {
@@ -352,6 +354,8 @@ function JobTileView({
 
   const [expanded, setExpanded] = useState(false)
   const [request, setRequest] = useState<TileOverlayRequest | null>(null)
+  const [pointerOver, setPointerOver] = useState(false)
+  const [focusInside, setFocusInside] = useState(false)
 
   const due = job.due
   const dueState = useMemo(
@@ -383,6 +387,24 @@ function JobTileView({
       new CustomEvent('korvana:tile-context-menu', { detail: { cardId: card.id } }),
     )
   }
+
+  // The hover buttons' icons are drawn while the pointer is over the tile or the focus is in it;
+  // tiles under a drag passing over them are left alone.
+  const hasHoverActions = !isOverlay && !isReadOnly && layout === 'normal'
+  const hoverHandlers = hasHoverActions
+    ? {
+        onPointerEnter: () => {
+          if (useDragHoverStore.getState().activeId === null) setPointerOver(true)
+        },
+        onPointerLeave: () => setPointerOver(false),
+        onFocus: () => setFocusInside(true),
+        onBlur: (event: FocusEvent<HTMLElement>) => {
+          if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+            setFocusInside(false)
+          }
+        },
+      }
+    : undefined
 
   const shownCard = useShownCard(card)
   // The same object while the tile's content stays the same: a tile that only moves (its drag
@@ -438,6 +460,7 @@ function JobTileView({
         onClick={handleClick}
         onDoubleClick={stop}
         onContextMenu={handleContextMenu}
+        {...hoverHandlers}
         style={{
           background: greyed ? '#f1f5f9' : colors.background,
           borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
@@ -464,7 +487,9 @@ function JobTileView({
             isDisplayMode && variant !== 'tiny' && 'px-3 py-2',
           )}
         >
-          <TileContent parts={shared} layout={layout} variant={variant} expanded={expanded} />
+          <TileActionsShownContext value={hasHoverActions && (pointerOver || focusInside)}>
+            <TileContent parts={shared} layout={layout} variant={variant} expanded={expanded} />
+          </TileActionsShownContext>
         </div>
         {pieceTracking && shared.pieces.bar && (
           <div

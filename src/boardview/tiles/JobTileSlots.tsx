@@ -1,5 +1,9 @@
 // The tile's menu, its windows and its action buttons, drawn by the tile in these places.
-export { JobTileHeadActions, JobTileWeekActions } from '../tileMenu/TileActionButtons'
+export {
+  JobTileHeadActions,
+  JobTileWeekActions,
+  TileActionsShownContext,
+} from '../tileMenu/TileActionButtons'
 export type { TileActionButtonsProps as JobTileActionSlotProps } from '../tileMenu/TileActionButtons'
 export { JobTileOverlays } from '../tileMenu/JobTileOverlays'
 export type { JobTileOverlaysProps } from '../tileMenu/JobTileOverlays'
