@@ -15,6 +15,7 @@ import { createPortal } from 'react-dom'
 import { toast } from 'sonner'
 import type { Card } from '../../core/records'
 import { cardIdFromTileId, isSpanTileId } from '../../core/records'
+import { getCardListIndex } from '../../core/rules/cardListIndex'
 import type { BoardDimension } from '../../core/store/useBoardStore'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
@@ -61,8 +62,17 @@ function currentCardOf(card: Card): Card {
   const state = useBoardStore.getState()
   const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
   const id = cardIdFromTileId(card.id)
+  // Looked up among its job's cards first: a pass over the whole board is for a card that left it.
+  const fromJob = board
+    ? getCardListIndex(board.cards)
+        .byJob.get(card.job.id)
+        ?.find((c) => c.id === id)
+    : undefined
   return (
-    board?.cards.find((c) => c.id === id) ?? state.unassignedCards.find((c) => c.id === id) ?? card
+    fromJob ??
+    board?.cards.find((c) => c.id === id) ??
+    state.unassignedCards.find((c) => c.id === id) ??
+    card
   )
 }
 

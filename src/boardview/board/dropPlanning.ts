@@ -1,6 +1,7 @@
 import type { Card, DateKey, JobSpans, Machine, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, makeCellKey } from '../../core/records'
 import { buildSpanContinuationMap } from '../../core/rules'
+import { getCardListIndex } from '../../core/rules/cardListIndex'
 import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import type { BoardDimension } from '../../core/store/useBoardStore'
 import { operatorRowOf, type BoardTileCard } from '../allocations/computeBoardAllocations'
@@ -64,7 +65,9 @@ function operatorDayCards(cards: readonly Card[], row: string | null, day: DateK
 }
 
 function machineDayCards(cards: readonly Card[], machineId: string | null, day: DateKey): Card[] {
-  return cards.filter((card) => card.machineId === machineId && card.date === day)
+  if (!machineId) return cards.filter((card) => card.machineId === machineId && card.date === day)
+  const rowCards = getCardListIndex(cards).byMachine.get(machineId) ?? []
+  return rowCards.filter((card) => card.date === day)
 }
 
 const isPrerequisiteOf = (dragged: Card, other: Card) =>

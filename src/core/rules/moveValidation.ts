@@ -1,5 +1,6 @@
 import type { Card, DateKey, JobSpan, Machine, MoveValidation } from '../records'
 import { cardIdFromTileId } from '../records'
+import { getCardListIndex } from './cardListIndex'
 import { addDaysToKey } from './dateKeys'
 import { getJobSpanDays } from './jobSpans'
 
@@ -47,9 +48,11 @@ export function validateMove(
   if (!card) return VALID
   const jobId = card.job?.id
 
-  const dependants = boardCards.filter(
-    (c) => c.date && jobId !== undefined && (c.job?.dependencies ?? []).includes(jobId),
-  )
+  // The board's list is indexed once and patched after each move: a check during a drag or at
+  // a drop reads the job's dependants and prerequisites without a pass over every card.
+  const boardIndex = getCardListIndex(boardCards)
+  const dependants =
+    jobId === undefined ? [] : (boardIndex.dependantsOf.get(jobId) ?? []).filter((c) => c.date)
 
   if (!machineId || !date) {
     const first = dependants[0]
@@ -68,8 +71,7 @@ export function validateMove(
 
   for (const prerequisiteId of card.job?.dependencies ?? []) {
     const prerequisite =
-      boardCards.find((c) => c.job?.id === prerequisiteId) ??
-      tray.find((c) => c.job?.id === prerequisiteId)
+      boardIndex.byJob.get(prerequisiteId)?.[0] ?? tray.find((c) => c.job?.id === prerequisiteId)
     if (!prerequisite) continue
     const label = prerequisite.job.jobId
     if (!prerequisite.date) return refuse(`Prerequisite ${label} is not scheduled yet.`)
