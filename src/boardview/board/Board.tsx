@@ -190,7 +190,6 @@ export function Board() {
     [operators, boardOrganizationId],
   )
   const machineNames = useMemo(() => buildMachineNameMap(boards, board), [boards, board])
-  const todayCounts = useMemo(() => countTodayCards(boardCards, today), [boardCards, today])
   const machineIds = useMemo(() => machines.map((m) => m.id), [machines])
   const rowTileMaps = useMemo(
     () =>
@@ -201,6 +200,10 @@ export function Board() {
   )
   const operatorIds = useMemo(() => operatorRows.map((o) => o.id), [operatorRows])
   const rowIds = dimension === 'machine' ? machineIds : operatorIds
+  const todayCounts = useMemo(
+    () => countTodayCards(rowIds, today, rowTileMaps[0]),
+    [rowIds, today, rowTileMaps],
+  )
   const overdueByOperator = useMemo(
     () =>
       dimension === 'operator'
@@ -406,7 +409,7 @@ export function Board() {
           spannedCardMap={allocations.spannedCardMap}
           dailyAllocations={allocations.dailyAllocations}
           activeFilter={activeFilter}
-          todayCount={todayCounts.byMachine.get(machine.id) ?? 0}
+          todayCount={todayCounts.get(machine.id) ?? 0}
           today={today}
           variant={variant}
           highlightedDate={slotHighlight?.machineId === machine.id ? slotHighlight.date : null}
@@ -429,7 +432,7 @@ export function Board() {
         operatorSpannedCardMap={allocations.operatorSpannedCardMap}
         jobSpans={board.jobSpans}
         activeFilter={activeFilter}
-        todayCount={todayCounts.byOperator.get(operator.id) ?? 0}
+        todayCount={todayCounts.get(operator.id) ?? 0}
         overdueCount={overdueByOperator.get(operator.id) ?? 0}
         variant={variant}
         highlightedDate={slotHighlight?.machineId === operator.id ? slotHighlight.date : null}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { makeCellKey, type Card } from '../../core/records'
+import { makeCellKey, type Card, type CellKey } from '../../core/records'
+import { computeBoardAllocations } from '../allocations/computeBoardAllocations'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
 import {
   buildMachineNameMap,
@@ -73,10 +74,23 @@ describe('row counts', () => {
       makeCard({ id: 'b', machineId: 'm1', date: today, completed: true }),
       makeCard({ id: 'c', machineId: 'm2', date: today }),
       makeCard({ id: 'd', machineId: 'm1', date: '2026-12-17' }),
+      makeCard({ id: 'e', machineId: 'm3', date: today, completed: true }),
     ]
-    const { byMachine, byOperator } = countTodayCards(cards, today)
-    expect(Object.fromEntries(byMachine)).toEqual({ m1: 1, m2: 1 })
-    expect(Object.fromEntries(byOperator)).toEqual({ op: 1, unassigned_operator: 1 })
+    const maps = computeBoardAllocations({
+      board: makeBoard({ machines: ['m1', 'm2', 'm3'].map((id) => makeMachine({ id })), cards }),
+      visibleDays: [today],
+      settings: {},
+      orgSettings: null,
+      activeDragCard: null,
+      dragOverTarget: null,
+    })
+    const counts = (rows: string[], map: ReadonlyMap<CellKey, readonly Card[]>) =>
+      Object.fromEntries(countTodayCards(rows, today, map))
+    expect(counts(['m1', 'm2', 'm3'], maps.sourceCardMap)).toEqual({ m1: 1, m2: 1 })
+    expect(counts(['op', 'unassigned_operator'], maps.operatorSourceCardMap)).toEqual({
+      op: 1,
+      unassigned_operator: 1,
+    })
   })
 
   it('counts each overdue open job once per row, over cards and continuation tiles', () => {

@@ -1,6 +1,5 @@
 import type { BoardRecord, Card, CellKey, DateKey, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
-import { operatorRowOf } from '../allocations/computeBoardAllocations'
 import { isOverdueCard } from '../filters/boardFilters'
 
 /** The operator rows: every operator not "inactive", in the store's order, then "Unassigned Operator". */
@@ -62,20 +61,24 @@ export function getShiftLine(
   return `Shift: ${hours.toFixed(1)}h/d`
 }
 
-/** Open cards dated today per machine and per operator row (`unassigned_operator` for none). */
+/**
+ * Open cards dated today per row, read from the rows' cell lists (the board's cards by machine
+ * and day, or by operator row and day), so that a move recounts the rows rather than the cards.
+ */
 export function countTodayCards(
-  cards: readonly Card[],
+  rowIds: readonly string[],
   today: DateKey,
-): { byMachine: Map<string, number>; byOperator: Map<string, number> } {
-  const byMachine = new Map<string, number>()
-  const byOperator = new Map<string, number>()
-  for (const card of cards) {
-    if (!card?.job || card.date !== today || card.completed) continue
-    if (card.machineId) byMachine.set(card.machineId, (byMachine.get(card.machineId) ?? 0) + 1)
-    const row = operatorRowOf(card)
-    byOperator.set(row, (byOperator.get(row) ?? 0) + 1)
+  cellCards: ReadonlyMap<CellKey, readonly Card[]>,
+): Map<string, number> {
+  const counts = new Map<string, number>()
+  for (const rowId of rowIds) {
+    let open = 0
+    for (const card of cellCards.get(makeCellKey(rowId, today)) ?? []) {
+      if (!card.completed) open += 1
+    }
+    if (open > 0) counts.set(rowId, open)
   }
-  return { byMachine, byOperator }
+  return counts
 }
 
 /**
