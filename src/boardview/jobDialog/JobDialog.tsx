@@ -96,8 +96,15 @@ const CLOSED_LISTS: Record<SuggestionList, boolean> = {
 
 const keepOpen = (event: Event) => event.preventDefault()
 
-/** The dialog in which a planner creates a job or edits one. */
-export function JobDialog({
+/**
+ * The dialog in which a planner creates a job or edits one. While closed it draws nothing and
+ * follows nothing: the board's every change would otherwise pass through it.
+ */
+export function JobDialog(props: JobDialogProps) {
+  return props.isOpen ? <OpenJobDialog {...props} /> : null
+}
+
+function OpenJobDialog({
   isOpen,
   onClose,
   initialMachineId = null,
