@@ -23,10 +23,10 @@ const contain = {
  */
 export const TileActionsShownContext = createContext(false)
 
-// The buttons stay in place, focusable and named; only their icons wait for the pointer or the
+// The buttons stay in place at their size, focusable and named; only their icons wait for the pointer or the
 // keyboard, and then show while the pointer is over the tile or the button has the focus.
 const HOVER_BUTTON =
-  'rounded p-0.5 text-slate-500 hover:bg-white/80 hover:text-slate-900 [&:focus-visible>svg]:visible'
+  'size-4 rounded p-0.5 text-slate-500 hover:bg-white/80 hover:text-slate-900 [&:focus-visible>svg]:visible'
 
 function HoverIcon({ icon: Icon }: { icon: LucideIcon }) {
   const shown = useContext(TileActionsShownContext)
