@@ -13,7 +13,8 @@ import { build, preview } from 'vite'
 
 const CONFIG = fileURLToPath(new URL('./board-render.vite.mts', import.meta.url))
 const RUNS = 3
-const DROPS = 11
+// The drop figures vary from one drop to the next by more than their differences: many drops.
+const DROPS = 21
 const DROP_ANIMATION_MS = 400
 const FRAME_MS = 16.7
 
@@ -283,7 +284,7 @@ async function main() {
     }
 
     console.log(
-      '\nOne drop (median of 11), in turns with an empty board: ms to the painted frame that shows it, ' +
+      `\nOne drop (median of ${DROPS}), in turns with an empty board: ms to the painted frame that shows it, ` +
         'cells re-rendered, tray renders',
     )
     console.log(
