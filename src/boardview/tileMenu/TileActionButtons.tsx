@@ -18,13 +18,14 @@ const contain = {
 
 /**
  * True while the pointer is over the tile or the keyboard's focus is inside it. The tile's hover
- * buttons draw their icons only then: every tile on the board has four of them, and drawing them
- * all, hidden, made each tile twice the size it shows.
+ * buttons draw their icons only then: every tile on the board has four, and drawn hidden they
+ * made up nearly half of each tile's elements.
  */
 export const TileActionsShownContext = createContext(false)
 
-// The buttons stay in place at their size, focusable and named; only their icons wait for the pointer or the
-// keyboard, and then show while the pointer is over the tile or the button has the focus.
+// The buttons stay in place at their size, focusable and named; only their icons wait for the
+// pointer or the keyboard, and then show while the pointer is over the tile or the button has the
+// keyboard's focus.
 const HOVER_BUTTON =
   'size-4 rounded p-0.5 text-slate-500 hover:bg-white/80 hover:text-slate-900 [&:focus-visible>svg]:visible'
 
