@@ -9,6 +9,8 @@ declare global {
     __benchRendered?: number
     __benchBoard?: BoardRecord
     __benchCommitDrop: () => Promise<{ ms: number; cells: number; trays: number }>
+    /** `postAfterFrame`, for the drop that the benchmark makes from outside the page. */
+    __benchAfterFrame: (callback: () => void) => void
     /** The browser's task scheduler, where it has one. */
     scheduler?: {
       postTask: (callback: () => void, options: { priority: 'user-blocking' }) => Promise<void>
@@ -49,6 +51,7 @@ function postAfterFrame(callback: () => void) {
   paintWaiters.push(callback)
   paintChannel.port2.postMessage(null)
 }
+window.__benchAfterFrame = postAfterFrame
 
 // A view counts as fully rendered at the first frame painted after its last change to the page,
 // once the page has stayed unchanged for a while: a chart that draws a first part and fills in

@@ -191,23 +191,15 @@ async function dragOnce(page: Page): Promise<DropFigures | null> {
         'pointerup',
         () => {
           const started = performance.now()
-          // A task posted from the frame's animation callback runs once that frame has been
-          // painted: the first frame that holds the dropped tile in its new row. It is posted
-          // at the highest priority, ahead of the work React has scheduled for after the drop
-          // (a plain message would queue behind that work and time it too).
+          // The first frame that holds the dropped tile in its new row, timed to the first task
+          // after that frame has been painted.
           const done = () => resolve(performance.now() - started)
           const wait = () => {
             const landed = document
               .querySelector(`[data-row-id="${targetRow}"]`)
               ?.querySelector(`[id="${tileId}"]`)
-            if (!landed) requestAnimationFrame(wait)
-            else if (window.scheduler?.postTask) {
-              void window.scheduler.postTask(done, { priority: 'user-blocking' })
-            } else {
-              const painted = new MessageChannel()
-              painted.port1.onmessage = done
-              painted.port2.postMessage(null)
-            }
+            if (landed) window.__benchAfterFrame(done)
+            else requestAnimationFrame(wait)
           }
           requestAnimationFrame(wait)
         },
