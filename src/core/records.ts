@@ -604,7 +604,7 @@ export interface DailyAllocation {
   maxCapacityMinutes?: number
 }
 
-export type DailyAllocationMap = Map<CellKey, DailyAllocation>
+export type DailyAllocationMap = ReadonlyMap<CellKey, DailyAllocation>
 
 /** A machine-day with enough free minutes. */
 export interface FreeSlot {

@@ -52,9 +52,9 @@ export interface BoardAllocationInput {
 
 export interface BoardAllocations {
   /** Machine-day cell to the cards placed there, in the board's card order. */
-  sourceCardMap: Map<CellKey, Card[]>
+  sourceCardMap: ReadonlyMap<CellKey, Card[]>
   /** Machine-day cell to the continuation tiles shown there. */
-  spannedCardMap: Map<CellKey, SpanTileCard[]>
+  spannedCardMap: ReadonlyMap<CellKey, SpanTileCard[]>
   /** Operator-day cell (`unassigned_operator` for none) to the continuation tiles of its cards. */
   operatorSpannedCardMap: Map<CellKey, SpanTileCard[]>
   /** Operator-day cell to the board's cards of that operator and day, in the board's card order. */

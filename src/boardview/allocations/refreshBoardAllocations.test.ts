@@ -73,7 +73,7 @@ function inputOf(
 
 /** Every cell of the machine maps with the ids it lists, and every allocation by value. */
 function readable(result: BoardAllocations) {
-  const ids = (map: Map<string, { id: string }[]>) =>
+  const ids = (map: ReadonlyMap<string, { id: string }[]>) =>
     [...map.keys()].sort().map((key) => [key, map.get(key)!.map((card) => card.id)])
   return {
     cards: ids(result.sourceCardMap),

@@ -7,6 +7,7 @@ import {
 } from '../../core/rules'
 import { diffCardLists } from '../../core/rules/cardListDiff'
 import { getCardListIndex } from '../../core/rules/cardListIndex'
+import { withChangedEntries } from '../../core/rules/overlayMap'
 import {
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
@@ -128,7 +129,8 @@ function changedCardsOutOfOrder(
 /**
  * The board's maps after a change, recomputing only what the changed cards and spans reach:
  * their cells in the card maps, the continuation tiles of the rows their spans lie on, and the
- * daily allocations of their rows (and of the rows that share a job with them). Equal to
+ * daily allocations of their rows (and of the rows that share a job with them). The new maps
+ * share their unchanged entries with the previous ones rather than copying them. Equal to
  * `computeBoardAllocations` of the new input; a change of anything else than the cards, the
  * spans and the drag values, a reordering of unchanged spans, or of many cards, computes it
  * whole.
@@ -193,11 +195,12 @@ export function refreshBoardAllocations(
   }
 
   const cardIndex = getCardListIndex(cardsAfter)
-  const sourceCardMap = new Map(previous.result.sourceCardMap)
+  // Changed cells: their new lists, or undefined for a cell left empty.
+  const cardCells = new Map<CellKey, Card[] | undefined>()
   if (touchedCells.size > 0) {
     const cellRows = new Set<string>()
     for (const cell of touchedCells) {
-      sourceCardMap.delete(cell)
+      cardCells.set(cell, undefined)
       cellRows.add(splitCellKey(cell).rowId)
     }
     for (const row of cellRows) {
@@ -205,17 +208,17 @@ export function refreshBoardAllocations(
         if (!card.date) continue
         const cell = makeCellKey(row, card.date)
         if (!touchedCells.has(cell)) continue
-        const list = sourceCardMap.get(cell)
+        const list = cardCells.get(cell)
         if (list) list.push(card)
-        else sourceCardMap.set(cell, [card])
+        else cardCells.set(cell, [card])
       }
     }
   }
 
-  const spannedCardMap = new Map(previous.result.spannedCardMap)
+  const tileCells = new Map<CellKey, SpanTileCard[] | undefined>()
   if (tileRows.size > 0) {
     for (const cell of buildSpanContinuationMap(spansOnRows(spansBefore, tileRows)).keys()) {
-      spannedCardMap.delete(cell)
+      tileCells.set(cell, undefined)
     }
     const continuations = buildSpanContinuationMap(spansOnRows(spansAfter, tileRows))
     // The card of a job is its last card on the board.
@@ -235,7 +238,7 @@ export function refreshBoardAllocations(
         const card = cardOfJob.get(jobId)
         if (card) tiles.push(makeSpanTile(card, rowId, day))
       }
-      if (tiles.length > 0) spannedCardMap.set(cell, tiles)
+      if (tiles.length > 0) tileCells.set(cell, tiles)
     }
   }
 
@@ -251,8 +254,8 @@ export function refreshBoardAllocations(
   )
 
   return {
-    sourceCardMap,
-    spannedCardMap,
+    sourceCardMap: withChangedEntries(previous.result.sourceCardMap, cardCells),
+    spannedCardMap: withChangedEntries(previous.result.spannedCardMap, tileCells),
     operatorSourceCardMap: new Map(),
     operatorSpannedCardMap: new Map(),
     dailyAllocations,

@@ -1,11 +1,4 @@
-import type {
-  Card,
-  CellKey,
-  DailyAllocation,
-  DailyAllocationMap,
-  DateKey,
-  JobSpans,
-} from '../records'
+import type { Card, DailyAllocationMap, DateKey, JobSpans } from '../records'
 import {
   buildSpanContinuationMap,
   calculateDailyAllocations,
@@ -14,6 +7,7 @@ import {
 } from './dailyAllocations'
 import { getCardListIndex } from './cardListIndex'
 import { isValidDateKey } from './dateKeys'
+import { withChangedEntries } from './overlayMap'
 
 /**
  * The rows whose allocations a change of one card can alter: the card's machine before and
@@ -146,7 +140,7 @@ function closeOverSharedJobs(
  * settings or visible days needs the full computation.
  */
 export function refreshDailyAllocations<Row extends { id: string }>(
-  previous: ReadonlyMap<CellKey, DailyAllocation>,
+  previous: DailyAllocationMap,
   touchedRows: Iterable<string>,
   cards: readonly Card[],
   jobSpans: JobSpans | null | undefined,
@@ -157,9 +151,8 @@ export function refreshDailyAllocations<Row extends { id: string }>(
 ): DailyAllocationMap {
   const spans = jobSpans ?? {}
   const closed = closeOverSharedJobs(touchedRows, cards, spans)
-  const next: DailyAllocationMap = new Map(previous)
   const affectedRows = rows.filter((row) => closed.rows.has(row.id))
-  if (affectedRows.length === 0) return next
+  if (affectedRows.length === 0) return previous
 
   const index = indexCardsForAllocation(closed.cards)
   // The board's earliest span sets how far back the computation starts; it belongs to no job of
@@ -181,6 +174,5 @@ export function refreshDailyAllocations<Row extends { id: string }>(
     includeCompleted,
     index.jobOrder,
   )
-  for (const [key, allocation] of recomputed) next.set(key, allocation)
-  return next
+  return withChangedEntries(previous, recomputed)
 }

@@ -10,6 +10,11 @@ const readable = (index: CardListIndex, cards: readonly Card[]) => ({
   byJob: [...index.byJob].map(([k, v]) => [k, ids(v)]).sort(),
   dependantsOf: [...index.dependantsOf].map(([k, v]) => [k, ids(v)]).sort(),
   order: ids(index.inListOrder([...cards].reverse())),
+  // The first card of each id, as a place in the list; -1 for an id the list does not hold.
+  ofId: [...cards.map((card) => card.id), 'absent'].map((id) => {
+    const card = index.cardOfId(id)
+    return card ? cards.indexOf(card) : -1
+  }),
 })
 
 describe('getCardListIndex', () => {
@@ -68,8 +73,11 @@ describe('getCardListIndex', () => {
         cards = cards.map((c) => (c === card ? edited : c))
       } else if (roll < 0.75 && card) {
         cards = cards.filter((c) => c !== card)
-      } else if (roll < 0.95) {
+      } else if (roll < 0.92) {
         cards = [...cards, fresh()]
+      } else if (roll < 0.95 && card) {
+        // A second record under a card's id, as a faulty save could leave.
+        cards = [...cards, { ...fresh(), id: card.id }]
       } else {
         cards = [...cards].reverse()
       }

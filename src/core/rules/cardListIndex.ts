@@ -11,6 +11,8 @@ export interface CardListIndex {
   dependantsOf: ReadonlyMap<string, readonly Card[]>
   /** Sorts cards of the list into the list's order. */
   inListOrder: (cards: Iterable<Card>) => Card[]
+  /** The list's first card with the id. */
+  cardOfId: (id: string) => Card | undefined
 }
 
 interface MutableIndex extends CardListIndex {
@@ -20,6 +22,10 @@ interface MutableIndex extends CardListIndex {
   /** Rising numbers in the list's order. */
   ordinal: Map<Card, number>
   next: number
+  /** Cards by id, while no two cards of the list have shared one. */
+  byId: Map<string, Card>
+  repeatsIds: boolean
+  list: readonly Card[]
 }
 
 /** Whose lists: the board's cards or the tray's. */
@@ -54,6 +60,8 @@ function removeFrom(map: Map<string, Card[]>, key: string, card: Card) {
 }
 
 function place(index: MutableIndex, card: Card) {
+  if (index.byId.has(card.id)) index.repeatsIds = true
+  else index.byId.set(card.id, card)
   const jobId = card.job?.id
   if (jobId === undefined) return
   insertInOrder(index, index.byJob, jobId, card)
@@ -64,6 +72,7 @@ function place(index: MutableIndex, card: Card) {
 }
 
 function unplace(index: MutableIndex, card: Card) {
+  if (index.byId.get(card.id) === card) index.byId.delete(card.id)
   const jobId = card.job?.id
   if (jobId === undefined) return
   removeFrom(index.byJob, jobId, card)
@@ -98,7 +107,13 @@ function build(cards: readonly Card[]): MutableIndex {
     dependantsOf: new Map(),
     ordinal,
     next: 0,
+    byId: new Map(),
+    repeatsIds: false,
+    list: cards,
     inListOrder: (list) => [...list].sort((a, b) => (ordinal.get(a) ?? 0) - (ordinal.get(b) ?? 0)),
+    // A list that repeats an id is searched: the map cannot tell which card comes first.
+    cardOfId: (id) =>
+      index.repeatsIds ? index.list.find((card) => card?.id === id) : index.byId.get(id),
   }
   for (const card of cards) {
     if (!card) continue
@@ -126,6 +141,7 @@ export function getCardListIndex(
     if (older && olderIndex && diff) {
       patch(olderIndex, diff)
       cache.delete(older)
+      olderIndex.list = cards
       index = olderIndex
     } else {
       index = build(cards)

@@ -1,4 +1,5 @@
 import type { Card, DateKey, JobSpan, JobSpans, Machine, Operator } from '../records'
+import { getCardListIndex } from './cardListIndex'
 
 /**
  * - tray-to-tray: a tray card moved within the tray.
@@ -44,30 +45,56 @@ function byPosition(cards: Card[]): Card[] {
   return cards.sort((a, b) => (a.position ?? 0) - (b.position ?? 0))
 }
 
-/** Board cards split into those outside two cells and each cell's cards sorted by position. */
+// Past this many cards taken out, one pass over the list is quicker than a search per card.
+const MOST_SEARCHED = 16
+
+/** The list without the given cards (each at most once in it), in its order. */
+function withoutCards(cards: readonly Card[], taken: readonly Card[]): Card[] {
+  if (taken.length > MOST_SEARCHED) {
+    const set = new Set(taken)
+    return cards.filter((card) => !set.has(card))
+  }
+  const places = taken.map((card) => cards.indexOf(card)).filter((at) => at >= 0)
+  places.sort((a, b) => b - a)
+  const kept = cards.slice()
+  for (const at of places) kept.splice(at, 1)
+  return kept
+}
+
+/**
+ * Board cards split into those outside two cells and each cell's cards sorted by position, the
+ * moved card left out. Cells are read from the list's index, so that a move costs its cells
+ * rather than a pass over every card.
+ */
 function splitCells(
   cards: readonly Card[],
-  inFormer: (card: Card) => boolean,
-  inTarget: (card: Card) => boolean,
-  movedId: string,
+  former: Pick<Card, 'machineId' | 'date'> | null,
+  target: Pick<Card, 'machineId' | 'date'> | null,
+  moved: Card | undefined,
 ) {
-  const untouched: Card[] = []
-  const former: Card[] = []
-  const target: Card[] = []
-  for (const card of cards) {
-    if (card.id === movedId) continue
-    if (inFormer(card)) former.push(card)
-    else if (inTarget(card)) target.push(card)
-    else untouched.push(card)
+  const index = getCardListIndex(cards)
+  const cellOf = (cell: Pick<Card, 'machineId' | 'date'> | null) =>
+    cell?.machineId && cell.date
+      ? (index.byMachine.get(cell.machineId) ?? []).filter(
+          (card) => card.date === cell.date && card !== moved,
+        )
+      : []
+  const formerCards = cellOf(former)
+  const targetCards = cellOf(target)
+  const taken = moved ? [moved, ...formerCards, ...targetCards] : [...formerCards, ...targetCards]
+  return {
+    untouched: withoutCards(cards, taken),
+    former: byPosition(formerCards),
+    target: byPosition(targetCards),
   }
-  return { untouched, former: byPosition(former), target: byPosition(target) }
 }
 
 /**
  * The machine-view move of a card to a machine-day cell (the tray when machine or date is
  * missing) at an index counted without the card: the card leaves its list and is inserted, and
  * every touched list is renumbered. The board's cards come out as the untouched cards in their
- * order, then the former cell, then the target cell. Null when the card is on neither list.
+ * order, then the former cell, then the target cell; a cell holds the cards with a job, as the
+ * board shows them. Null when the card is on neither list.
  */
 export function planCardMove(
   boardCards: readonly Card[],
@@ -77,7 +104,7 @@ export function planCardMove(
   date: DateKey | null | undefined,
   index: number,
 ): CardMovePlan | null {
-  const onBoard = boardCards.find((c) => c.id === cardId)
+  const onBoard = getCardListIndex(boardCards).cardOfId(cardId)
   const card = onBoard ?? tray.find((c) => c.id === cardId)
   if (!card) return null
   const toTray = !machineId || !date
@@ -94,12 +121,13 @@ export function planCardMove(
     return plan('tray-to-tray', card, nextTray, nextTray, [...boardCards], [], [])
   }
 
-  const isCell = (m: string | null, d: DateKey | null) => (c: Card) =>
-    c.machineId === m && c.date === d
   const sameCell = !!onBoard && !toTray && card.machineId === machineId && card.date === date
-  const inFormer = onBoard ? isCell(card.machineId, card.date) : () => false
-  const inTarget = toTray ? () => false : isCell(target.machineId, target.date)
-  const cells = splitCells(boardCards, inFormer, sameCell ? () => false : inTarget, cardId)
+  const cells = splitCells(
+    boardCards,
+    onBoard ? card : null,
+    toTray || sameCell ? null : target,
+    onBoard,
+  )
 
   if (sameCell) return planSameCell(card, target, index, cells, tray)
   if (toTray) {
@@ -112,6 +140,25 @@ export function planCardMove(
 }
 
 type CellSplit = ReturnType<typeof splitCells>
+
+/** `splitCells` for cells that the index does not hold (operator cells), found in one pass. */
+function splitCellsWhere(
+  cards: readonly Card[],
+  inFormer: (card: Card) => boolean,
+  inTarget: (card: Card) => boolean,
+  movedId: string,
+): CellSplit {
+  const untouched: Card[] = []
+  const former: Card[] = []
+  const target: Card[] = []
+  for (const card of cards) {
+    if (card.id === movedId) continue
+    if (inFormer(card)) former.push(card)
+    else if (inTarget(card)) target.push(card)
+    else untouched.push(card)
+  }
+  return { untouched, former: byPosition(former), target: byPosition(target) }
+}
 
 /** A move within the card's own cell: only that cell is renumbered. */
 function planSameCell(
@@ -216,7 +263,7 @@ export function planOperatorMove(
     (c.operatorId || null) === o && c.date === d
   const sameCell = !!onBoard && (card.operatorId || null) === operator && card.date === date
   const inFormer = onBoard ? isCell(card.operatorId || null, card.date) : () => false
-  const cells = splitCells(
+  const cells = splitCellsWhere(
     boardCards,
     inFormer,
     sameCell ? () => false : isCell(operator, date),

@@ -58,7 +58,7 @@ function allocate(options: {
   return { result, remaining }
 }
 
-function cell(result: Map<string, DailyAllocation>, machineId: string, day: string) {
+function cell(result: ReadonlyMap<string, DailyAllocation>, machineId: string, day: string) {
   const allocation = result.get(makeCellKey(machineId, day))
   if (!allocation) throw new Error(`no allocation for ${machineId} ${day}`)
   return {
@@ -388,7 +388,7 @@ describe('calculateDailyAllocations', () => {
 
     const indexed = allocate(options)
     const walked = allocateByWalk(options)
-    const plain = (map: Map<string, DailyAllocation>) =>
+    const plain = (map: ReadonlyMap<string, DailyAllocation>) =>
       [...map].map(([key, a]) => [
         key,
         a.totalMinutes,

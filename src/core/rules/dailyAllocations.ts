@@ -316,7 +316,7 @@ export function calculateDailyAllocations<Row extends { id: string }>(
   includeCompleted = true,
   jobOrder: ReadonlyMap<string, number> = new Map(),
 ): DailyAllocationMap {
-  const result: DailyAllocationMap = new Map()
+  const result = new Map<CellKey, DailyAllocation>()
   const visibleKeys = visibleDays.map(dayKeyOf).filter((key) => key !== '')
   if (visibleKeys.length === 0) return result
 
