@@ -67,8 +67,36 @@ function getColumnSizes(viewMode: ViewMode, isDisplayMode: boolean) {
 /**
  * The board screen: one board as machine (or operator) rows by day in the day, week or month
  * view, with the tray docked below, drag and drop, filters, presence and the wall display.
+ * The drag layer sits above the board's content and follows only the drag and the view: a change
+ * of the board redraws the content alone, so the drag library's context, which hands its
+ * readers a new value on each of its renders, is not searched for through every tile.
  */
 export function Board() {
+  const { isReadOnly } = useAuth()
+  const dimension = useBoardStore((s) => s.boardDimension)
+  const isMonth = useBoardStore((s) => s.viewMode === 'month')
+  const [activeDragCard, setActiveDragCard] = useState<Card | null>(null)
+  const [dragOverTarget, setDragOverTarget] = useState<DragOverTarget | null>(null)
+  return (
+    <BoardDndContext
+      dimension={dimension}
+      isMonthView={isMonth}
+      dragEnabled={!isMonth && !isReadOnly}
+      activeDragCard={activeDragCard}
+      onActiveDragCardChange={setActiveDragCard}
+      onDragOverTargetChange={setDragOverTarget}
+    >
+      <BoardContent activeDragCard={activeDragCard} dragOverTarget={dragOverTarget} />
+    </BoardDndContext>
+  )
+}
+
+interface BoardContentProps {
+  activeDragCard: Card | null
+  dragOverTarget: DragOverTarget | null
+}
+
+function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const { boardId: routeBoardId } = useParams()
   const [searchParams] = useSearchParams()
   const routerNavigate = useNavigate()
@@ -102,8 +130,6 @@ export function Board() {
   const showHiddenCompleted = useGlobalSettingsStore((s) => s.showHiddenCompleted)
   const setShowHiddenCompleted = useGlobalSettingsStore((s) => s.setShowHiddenCompleted)
 
-  const [activeDragCard, setActiveDragCard] = useState<Card | null>(null)
-  const [dragOverTarget, setDragOverTarget] = useState<DragOverTarget | null>(null)
   const [slotHighlight, setSlotHighlight] = useState<SlotHighlight | null>(null)
   const [findSlotOpen, setFindSlotOpen] = useState(false)
   const [exportOpen, setExportOpen] = useState(false)
@@ -350,7 +376,6 @@ export function Board() {
     [sizes.header, sizes.day, visibleDays.length, isDisplayMode],
   )
   const variant = isMonth ? 'tiny' : 'default'
-  const dragEnabled = !isMonth && !isReadOnly
 
   const headerControls = (
     <BoardHeaderControls
@@ -450,14 +475,7 @@ export function Board() {
   }
 
   return (
-    <BoardDndContext
-      dimension={dimension}
-      isMonthView={isMonth}
-      dragEnabled={dragEnabled}
-      activeDragCard={activeDragCard}
-      onActiveDragCardChange={setActiveDragCard}
-      onDragOverTargetChange={setDragOverTarget}
-    >
+    <>
       <div id="board-main-container" className="relative flex h-full flex-col bg-white">
         {headerControls}
         {isShopFloor && (
@@ -553,6 +571,6 @@ export function Board() {
           />
         </Suspense>
       )}
-    </BoardDndContext>
+    </>
   )
 }
