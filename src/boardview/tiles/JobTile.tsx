@@ -483,7 +483,7 @@ function JobTileView({
         <div
           className={mergeClassNames(
             'overflow-hidden',
-            variant === 'tiny' ? 'px-1 py-0.5' : 'px-1.5 py-1',
+            variant === 'tiny' ? 'px-1 py-0.5 text-ellipsis whitespace-nowrap' : 'px-1.5 py-1',
             isDisplayMode && variant !== 'tiny' && 'px-3 py-2',
           )}
         >
@@ -969,10 +969,12 @@ function TinyLayout(parts: SharedParts) {
           {parts.completed && <CompletedMark />}
         </span>
       </div>
+      {/* Text of the tile's content box, which cuts it with its own ellipsis: one clip less per
+          tile for the compositor to place again in each frame that changes the board. */}
       {job.partNo && (
-        <div title={job.partNo} className="truncate text-slate-500">
+        <span title={job.partNo} className="text-slate-500">
           {job.partNo}
-        </div>
+        </span>
       )}
     </>
   )
@@ -993,7 +995,7 @@ function ExpandedDetails({
   const dueText = due ? formatDisplayDate(due, true) : 'No Date'
   const scrap = job.scrapQuantity ?? 0
   return (
-    <div className="mt-1 space-y-0.5 border-t border-slate-200 pt-1 text-[11px] text-slate-600">
+    <div className="mt-1 space-y-0.5 border-t border-slate-200 pt-1 text-[11px] whitespace-normal text-slate-600">
       {pieceTracking && (
         <div>{`Target: ${job.quantity || 1} · Done: ${pieces.done}${scrap > 0 ? ` · Scrap: ${scrap}` : ''}`}</div>
       )}
