@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Card } from '../records'
 import { makeCard } from '../testing/factories'
 import { seededRandom } from '../testing/seededRandom'
-import { diffCardLists } from './cardListDiff'
+import { rebuildFromDiff as rebuild, sameCards } from '../testing/cardLists'
+import { diffCardLists, recordCardListDiff } from './cardListDiff'
 
 const cards = (n: number) => Array.from({ length: n }, (_, i) => makeCard({ id: `c${i}` }))
-
-/** The new list as the diff describes it: kept cards in order, replacements in place, the tail. */
-function rebuild(before: readonly Card[], diff: NonNullable<ReturnType<typeof diffCardLists>>) {
-  const out = new Set(diff.out)
-  const replacement = new Map(diff.replaced.map((r) => [r.before, r.after]))
-  return [
-    ...before.filter((card) => !out.has(card)).map((card) => replacement.get(card) ?? card),
-    ...diff.added,
-  ]
-}
-
-const sameCards = (x: readonly Card[], y: readonly Card[]) =>
-  x.length === y.length && x.every((card, i) => card === y[i])
 
 describe('diffCardLists', () => {
   const [a, b, c, d] = cards(4)
@@ -51,6 +38,18 @@ describe('diffCardLists', () => {
     expect(diffCardLists(list, [...list].reverse(), 3)).toBeNull()
     expect(diffCardLists([], list, 3)).toBeNull()
     expect(diffCardLists(list, list.slice(5), 3)).toBeNull()
+  })
+
+  it('answers with a diff handed over for the same lists, within the limit asked', () => {
+    const [a, b, c] = cards(3)
+    const before = [a, b, c]
+    const after = [a, c, b]
+    const handed = { replaced: [], out: [b, c], added: [c, b] }
+    recordCardListDiff(before, after, handed)
+    expect(diffCardLists(before, after, 10)).toBe(handed)
+    expect(diffCardLists(before, after, 1)).toBeNull()
+    // Other lists are walked.
+    expect(diffCardLists(before, [a, b], 10)).toEqual({ replaced: [], out: [c], added: [] })
   })
 
   it('describes every edit the store makes, on random lists', () => {

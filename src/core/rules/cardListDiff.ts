@@ -11,7 +11,7 @@ export interface CardListDiff {
 }
 
 // A move's two lists are compared both by the board's refresh and by the card index: the last
-// answer serves the second caller.
+// answer, or the one that the move handed over, serves the later callers.
 let last: {
   before: readonly Card[]
   after: readonly Card[]
@@ -31,12 +31,27 @@ export function diffCardLists(
   after: readonly Card[],
   most: number,
 ): CardListDiff | null {
-  if (last && last.before === before && last.after === after && last.most === most) {
-    return last.diff
+  if (last && last.before === before && last.after === after) {
+    const known = last.diff
+    if (known && known.out.length <= most && known.added.length <= most) return known
+    if (known || most <= last.most) return null
   }
   const diff = walkCardLists(before, after, most)
   last = { before, after, most, diff }
   return diff
+}
+
+/**
+ * Hands over how a change that knows it made `after` from `before` (a move): the callers that
+ * compare the two lists next take it instead of walking them. `added` must be the new list's
+ * tail after the kept cards, as `diffCardLists` describes it.
+ */
+export function recordCardListDiff(
+  before: readonly Card[],
+  after: readonly Card[],
+  diff: CardListDiff,
+): void {
+  last = { before, after, most: Infinity, diff }
 }
 
 function walkCardLists(

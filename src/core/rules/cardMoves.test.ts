@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Card } from '../records'
+import { rebuildFromDiff, sameCards } from '../testing/cardLists'
 import { makeCard, makeMachine, makeOperator } from '../testing/factories'
+import { diffCardLists } from './cardListDiff'
 import {
   getMachineForOperatorCell,
   moveJobSpan,
@@ -102,6 +104,9 @@ describe('planCardMove', () => {
     expect(result?.kind).toBe(kind)
     expect(layout(result!.boardCards)).toEqual(boardAfter)
     expect(layout(result!.tray)).toEqual(trayAfter)
+    // What the move hands over to the comparisons that follow it describes the new list.
+    const diff = diffCardLists(board, result!.boardCards, 256)
+    expect(sameCards(rebuildFromDiff(board, diff!), result!.boardCards)).toBe(true)
   })
 
   it('gives the moved card its target and keeps its other fields', () => {

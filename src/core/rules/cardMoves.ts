@@ -1,4 +1,5 @@
 import type { Card, DateKey, JobSpan, JobSpans, Machine, Operator } from '../records'
+import { recordCardListDiff } from './cardListDiff'
 import { getCardListIndex } from './cardListIndex'
 
 /**
@@ -48,30 +49,36 @@ function byPosition(cards: Card[]): Card[] {
 // Past this many cards taken out, one pass over the list is quicker than a search per card.
 const MOST_SEARCHED = 16
 
-/** The list without the given cards (each at most once in it), in its order. */
-function withoutCards(cards: readonly Card[], taken: readonly Card[]): Card[] {
+/**
+ * The list without the given cards (each at most once in it), in its order, and the cards taken
+ * out of it, in its order too.
+ */
+function withoutCards(cards: readonly Card[], taken: readonly Card[]) {
   if (taken.length > MOST_SEARCHED) {
     const set = new Set(taken)
-    return cards.filter((card) => !set.has(card))
+    return {
+      kept: cards.filter((card) => !set.has(card)),
+      out: cards.filter((card) => set.has(card)),
+    }
   }
   const places = taken.map((card) => cards.indexOf(card)).filter((at) => at >= 0)
-  places.sort((a, b) => b - a)
+  places.sort((a, b) => a - b)
   const kept = cards.slice()
-  for (const at of places) kept.splice(at, 1)
-  return kept
+  for (let i = places.length - 1; i >= 0; i -= 1) kept.splice(places[i], 1)
+  return { kept, out: places.map((at) => cards[at]) }
 }
 
 /**
  * Board cards split into those outside two cells and each cell's cards sorted by position, the
- * moved card left out. Cells are read from the list's index, so that a move costs its cells
- * rather than a pass over every card.
+ * moved card left out, with the cards taken out in the list's order. Cells are read from the
+ * list's index, so that a move costs its cells rather than a pass over every card.
  */
 function splitCells(
   cards: readonly Card[],
   former: Pick<Card, 'machineId' | 'date'> | null,
   target: Pick<Card, 'machineId' | 'date'> | null,
   moved: Card | undefined,
-) {
+): CellSplit & { out: Card[] } {
   const index = getCardListIndex(cards)
   const cellOf = (cell: Pick<Card, 'machineId' | 'date'> | null) =>
     cell?.machineId && cell.date
@@ -82,8 +89,10 @@ function splitCells(
   const formerCards = cellOf(former)
   const targetCards = cellOf(target)
   const taken = moved ? [moved, ...formerCards, ...targetCards] : [...formerCards, ...targetCards]
+  const { kept, out } = withoutCards(cards, taken)
   return {
-    untouched: withoutCards(cards, taken),
+    untouched: kept,
+    out,
     former: byPosition(formerCards),
     target: byPosition(targetCards),
   }
@@ -129,17 +138,39 @@ export function planCardMove(
     onBoard,
   )
 
-  if (sameCell) return planSameCell(card, target, index, cells, tray)
-  if (toTray) {
-    const formerCell = renumberPositions(cells.former)
-    const nextTray = renumberPositions(insertAt(trayWithout, target, index))
-    const nextBoard = [...cells.untouched, ...formerCell, ...cells.target]
-    return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, formerCell, [])
-  }
-  return planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
+  const planned = sameCell
+    ? planSameCell(card, target, index, cells, tray)
+    : toTray
+      ? planIntoTray(card, target, index, cells, trayWithout)
+      : planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
+  // The new board list is the untouched cards, then the cells: what the move took out and added.
+  recordCardListDiff(boardCards, planned.boardCards, {
+    replaced: [],
+    out: cells.out,
+    added: planned.boardCards.slice(cells.untouched.length),
+  })
+  return planned
 }
 
-type CellSplit = ReturnType<typeof splitCells>
+/** A move of a board card into the tray: its former cell is renumbered. */
+function planIntoTray(
+  card: Card,
+  target: Card,
+  index: number,
+  cells: CellSplit,
+  trayWithout: Card[],
+): CardMovePlan {
+  const formerCell = renumberPositions(cells.former)
+  const nextTray = renumberPositions(insertAt(trayWithout, target, index))
+  const nextBoard = [...cells.untouched, ...formerCell, ...cells.target]
+  return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, formerCell, [])
+}
+
+interface CellSplit {
+  untouched: Card[]
+  former: Card[]
+  target: Card[]
+}
 
 /** `splitCells` for cells that the index does not hold (operator cells), found in one pass. */
 function splitCellsWhere(
