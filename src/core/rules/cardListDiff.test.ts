@@ -46,10 +46,11 @@ describe('diffCardLists', () => {
     const after = [a, c, b]
     const handed = { replaced: [], out: [b, c], added: [c, b] }
     recordCardListDiff(before, after, handed)
+    // Other lists are walked, and compared in between leave the handed diff in place.
+    expect(diffCardLists(before, [a, b], 10)).toEqual({ replaced: [], out: [c], added: [] })
     expect(diffCardLists(before, after, 10)).toBe(handed)
     expect(diffCardLists(before, after, 1)).toBeNull()
-    // Other lists are walked.
-    expect(diffCardLists(before, [a, b], 10)).toEqual({ replaced: [], out: [c], added: [] })
+    expect(diffCardLists([a, b, c], after, 10)).not.toBe(handed)
   })
 
   it('describes every edit the store makes, on random lists', () => {

@@ -11,13 +11,17 @@ export interface CardListDiff {
 }
 
 // A move's two lists are compared both by the board's refresh and by the card index: the last
-// answer, or the one that the move handed over, serves the later callers.
+// answer serves the second caller.
 let last: {
   before: readonly Card[]
   after: readonly Card[]
   most: number
   diff: CardListDiff | null
 } | null = null
+
+// The diffs that the changes which made the lists handed over, by the new list: lists of other
+// lineages (the tray's) are compared in between.
+const handedOver = new WeakMap<readonly Card[], { before: readonly Card[]; diff: CardListDiff }>()
 
 /**
  * The difference between two card lists when the new one keeps every other card in the old
@@ -31,14 +35,19 @@ export function diffCardLists(
   after: readonly Card[],
   most: number,
 ): CardListDiff | null {
+  const handed = handedOver.get(after)
+  if (handed && handed.before === before) return within(handed.diff, most)
   if (last && last.before === before && last.after === after) {
-    const known = last.diff
-    if (known && known.out.length <= most && known.added.length <= most) return known
-    if (known || most <= last.most) return null
+    if (last.diff) return within(last.diff, most)
+    if (most <= last.most) return null
   }
   const diff = walkCardLists(before, after, most)
   last = { before, after, most, diff }
   return diff
+}
+
+function within(diff: CardListDiff, most: number): CardListDiff | null {
+  return diff.out.length <= most && diff.added.length <= most ? diff : null
 }
 
 /**
@@ -51,7 +60,7 @@ export function recordCardListDiff(
   after: readonly Card[],
   diff: CardListDiff,
 ): void {
-  last = { before, after, most: Infinity, diff }
+  handedOver.set(after, { before, diff })
 }
 
 function walkCardLists(
