@@ -13,8 +13,9 @@ import { build, preview } from 'vite'
 
 const CONFIG = fileURLToPath(new URL('./board-render.vite.mts', import.meta.url))
 const RUNS = 3
-// The drop figures vary from one drop to the next by more than their differences: many drops.
-const DROPS = 21
+// The drop figures vary from one drop to the next by more than their differences, most of all
+// by where the drop falls between two frames (up to a whole frame's wait): many drops.
+const DROPS = 41
 const DROP_ANIMATION_MS = 400
 const FRAME_MS = 16.7
 
