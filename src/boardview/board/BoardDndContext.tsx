@@ -62,15 +62,8 @@ function currentCardOf(card: Card): Card {
   const state = useBoardStore.getState()
   const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
   const id = cardIdFromTileId(card.id)
-  // Looked up among its job's cards first: a pass over the whole board is for a card that left it.
-  const fromJob = board
-    ? getCardListIndex(board.cards)
-        .byJob.get(card.job.id)
-        ?.find((c) => c.id === id)
-    : undefined
   return (
-    fromJob ??
-    board?.cards.find((c) => c.id === id) ??
+    (board && getCardListIndex(board.cards).cardOfId(id)) ??
     state.unassignedCards.find((c) => c.id === id) ??
     card
   )

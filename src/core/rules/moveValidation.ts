@@ -43,14 +43,14 @@ export function validateMove(
   const tray = context.unassignedCards ?? []
   const jobSpans = board.jobSpans ?? {}
 
+  // The board's list is indexed once and patched after each move: a check during a drag or at
+  // a drop reads the card, its job's dependants and prerequisites without a pass over every card.
+  const boardIndex = getCardListIndex(boardCards)
   const cardId = cardIdFromTileId(cardOrTileId)
-  const card = boardCards.find((c) => c.id === cardId) ?? tray.find((c) => c.id === cardId)
+  const card = boardIndex.cardOfId(cardId) ?? tray.find((c) => c.id === cardId)
   if (!card) return VALID
   const jobId = card.job?.id
 
-  // The board's list is indexed once and patched after each move: a check during a drag or at
-  // a drop reads the job's dependants and prerequisites without a pass over every card.
-  const boardIndex = getCardListIndex(boardCards)
   const dependants =
     jobId === undefined ? [] : (boardIndex.dependantsOf.get(jobId) ?? []).filter((c) => c.date)
 
