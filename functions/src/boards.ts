@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentReference } from 'firebase-admin/firestore'
+import { FieldValue, Timestamp, type DocumentReference } from 'firebase-admin/firestore'
 import { HttpsError, onCall } from 'firebase-functions/v2/https'
 import { loadCaller, readOwnBoard, requirePlanner, type Caller } from './access'
 import { db } from './admin'
@@ -75,7 +75,11 @@ export const addMachine = onCall(async (request) => {
     const machines = Array.isArray(data.machines) ? (data.machines as unknown[]) : []
     if (machines.some((m) => isPlainObject(m) && m.id === machine.id)) return false
     const next = { ...data, machines: [...machines, machine], updatedAt: nextUpdatedAt(data) }
-    tx.update(ref, { machines: next.machines, updatedAt: next.updatedAt })
+    tx.update(ref, {
+      machines: next.machines,
+      updatedAt: next.updatedAt,
+      serverUpdatedAt: FieldValue.serverTimestamp(),
+    })
     tx.set(db().doc(`boards_metadata/${boardId}`), boardSummaryOf(next), { merge: true })
     return true
   })
@@ -143,6 +147,8 @@ export const moveMachineAcrossBoards = onCall(async (request) => {
         machines: next.machines,
         jobSpans: next.jobSpans,
         updatedAt: next.updatedAt,
+        // Pages order board answers by this backend time.
+        serverUpdatedAt: FieldValue.serverTimestamp(),
       })
       tx.set(db().doc(`boards_metadata/${ref.id}`), boardSummaryOf(next), { merge: true })
     }

@@ -11,6 +11,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -24,9 +25,10 @@ import {
 import { httpsCallable, type Functions } from 'firebase/functions'
 import { paths } from './backendLayout'
 import { cloudServices } from './cloudServices'
-import { isTutorialDemoItem, stripDemoData } from './demoData'
+import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { dropAbsentValues } from './dropAbsentValues'
 import { isPreviewMode } from './previewMode'
+import { mergeMachineLists, type BoardChanges, type CardChanges } from './rules/recordChanges'
 import {
   mergeOperatorSources,
   omitStoreOnlyBoardFields,
@@ -35,6 +37,7 @@ import {
   type BoardRecord,
   type BoardRevision,
   type Card,
+  type Machine,
   type Operator,
   type OrgMember,
   type Organization,
@@ -53,8 +56,6 @@ const MIGRATION_BATCH = 10
 const MOVE_CHUNK = 200
 /** Newest revisions and audit entries read at once. */
 const LIST_LIMIT = 50
-/** Board saves of this client remembered per board, to recognise their echo. */
-const OWN_WRITES_KEPT = 20
 
 /** The backend's own time of a board save, stamped next to the device-time `updatedAt`. */
 export const SERVER_UPDATED_AT = 'serverUpdatedAt'
@@ -71,12 +72,12 @@ export type BoardSnapshotDocument = Partial<BoardDocument> & {
   [field: string]: unknown
 }
 
-/** How a board document snapshot relates to this client's own saves. */
+/** What a board snapshot callback has heard so far. */
 export interface BoardSnapshotInfo {
-  /** The document holds a write of this client that the backend has not confirmed yet. */
+  /** The board document holds a write of this client that the backend has not confirmed yet. */
   hasPendingWrites: boolean
-  /** The document is exactly one of this client's own board saves, now confirmed. */
-  isOwnWrite: boolean
+  /** The cards listener has delivered its first answer; before it `cards` is empty. */
+  cardsArrived: boolean
 }
 
 export type BoardChangeHandler = (
@@ -156,22 +157,68 @@ function readBoard(id: string, data: DocumentData): BoardRecord {
   return { id, ...omitSyncFields(data) } as unknown as BoardRecord
 }
 
-function millisOf(value: unknown): number | null {
-  return value instanceof Timestamp ? value.toMillis() : null
+/** A card as a new document holds it. */
+function newCardData(card: Card, updatedAt: Timestamp): Record<string, unknown> {
+  const { id: _id, ...fields } = card
+  return dropAbsentValues({ ...fields, updatedAt })
 }
 
-/**
- * A card as written by a merge: the top-level fields it carries replace the stored ones (its
- * `job` as a whole, so a job field the card no longer has is removed), a field it carries as
- * absent is removed, and so is the `completedAt` of an open card without one.
- */
-function cardWrite(card: Card, updatedAt: Timestamp): Record<string, unknown> {
-  const data: Record<string, unknown> = dropAbsentValues({ ...card, updatedAt })
-  for (const [key, value] of Object.entries(card)) {
-    if (value === undefined && !(key in data) && key !== 'id') data[key] = deleteField()
+type FieldPathValues = [FieldPath, unknown][]
+
+/** The field paths and values of a change; an undefined value removes the field. */
+function entryPaths(prefix: string[], entries: Record<string, unknown>): FieldPathValues {
+  return Object.entries(entries).map(([key, value]) => [
+    new FieldPath(...prefix, key),
+    value === undefined ? deleteField() : dropAbsentValues(value),
+  ])
+}
+
+/** The field paths a card change names: top-level fields, and the job's fields one by one. */
+function cardChangePaths(changes: CardChanges, updatedAt: Timestamp): FieldPathValues {
+  const { job, ...fields } = changes
+  return [
+    ...entryPaths([], fields),
+    ...entryPaths(['job'], (job ?? {}) as Record<string, unknown>),
+    [new FieldPath('updatedAt'), updatedAt],
+  ]
+}
+
+/** A stored card with a change laid in, as the document written at its new place. */
+function cardWithChanges(
+  stored: DocumentData,
+  changes: CardChanges,
+  updatedAt: Timestamp,
+): Record<string, unknown> {
+  const { job, ...fields } = changes
+  const next: Record<string, unknown> = { ...stored, ...fields, updatedAt }
+  if (job) next.job = { ...(stored.job as object), ...job }
+  for (const key of Object.keys(fields)) if (next[key] === undefined) delete next[key]
+  delete next.id
+  return dropAbsentValues(next)
+}
+
+/** Entries for a merge: an undefined entry removes the stored one. */
+function removalsAsDeletes(entries: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(entries).map(([key, value]) => [
+      key,
+      value === undefined ? deleteField() : dropAbsentValues(value),
+    ]),
+  )
+}
+
+/** Applies `updateDoc`-style field paths through a write that takes them as varargs. */
+function spread(pairs: FieldPathValues): [FieldPath, unknown, ...unknown[]] {
+  return pairs.flat() as [FieldPath, unknown, ...unknown[]]
+}
+
+/** The failure of a write to a card that another device deleted meanwhile. */
+export class CardGoneError extends Error {
+  readonly code = 'not-found'
+  constructor(readonly cardId: string) {
+    super(`The job was deleted on another device; the change was dropped.`)
+    this.name = 'CardGoneError'
   }
-  if (card.completed === false && card.completedAt == null) data.completedAt = deleteField()
-  return data
 }
 
 /** An operator as written by a merge: fields it carries replace the stored ones whole. */
@@ -186,6 +233,10 @@ function operatorWrite(operator: Operator, updatedAt: Timestamp): Record<string,
   return data
 }
 
+function isNotFound(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'not-found'
+}
+
 function mergeFieldsOf(data: Record<string, unknown>) {
   return { mergeFields: Object.keys(data) }
 }
@@ -197,19 +248,6 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
   const col = (path: string) => collection(db, path)
   const call = <T>(name: string, data: unknown) =>
     httpsCallable(functions, name)(data).then((result) => result.data as T)
-
-  // `updatedAt` millis of this client's own board saves, per board.
-  const ownBoardWrites = new Map<string, number[]>()
-  const rememberOwnBoardWrite = (boardId: string, millis: number) => {
-    const kept = ownBoardWrites.get(boardId) ?? []
-    kept.push(millis)
-    if (kept.length > OWN_WRITES_KEPT) kept.shift()
-    ownBoardWrites.set(boardId, kept)
-  }
-  const isOwnBoardWrite = (boardId: string, data: DocumentData | undefined) => {
-    const millis = millisOf(data?.updatedAt)
-    return millis !== null && (ownBoardWrites.get(boardId)?.includes(millis) ?? false)
-  }
 
   const boardsOfOrganization = (orgId: string) =>
     getDocs(query(col('boards'), where('organizationId', '==', orgId)))
@@ -224,6 +262,20 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
       for (const item of part) add(batch, item as never)
       await batch.commit()
     }
+  }
+
+  async function moveCardDocument(
+    from: ReturnType<typeof ref>,
+    to: ReturnType<typeof ref>,
+    cardId: string,
+    changes: CardChanges,
+  ) {
+    await runTransaction(db, async (tx) => {
+      const stored = await tx.get(from)
+      if (!stored.exists()) throw new CardGoneError(cardId)
+      tx.set(to, cardWithChanges(stored.data(), changes, Timestamp.now()))
+      tx.delete(from)
+    })
   }
 
   const service = {
@@ -339,34 +391,56 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     },
 
     /**
-     * Writes the board's fields (each replaced whole) and its summary in one batch. Refuses a
-     * board held only as its summary, whose empty job spans would wipe the stored ones.
+     * Writes the changed fields of a board and mirrors them in its summary. Settings and job
+     * spans are written entry by entry; a changed machine list is merged into the latest stored
+     * one in a transaction. Fails when the board does not exist.
      */
-    async saveBoard(board: BoardRecord): Promise<void> {
-      if (!board?.id) return
-      if (board.isMetadataOnly === true) {
-        throw new Error(
-          `[dbService] Refused to save board ${board.id}: only its summary is loaded.`,
-        )
-      }
+    async saveBoardChanges(boardId: string, changes: BoardChanges): Promise<void> {
+      if (!boardId) return
       const updatedAt = Timestamp.now()
-      const { id: _id, ...fields } = omitSyncFields(stripDemoData(board))
-      const data: Record<string, unknown> = {
-        ...dropAbsentValues(fields),
-        updatedAt,
-        [SERVER_UPDATED_AT]: serverTimestamp(),
+      const common: FieldPathValues = [
+        ...entryPaths(['settings'], changes.settings ?? {}),
+        ...entryPaths([], changes.fields ?? {}),
+        [new FieldPath('updatedAt'), updatedAt],
+      ]
+      const boardPaths: FieldPathValues = [
+        ...common,
+        ...entryPaths(['jobSpans'], changes.jobSpans ?? {}),
+        [new FieldPath(SERVER_UPDATED_AT), serverTimestamp()],
+      ]
+      const boardRef = ref(paths.board(boardId))
+      const summaryRef = ref(paths.boardMetadata(boardId))
+      // Job spans are not part of the summary: a save of spans alone leaves it as it is.
+      const touchesSummary = common.length > 1
+      if (!changes.machines) {
+        const batch = writeBatch(db)
+        batch.update(boardRef, ...spread(boardPaths))
+        if (touchesSummary) batch.update(summaryRef, ...spread(common))
+        await batch.commit().catch(async (error) => {
+          // Older boards have no summary yet; the board write alone is then the save.
+          if ((error as { code?: string })?.code !== 'not-found') throw error
+          await updateDoc(boardRef, ...spread(boardPaths))
+        })
+        return
       }
-      const { jobSpans: _spans, ...summary } = data
-      const machineCount = Array.isArray(data.machines) ? data.machines.length : 0
-      const batch = writeBatch(db)
-      batch.set(ref(paths.board(board.id)), data, mergeFieldsOf(data))
-      batch.set(
-        ref(paths.boardMetadata(board.id)),
-        { ...summary, stats: { machineCount } },
-        { merge: true },
-      )
-      rememberOwnBoardWrite(board.id, updatedAt.toMillis())
-      await batch.commit()
+      const { base, local } = changes.machines
+      await runTransaction(db, async (tx) => {
+        const stored = await tx.get(boardRef)
+        if (!stored.exists())
+          throw Object.assign(new Error('The board no longer exists.'), { code: 'not-found' })
+        const latest = (stored.data().machines as Machine[] | undefined) ?? []
+        const machines = dropAbsentValues(mergeMachineLists(base, local, latest))
+        const machinePaths: FieldPathValues = [[new FieldPath('machines'), machines]]
+        tx.update(boardRef, ...spread([...boardPaths, ...machinePaths]))
+        const summary: Record<string, unknown> = {
+          ...removalsAsDeletes(changes.fields ?? {}),
+          machines,
+          stats: { machineCount: machines.length },
+          updatedAt,
+        }
+        if (changes.settings) summary.settings = removalsAsDeletes(changes.settings)
+        tx.set(summaryRef, summary, { merge: true })
+      })
     },
 
     async deleteBoard(boardId: string): Promise<void> {
@@ -380,6 +454,16 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
         console.error('Error soft-deleting board from Firestore:', error)
         throw error
       }
+    },
+
+    /** Creates the board document and its summary through the backend; fails when refused. */
+    async createBoard(board: BoardRecord): Promise<unknown> {
+      return call('createBoard', { board })
+    },
+
+    /** Appends the machine to the stored board through the backend; fails when refused. */
+    async addMachine(boardId: string, machine: Machine): Promise<unknown> {
+      return call('addMachine', { boardId, machine })
     },
 
     /** Creates the starter board through the backend and returns it with its id. */
@@ -480,18 +564,15 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     ): Unsubscribe {
       let board: BoardSnapshotDocument = {}
       let cards: Card[] = []
-      let info: BoardSnapshotInfo = { hasPendingWrites: false, isOwnWrite: false }
+      const info: BoardSnapshotInfo = { hasPendingWrites: false, cardsArrived: false }
       const stopBoard = onSnapshot(
         ref(paths.board(boardId)),
         (snapshot) => {
           if (!snapshot.exists()) return
           const data = snapshot.data()
           board = { id: snapshot.id, ...data }
-          info = {
-            hasPendingWrites: snapshot.metadata.hasPendingWrites,
-            isOwnWrite: isOwnBoardWrite(boardId, data),
-          }
-          onChange(board, cards, info)
+          info.hasPendingWrites = snapshot.metadata.hasPendingWrites
+          onChange(board, cards, { ...info })
         },
         (error) => {
           console.error('Error listening to board meta:', error)
@@ -502,7 +583,8 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
         col(paths.boardCards(boardId)),
         (snapshot) => {
           cards = snapshot.docs.map((d) => withId<Card>(d))
-          onChange(board, cards, info)
+          info.cardsArrived = true
+          onChange(board, cards, { ...info })
         },
         (error) => {
           console.error('Error listening to board cards:', error)
@@ -522,10 +604,24 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
       return snapshot.docs.map((d) => withId<Card>(d))
     },
 
-    async saveCard(boardId: string, card: Card): Promise<void> {
+    /** Writes a new card to the board. */
+    async createCard(boardId: string, card: Card): Promise<void> {
       if (!boardId || !card?.id || isTutorialDemoItem(card)) return
-      const data = cardWrite(card, Timestamp.now())
-      await setDoc(ref(`${paths.boardCards(boardId)}/${card.id}`), data, mergeFieldsOf(data))
+      await setDoc(
+        ref(`${paths.boardCards(boardId)}/${card.id}`),
+        newCardData(card, Timestamp.now()),
+      )
+    },
+
+    /** Writes the changed fields of a board card; fails, writing nothing, when it is gone. */
+    async updateCard(boardId: string, cardId: string, changes: CardChanges): Promise<void> {
+      if (!boardId || !cardId || isTutorialDemoId(cardId)) return
+      await updateDoc(
+        ref(`${paths.boardCards(boardId)}/${cardId}`),
+        ...spread(cardChangePaths(changes, Timestamp.now())),
+      ).catch((error) => {
+        throw isNotFound(error) ? new CardGoneError(cardId) : error
+      })
     },
 
     async deleteCard(boardId: string, cardId: string): Promise<void> {
@@ -533,57 +629,86 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
       await deleteDoc(ref(`${paths.boardCards(boardId)}/${cardId}`))
     },
 
-    async saveUnassignedCard(orgId: string, card: Card): Promise<void> {
+    /** Writes a new card to the organisation's tray. */
+    async createUnassignedCard(orgId: string, card: Card): Promise<void> {
       if (!orgId || !card?.id || isTutorialDemoItem(card)) return
-      try {
-        const data = cardWrite(card, Timestamp.now())
-        await setDoc(ref(`${paths.unassignedCards(orgId)}/${card.id}`), data, mergeFieldsOf(data))
-      } catch (error) {
-        console.error('Failed to save unassigned card:', error)
-        throw error
+      await setDoc(
+        ref(`${paths.unassignedCards(orgId)}/${card.id}`),
+        newCardData(card, Timestamp.now()),
+      )
+    },
+
+    /** Writes new cards to the tray in batches; `onProgress` hears the count written so far. */
+    async createUnassignedCards(
+      orgId: string,
+      cards: readonly Card[],
+      onProgress?: (written: number) => void,
+    ): Promise<void> {
+      if (!orgId) return
+      const stored = cards.filter((card) => card?.id && !isTutorialDemoItem(card))
+      let written = 0
+      for (const part of chunk(stored, BATCH_LIMIT)) {
+        const batch = writeBatch(db)
+        const updatedAt = Timestamp.now()
+        for (const card of part) {
+          batch.set(ref(`${paths.unassignedCards(orgId)}/${card.id}`), newCardData(card, updatedAt))
+        }
+        await batch.commit()
+        written += part.length
+        onProgress?.(written)
       }
+    },
+
+    /** Writes the changed fields of a tray card; fails, writing nothing, when it is gone. */
+    async updateUnassignedCard(orgId: string, cardId: string, changes: CardChanges): Promise<void> {
+      if (!orgId || !cardId || isTutorialDemoId(cardId)) return
+      await updateDoc(
+        ref(`${paths.unassignedCards(orgId)}/${cardId}`),
+        ...spread(cardChangePaths(changes, Timestamp.now())),
+      ).catch((error) => {
+        throw isNotFound(error) ? new CardGoneError(cardId) : error
+      })
     },
 
     async deleteUnassignedCard(orgId: string, cardId: string): Promise<void> {
       if (!orgId || !cardId) return
-      try {
-        await deleteDoc(ref(`${paths.unassignedCards(orgId)}/${cardId}`))
-      } catch (error) {
-        console.error('Failed to delete unassigned card:', error)
-        throw error
-      }
+      await deleteDoc(ref(`${paths.unassignedCards(orgId)}/${cardId}`))
     },
 
-    async moveCardToBoard(orgId: string, boardId: string, card: Card): Promise<void> {
-      if (!orgId || !boardId || !card?.id || isTutorialDemoItem(card)) return
-      try {
-        const batch = writeBatch(db)
-        batch.set(
-          ref(`${paths.boardCards(boardId)}/${card.id}`),
-          dropAbsentValues({ ...card, updatedAt: Timestamp.now() }),
-        )
-        batch.delete(ref(`${paths.unassignedCards(orgId)}/${card.id}`))
-        await batch.commit()
-      } catch (error) {
-        console.error('Failed to move card to board:', error)
-        throw error
-      }
+    /**
+     * Moves a tray card onto the board with the changes laid in, in one transaction over the
+     * stored card: another device's changes to its other fields are kept, and a card deleted
+     * meanwhile is not brought back.
+     */
+    async moveCardToBoard(
+      orgId: string,
+      boardId: string,
+      cardId: string,
+      changes: CardChanges,
+    ): Promise<void> {
+      if (!orgId || !boardId || !cardId || isTutorialDemoId(cardId)) return
+      await moveCardDocument(
+        ref(`${paths.unassignedCards(orgId)}/${cardId}`),
+        ref(`${paths.boardCards(boardId)}/${cardId}`),
+        cardId,
+        changes,
+      )
     },
 
-    async moveCardToUnassigned(orgId: string, boardId: string, card: Card): Promise<void> {
-      if (!orgId || !boardId || !card?.id || isTutorialDemoItem(card)) return
-      try {
-        const batch = writeBatch(db)
-        batch.set(
-          ref(`${paths.unassignedCards(orgId)}/${card.id}`),
-          dropAbsentValues({ ...card, updatedAt: Timestamp.now() }),
-        )
-        batch.delete(ref(`${paths.boardCards(boardId)}/${card.id}`))
-        await batch.commit()
-      } catch (error) {
-        console.error('Failed to move card to unassigned:', error)
-        throw error
-      }
+    /** Moves a board card to the tray, as `moveCardToBoard` does the other way. */
+    async moveCardToUnassigned(
+      orgId: string,
+      boardId: string,
+      cardId: string,
+      changes: CardChanges,
+    ): Promise<void> {
+      if (!orgId || !boardId || !cardId || isTutorialDemoId(cardId)) return
+      await moveCardDocument(
+        ref(`${paths.boardCards(boardId)}/${cardId}`),
+        ref(`${paths.unassignedCards(orgId)}/${cardId}`),
+        cardId,
+        changes,
+      )
     },
 
     /** Moves cards to another board, 200 per batch, batches committed one after another. */

@@ -30,7 +30,26 @@ export function isPermissionFailure(error: unknown): boolean {
   return text.includes('permission-denied') || text.includes('Missing or insufficient permissions')
 }
 
-/** The toast for a failed write of `label`: permission first, then offline, then any other. */
+/** True when the write went to a card that no longer exists (deleted on another device). */
+export function isGoneFailure(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'CardGoneError'
+}
+
+/** True when the backend refused the write itself as invalid (too large, malformed). */
+export function isRefusedAsInvalid(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as BackendError
+  if (code === 'invalid-argument' || code === 'failed-precondition') return true
+  const text = typeof message === 'string' ? message : ''
+  return text.includes('INVALID_ARGUMENT') || text.includes('exceeds the maximum allowed size')
+}
+
+/** The notice of a write to a record deleted meanwhile: the change is dropped, not failed. */
+export const GONE_NOTICE = 'That job was deleted on another device; your change to it was dropped.'
+
+/**
+ * The toast for a failed write of `label`: permission first, then a refusal of the write
+ * itself (with the backend's reason), then offline, then any other.
+ */
 export function getSaveFailureNotice(
   error: unknown,
   offline: boolean,
@@ -41,6 +60,14 @@ export function getSaveFailureNotice(
       kind: 'error',
       text: 'Session or permission error: Changes could not be saved to the cloud. Please refresh or sign in again.',
       id: 'save-permission-error',
+      durationMs: 9000,
+    }
+  }
+  if (isRefusedAsInvalid(error)) {
+    return {
+      kind: 'error',
+      text: `The cloud refused to save ${label}: ${getSaveErrorMessage(error)}`,
+      id: 'save-refused-error',
       durationMs: 9000,
     }
   }
@@ -67,22 +94,31 @@ function isOffline(): boolean {
 
 /**
  * Tracks one started write in the save status: resolves with its value, or with nothing once
- * a failure has been reported (status, console, toast). Never rejects.
+ * a failure has been reported (status, console, toast). Never rejects. `change` names what the
+ * write saves (the label unless given): a failure shows until a write of the same change
+ * succeeds. A write to a record deleted elsewhere is dropped with a short notice instead.
  */
 export async function trackPersistenceOperation<T>(
-  write: Promise<T>,
+  write: Promise<T> | null,
   label: string = DEFAULT_LABEL,
+  change: string = label,
 ): Promise<T | undefined> {
-  const store = useBoardStore.getState()
-  store.setIsSaving(true)
+  // Nothing changed, so nothing is written and the status stays as it is.
+  if (!write) return undefined
+  const startedAt = Date.now()
+  useBoardStore.getState().beginSave(startedAt)
   try {
     const value = await write
-    useBoardStore.getState().setIsSaving(false)
-    if (useBoardStore.getState().saveError !== null) useBoardStore.setState({ saveError: null })
+    useBoardStore.getState().endSave(startedAt, change, null)
     return value
   } catch (error) {
-    useBoardStore.getState().setIsSaving(false)
-    useBoardStore.setState({ saveError: getSaveErrorMessage(error) })
+    if (isGoneFailure(error)) {
+      useBoardStore.getState().endSave(startedAt, change, null)
+      console.warn(`[BoardStore] Dropped ${label}: the record was deleted elsewhere.`)
+      toast.info(GONE_NOTICE, { id: 'save-gone-notice', duration: 4000 })
+      return undefined
+    }
+    useBoardStore.getState().endSave(startedAt, change, getSaveErrorMessage(error))
     console.error(`[BoardStore] Persistence error saving ${label}:`, error)
     const notice = getSaveFailureNotice(error, isOffline(), label)
     const show = notice.kind === 'warning' ? toast.warning : toast.error

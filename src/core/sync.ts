@@ -1,24 +1,28 @@
 import type { Timestamp } from 'firebase/firestore'
 import {
+  cancelScheduledBoardSave,
+  confirmBoard,
+  forgetBoardSaves,
+  isBoardSaveScheduled,
+  rebaseBoard,
+  saveAllBoardsNow,
+  scheduleBoardSave,
+} from './boardSaves'
+import {
   dbService,
-  LAST_REMOTE_SERVER_TIME,
   SERVER_UPDATED_AT,
   type BoardSnapshotDocument,
   type BoardSnapshotInfo,
 } from './dbService'
 import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { getOrganizationIdOf, type BoardRecord, type Card, type JobSpans } from './records'
+import { applyDefaultSettings } from './rules/boardDefaults'
+import type { BoardFields } from './rules/recordChanges'
 import { trackPersistenceBatch } from './saveTracker'
 import type { BoardStore } from './store/types'
 import { useBoardStore } from './store/useBoardStore'
 
-/** Quiet time after the last local change of the current board before it is saved. */
-export const AUTO_SAVE_DELAY_MS = 1500
-/** How long after a board answer store changes are taken as the answer's own. */
-export const REMOTE_APPLY_HOLD_MS = 50
-
-/** A board as the sync keeps it: with the backend time of the last answer applied. */
-export type SyncedBoard = BoardRecord & { [LAST_REMOTE_SERVER_TIME]?: number }
+export { AUTO_SAVE_DELAY_MS } from './boardSaves'
 
 interface Listener {
   /** The board or organisation it serves. */
@@ -26,24 +30,29 @@ interface Listener {
   stop: () => void
 }
 
-let remoteApplying = false
-const holdTimers = new Set<ReturnType<typeof setTimeout>>()
-let pendingAutoSave: { boardId: string; timer: ReturnType<typeof setTimeout> } | null = null
+// Raised while the sync lays a backend answer into the store: the store changes it makes are
+// the answer's, not the user's, and start no save.
+let applyingRemote = false
 let boardListener: Listener | null = null
 let trayListener: Listener | null = null
 let operatorsListener: Listener | null = null
 let uninstall: (() => void) | null = null
+// Boards whose misplaced cards this page has already moved to the tray.
+const migratedBoards = new Set<string>()
+// Boards whose cards the board listener has delivered; a load's cards are older than those.
+const listenedCards = new Set<string>()
 
 const store = () => useBoardStore.getState()
-
-function wholeSeconds(value: unknown): number {
-  const seconds = (value as Timestamp | null | undefined)?.seconds
-  return typeof seconds === 'number' ? seconds : 0
-}
 
 function millis(value: unknown): number {
   const stamp = value as Timestamp | null | undefined
   return typeof stamp?.toMillis === 'function' ? stamp.toMillis() : 0
+}
+
+/** The backend time of a board answer (ms): its backend save time, else its `updatedAt`. */
+export function getBoardVersion(board: BoardSnapshotDocument | BoardRecord): number {
+  const record = board as Record<string, unknown>
+  return millis(record[SERVER_UPDATED_AT]) || millis(record.updatedAt)
 }
 
 /** The remote job spans with the held demonstration entries laid over them. */
@@ -54,66 +63,63 @@ export function mergeDemoJobSpans(remote: JobSpans, held: JobSpans | null | unde
   return { ...remote, ...Object.fromEntries(demo) }
 }
 
-/**
- * Whether a board answer carries a state this client has not applied yet. This client's own
- * writes (waiting or confirmed) never are; otherwise the backend's own time of the last save
- * decides, so that neither a device clock running behind nor two saves within one second hide
- * a change, and `updatedAt` moving on catches writers that stamp only that (the backend
- * functions).
- */
-export function isNewerBoardAnswer(
-  board: BoardSnapshotDocument,
-  info: BoardSnapshotInfo,
-  held: SyncedBoard | undefined,
-): boolean {
-  if (info.hasPendingWrites || info.isOwnWrite) return false
-  return (
-    millis(board[SERVER_UPDATED_AT]) > (held?.[LAST_REMOTE_SERVER_TIME] ?? 0) ||
-    wholeSeconds(board.updatedAt) > (held?._lastRemoteTimestamp ?? 0)
-  )
-}
-
-/** The held board with a board answer laid in (cards always; the rest when the answer is newer). */
-export function layBoardAnswer(
-  boardId: string,
-  held: SyncedBoard | undefined,
-  board: BoardSnapshotDocument,
-  cards: readonly Card[],
-  info: BoardSnapshotInfo,
-): SyncedBoard {
-  const newer = isNewerBoardAnswer(board, info, held)
-  // A confirmed save of our own is the state we hold; later answers are compared with it.
-  const stamped = newer || (info.isOwnWrite && !info.hasPendingWrites)
-  const hasContent = Object.keys(board).some((key) => key !== 'id')
-  const pick = <T>(remote: T | undefined, kept: T | undefined, fallback: T): T =>
-    (newer ? (remote ?? kept) : kept) ?? fallback
-  const placed = cards.filter((card) => card.machineId && card.date)
-  const heldDemoCards = (held?.cards ?? []).filter((card) => isTutorialDemoItem(card))
+/** The stored fields of a board answer as the store holds them (settings with defaults). */
+export function readBoardAnswer(board: BoardSnapshotDocument | BoardRecord): BoardFields {
+  const {
+    id: _id,
+    cards: _cards,
+    isMetadataOnly: _summary,
+    ...fields
+  } = board as BoardRecord & Record<string, unknown>
   return {
-    ...(held ?? ({} as SyncedBoard)),
-    id: boardId,
-    name: pick(board.name, held?.name, 'Board'),
-    machines: pick(board.machines, held?.machines, []),
-    cards: [...placed, ...heldDemoCards],
-    jobSpans: mergeDemoJobSpans(pick(board.jobSpans, held?.jobSpans, {}), held?.jobSpans),
-    settings: pick(board.settings, held?.settings, {}),
-    organizationId: (newer && board.organizationId) || held?.organizationId,
-    _lastRemoteTimestamp: stamped ? wholeSeconds(board.updatedAt) : held?._lastRemoteTimestamp,
-    [LAST_REMOTE_SERVER_TIME]: stamped
-      ? millis(board[SERVER_UPDATED_AT])
-      : held?.[LAST_REMOTE_SERVER_TIME],
-    isMetadataOnly: hasContent ? false : (held?.isMetadataOnly ?? true),
+    ...fields,
+    name: board.name ?? 'Board',
+    machines: board.machines ?? [],
+    jobSpans: board.jobSpans ?? {},
+    settings: applyDefaultSettings(board.settings),
   }
 }
 
-function holdRemoteApply() {
-  remoteApplying = true
-  // Each answer holds for its own 50 ms; whichever hold ends first lifts the flag.
-  const timer = setTimeout(() => {
-    holdTimers.delete(timer)
-    remoteApplying = false
-  }, REMOTE_APPLY_HOLD_MS)
-  holdTimers.add(timer)
+/**
+ * The held board with a backend answer laid in: the answer's fields with this page's unsaved
+ * changes over them, the held demonstration data kept. `cards` replaces the held cards unless
+ * null. A load older than what the page holds changes only the cards it is given.
+ */
+export function layBoardAnswer(
+  boardId: string,
+  held: BoardRecord | undefined,
+  board: BoardSnapshotDocument | BoardRecord,
+  cards: readonly Card[] | null,
+  isLoad = false,
+): BoardRecord {
+  const hasContent = Object.keys(board).some((key) => key !== 'id')
+  const merged = hasContent
+    ? rebaseBoard(boardId, held, readBoardAnswer(board), getBoardVersion(board), isLoad)
+    : null
+  const heldDemoCards = (held?.cards ?? []).filter((card) => isTutorialDemoItem(card))
+  const next = {
+    ...(held ??
+      ({ name: 'Board', machines: [], jobSpans: {}, settings: {} } as unknown as BoardRecord)),
+    ...(merged ?? {}),
+    id: boardId,
+  } as BoardRecord
+  if (merged) next.jobSpans = mergeDemoJobSpans(next.jobSpans ?? {}, held?.jobSpans)
+  next.cards = cards
+    ? [...cards.filter((card) => card.machineId && card.date), ...heldDemoCards]
+    : (held?.cards ?? [])
+  next.organizationId = getOrganizationIdOf(board) ?? held?.organizationId
+  next.isMetadataOnly = hasContent ? false : (held?.isMetadataOnly ?? true)
+  return next
+}
+
+/** Runs a store change as a backend answer's own. */
+function asRemote(change: () => void) {
+  applyingRemote = true
+  try {
+    change()
+  } finally {
+    applyingRemote = false
+  }
 }
 
 function applyBoardAnswer(
@@ -122,31 +128,57 @@ function applyBoardAnswer(
   cards: Card[],
   info: BoardSnapshotInfo,
 ) {
-  // Held from the start, so that a failure part-way still lifts the flag 50 ms later.
-  holdRemoteApply()
-  const { boards, currentBoardId } = store()
+  const { boards, currentBoardId, isReadOnly } = store()
   if (board.deleted === true) {
     const { [boardId]: _deleted, ...rest } = boards
     const nextCurrent = currentBoardId === boardId ? (Object.keys(rest)[0] ?? null) : currentBoardId
-    useBoardStore.setState({ boards: rest, currentBoardId: nextCurrent })
+    asRemote(() => useBoardStore.setState({ boards: rest, currentBoardId: nextCurrent }))
     return
   }
   const orgId = getOrganizationIdOf(board)
   const misplaced = cards.filter((card) => !card.machineId || !card.date)
-  if (misplaced.length > 0 && orgId) {
+  // Older boards kept tray cards among their own; moving them is a write, which a read-only
+  // account may not make, and one try per page is enough.
+  if (misplaced.length > 0 && orgId && !isReadOnly && !migratedBoards.has(boardId)) {
+    migratedBoards.add(boardId)
     void trackPersistenceBatch(
       misplaced.map((card) =>
-        dbService.moveCardToUnassigned(orgId, boardId, { ...card, machineId: null, date: null }),
+        dbService.moveCardToUnassigned(orgId, boardId, card.id, { machineId: null, date: null }),
       ),
       'legacy unassigned migration',
     )
   }
-  const held = boards[boardId] as SyncedBoard | undefined
-  useBoardStore.setState({
-    boards: { ...boards, [boardId]: layBoardAnswer(boardId, held, board, cards, info) },
-  })
+  if (info.cardsArrived) listenedCards.add(boardId)
+  const held = boards[boardId]
+  asRemote(() =>
+    useBoardStore.setState({
+      boards: {
+        ...boards,
+        [boardId]: layBoardAnswer(boardId, held, board, info.cardsArrived ? cards : null),
+      },
+    }),
+  )
   if (orgId && !trayListener) startTrayListener(orgId)
   if (orgId && !operatorsListener) startOperatorsListener(orgId)
+}
+
+/**
+ * Lays a loaded board (with its cards) into the store under the listener's rule: its fields
+ * only when newer than what the page holds, its cards only when the listener has sent none.
+ */
+export function applyLoadedBoard(board: BoardRecord, cards: readonly Card[]): void {
+  const held = store().boards[board.id]
+  const fresh = listenedCards.has(board.id) ? null : cards
+  asRemote(() =>
+    useBoardStore.setState({
+      boards: { ...store().boards, [board.id]: layBoardAnswer(board.id, held, board, fresh, true) },
+    }),
+  )
+}
+
+/** Records a board this page wrote whole itself (created, restored) as the backend's state. */
+export function confirmWrittenBoard(board: BoardRecord): void {
+  confirmBoard(board.id, readBoardAnswer(board))
 }
 
 /** Starts the organisation's tray listener unless it already runs for it. */
@@ -174,6 +206,7 @@ export function startOperatorsListener(orgId: string): void {
 
 /** Replaces the board listener by one on the given board. */
 export function subscribeCurrentBoard(boardId: string): void {
+  if (boardListener) listenedCards.delete(boardListener.key)
   boardListener?.stop()
   // Recorded before anything starts, so that a store change meanwhile does not subscribe again.
   boardListener = { key: boardId, stop: () => {} }
@@ -190,6 +223,7 @@ export function subscribeCurrentBoard(boardId: string): void {
 
 /** Stops the board, tray and operators listeners and forgets what they served. */
 export function stopBoardStoreListeners(): void {
+  if (boardListener) listenedCards.delete(boardListener.key)
   boardListener?.stop()
   trayListener?.stop()
   operatorsListener?.stop()
@@ -206,58 +240,35 @@ export function getListenedBoardId(): string | null {
   return boardListener?.key ?? null
 }
 
-/** True while store changes are taken as a board answer's own (no auto-save, no new listener). */
+/** True while the sync lays a backend answer into the store. */
 export function isApplyingRemoteBoard(): boolean {
-  return remoteApplying
-}
-
-function saveHeldBoard(boardId: string, onError: (error: unknown) => void) {
-  const board = store().boards[boardId]
-  if (!board || !getOrganizationIdOf(board) || board.isMetadataOnly === true) return
-  dbService.saveBoard(board).catch(onError)
-}
-
-function cancelAutoSave() {
-  if (pendingAutoSave) clearTimeout(pendingAutoSave.timer)
-  pendingAutoSave = null
-}
-
-/** (Re)starts the one auto-save timer, for the given board or the current one. */
-export function scheduleAutoSave(boardId?: string): void {
-  cancelAutoSave()
-  const id = boardId ?? store().currentBoardId
-  if (!id) return
-  const timer = setTimeout(() => {
-    pendingAutoSave = null
-    saveHeldBoard(id, (error) => console.error('[AutoSave] Failed to save board:', error))
-  }, AUTO_SAVE_DELAY_MS)
-  pendingAutoSave = { boardId: id, timer }
+  return applyingRemote
 }
 
 function onStoreChange(state: BoardStore, previous: BoardStore) {
-  if (remoteApplying) return
+  if (applyingRemote) return
   const boardId = state.currentBoardId
   if (!boardId) {
     stopBoardStoreListeners()
     return
   }
-  const board = state.boards[boardId]
-  if (!getOrganizationIdOf(board)) return
-  const before = previous.boards[boardId]
-  // Read-only accounts never write boards, and a board's details arriving from the backend is a
-  // load, not a local change: saving it back would only echo the stored board.
-  // A summary is never saved, so it starts no timer that its details could then run into.
-  const isLoad = board?.isMetadataOnly === true || before?.isMetadataOnly === true
-  if (board !== before && !state.isReadOnly && !isLoad) scheduleAutoSave(boardId)
+  if (state.boards !== previous.boards && !state.isReadOnly) scheduleBoardSave()
+  if (!getOrganizationIdOf(state.boards[boardId])) return
   if (boardListener?.key !== boardId) subscribeCurrentBoard(boardId)
 }
 
-// Saves the board whose auto-save is still waiting, without waiting for the write.
-function onWindowClose() {
-  if (!pendingAutoSave) return
-  const { boardId } = pendingAutoSave
-  cancelAutoSave()
-  saveHeldBoard(boardId, () => {})
+/** True while a change of this page waits to be written or for the backend's answer. */
+export function hasUnsavedChanges(): boolean {
+  return isBoardSaveScheduled() || store().pendingSaves > 0
+}
+
+// A change still waiting for the auto-save is written at once; with any write unconfirmed the
+// browser asks the user before the page goes.
+function onWindowClose(event: BeforeUnloadEvent) {
+  if (isBoardSaveScheduled()) saveAllBoardsNow()
+  if (store().pendingSaves === 0) return
+  event.preventDefault()
+  event.returnValue = ''
 }
 
 /**
@@ -273,11 +284,16 @@ export function installBoardStoreSync(): () => void {
     unsubscribe()
     target?.removeEventListener('beforeunload', onWindowClose)
     stopBoardStoreListeners()
-    cancelAutoSave()
-    holdTimers.forEach((timer) => clearTimeout(timer))
-    holdTimers.clear()
-    remoteApplying = false
+    cancelScheduledBoardSave()
+    applyingRemote = false
     uninstall = null
   }
   return uninstall
+}
+
+/** Forgets what the sync learnt of the organisation's boards (sign-out). */
+export function forgetSyncedBoards(): void {
+  forgetBoardSaves()
+  migratedBoards.clear()
+  listenedCards.clear()
 }

@@ -1,12 +1,10 @@
+import { saveBoardNow } from '../boardSaves'
 import { cloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardAuditAction, BoardAuditDetails, BoardRecord, Card } from '../records'
-import { getSaveErrorMessage } from '../saveTracker'
+import { getCardChanges } from '../rules/recordChanges'
 import { getTrayOrganizationId } from '../sync'
 import type { BoardStore, BoardsById } from './types'
-
-type GetState = () => BoardStore
-type SetState = (partial: Partial<BoardStore>) => void
 
 /** The refusal that asynchronous board and machine actions give a read-only account. */
 export const READ_ONLY_REFUSAL = 'Your role has read-only access; nothing was changed.'
@@ -74,23 +72,50 @@ export function writeInOrder(
   return first().then(() => Promise.all(then()).then(() => undefined))
 }
 
+/** Where a card is stored: among a board's cards, or in an organisation's tray. */
+export type CardPlace = { boardId: string } | { orgId: string }
+
+/** Writes the fields in which `after` differs from `before`; null when they are the same. */
+export function writeCardChanges(
+  place: CardPlace,
+  before: Card,
+  after: Card,
+): Promise<void> | null {
+  const changes = getCardChanges(before, after)
+  if (!changes) return null
+  return 'boardId' in place
+    ? dbService.updateCard(place.boardId, after.id, changes)
+    : dbService.updateUnassignedCard(place.orgId, after.id, changes)
+}
+
 /**
- * Saves a board without waiting. A failure is recorded as the save error, so that the save
- * status shows it instead of "All changes saved" (no toast, as for every board save); a later
- * board save that goes through clears it again, as a tracked write does.
+ * The writes that turn each card of `before` into its version in `after` (matched by id), for
+ * the cards that changed; cards only in one of the lists are left to the caller.
  */
-export function saveBoardInBackground(get: GetState, set: SetState, boardId: string): void {
-  const board = get().boards[boardId]
-  const saves = !!board?.organizationId && board.isMetadataOnly !== true
-  get()
-    .saveBoardToRemote(boardId)
-    .then(() => {
-      if (saves && get().saveError !== null) set({ saveError: null })
-    })
-    .catch((error) => {
-      console.error('[BoardStore] Failed to save board:', error)
-      set({ saveError: getSaveErrorMessage(error) })
-    })
+export function writeCardListChanges(
+  place: CardPlace,
+  before: readonly Card[],
+  after: readonly Card[],
+): Promise<void>[] {
+  const changed = new Map<string, Card>()
+  const kept = new Set(before)
+  for (const card of after) if (!kept.has(card)) changed.set(card.id, card)
+  if (changed.size === 0) return []
+  const writes: Promise<void>[] = []
+  for (const card of before) {
+    const next = changed.get(card.id)
+    const write = next && writeCardChanges(place, card, next)
+    if (write) writes.push(write)
+  }
+  return writes
+}
+
+/**
+ * Writes the board's changes now through the one board save, without waiting: its failure is
+ * reported by the save tracker.
+ */
+export function saveBoardSoon(boardId: string, label?: string): void {
+  saveBoardNow(boardId, label).catch(() => {})
 }
 
 /** A new random id for a board, card or machine. */

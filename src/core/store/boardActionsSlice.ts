@@ -4,8 +4,8 @@ import { isPreviewMode } from '../previewMode'
 import type { BoardRecord, BoardSettings, Machine } from '../records'
 import { applyDefaultSettings } from '../rules/boardDefaults'
 import { addActivityEntry } from '../rules/boardMachines'
-import { newId, READ_ONLY_REFUSAL, saveBoardInBackground, withBoard } from './actionSupport'
-import { boardFunctions } from './boardFunctions'
+import { confirmWrittenBoard } from '../sync'
+import { newId, READ_ONLY_REFUSAL, saveBoardSoon, withBoard } from './actionSupport'
 import type { BoardStore } from './types'
 
 /** What a restored board lays into the store. */
@@ -44,7 +44,7 @@ export const createBoardActionsSlice: StateCreator<BoardStore, [], [], BoardActi
     const board = boardId ? boards[boardId] : undefined
     if (isReadOnly || !board) return
     set({ boards: withBoard(boards, change(board)) })
-    saveBoardInBackground(get, set, board.id)
+    saveBoardSoon(board.id)
   }
 
   return {
@@ -64,11 +64,12 @@ export const createBoardActionsSlice: StateCreator<BoardStore, [], [], BoardActi
       }
       if (organizationId && !isPreviewMode()) {
         try {
-          await boardFunctions.createBoard(board)
+          await dbService.createBoard(board)
         } catch (error) {
           console.error('Failed to create board:', error)
           throw new Error((error as { message?: string })?.message || 'Failed to create board')
         }
+        confirmWrittenBoard(board)
       }
       set({ boards: withBoard(get().boards, board), currentBoardId: board.id })
       return board.id
@@ -115,18 +116,18 @@ export const createBoardActionsSlice: StateCreator<BoardStore, [], [], BoardActi
     importBoardState: (boardId, snapshot) => {
       const { isReadOnly, boards } = get()
       const board = boards[boardId]
-      // Laid in, the board would be saved back by the auto-save, which a read-only account may not do.
       if (isReadOnly || !board) return
-      set({
-        boards: withBoard(boards, {
-          ...board,
-          cards: snapshot.cards?.length ? snapshot.cards : board.cards,
-          machines: snapshot.machines ?? [],
-          jobSpans: snapshot.jobSpans ?? {},
-          settings: snapshot.settings ?? board.settings,
-          name: snapshot.name ?? board.name,
-        }),
-      })
+      const restored: BoardRecord = {
+        ...board,
+        cards: snapshot.cards?.length ? snapshot.cards : board.cards,
+        machines: snapshot.machines ?? [],
+        jobSpans: snapshot.jobSpans ?? {},
+        settings: snapshot.settings ?? board.settings,
+        name: snapshot.name ?? board.name,
+      }
+      // What the caller wrote is the backend's state now, so the auto-save has nothing to add.
+      confirmWrittenBoard(restored)
+      set({ boards: withBoard(boards, restored) })
     },
   }
 }

@@ -4,27 +4,34 @@ import { dbService } from '../dbService'
 import type { BoardRecord } from '../records'
 import { isActivityWriteDue } from '../rules/activityHeartbeat'
 import { applyDefaultSettings } from '../rules/boardDefaults'
-import { startOperatorsListener, startTrayListener, stopBoardStoreListeners } from '../sync'
+import { saveBoardNow } from '../boardSaves'
+import {
+  applyLoadedBoard,
+  forgetSyncedBoards,
+  startOperatorsListener,
+  startTrayListener,
+  stopBoardStoreListeners,
+} from '../sync'
 import type { BoardSlice, BoardStore, BoardsById } from './types'
 
 /**
  * `held` with the incoming boards merged in: settings laid over the defaults; a summary never
- * replaces the machines, cards or job spans of a fully loaded entry; a full board without cards
- * or job spans keeps those held. Held boards not in the list stay, in their places.
+ * replaces a fully loaded entry (it may be older, and it lacks the details); a full board
+ * without cards or job spans keeps those held. Held boards not in the list stay, in their places.
  */
 export function mergeLoadedBoards(held: BoardsById, incoming: readonly BoardRecord[]): BoardsById {
   const next: BoardsById = { ...held }
   for (const board of incoming) {
     const prior = next[board.id]
     const keepsDetail = board.isMetadataOnly === true && !!prior && prior.isMetadataOnly !== true
+    if (keepsDetail) continue
     next[board.id] = {
       ...board,
       settings: applyDefaultSettings(board.settings),
-      machines: keepsDetail ? prior.machines : (board.machines ?? []),
-      cards: keepsDetail ? prior.cards : board.cards?.length ? board.cards : (prior?.cards ?? []),
-      jobSpans: keepsDetail
-        ? prior.jobSpans
-        : board.jobSpans && Object.keys(board.jobSpans).length > 0
+      machines: board.machines ?? [],
+      cards: board.cards?.length ? board.cards : (prior?.cards ?? []),
+      jobSpans:
+        board.jobSpans && Object.keys(board.jobSpans).length > 0
           ? board.jobSpans
           : (prior?.jobSpans ?? {}),
       organizationId: board.organizationId ?? prior?.organizationId,
@@ -85,9 +92,10 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
         if (started !== generation) return
         if (list.length > 0) {
           get().loadBoards(list)
-          get()
-            .fetchAllBoardDetails()
-            .catch((error) => console.error('Failed to fetch board details:', error))
+          // Boards held in full are refreshed too; a load older than what is held is dropped.
+          Promise.all(list.map((board) => get().fetchBoardDetail(board.id, true))).catch((error) =>
+            console.error('Failed to fetch board details:', error),
+          )
         } else {
           set({ boards: {}, currentBoardId: null })
         }
@@ -105,7 +113,8 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
         if (!board) return
         const cards = await dbService.getCardsForBoard(boardId)
         if (started !== generation) return
-        get().loadBoards([{ ...board, cards, isMetadataOnly: false }])
+        applyLoadedBoard(board, cards)
+        if (!get().currentBoardId) set({ currentBoardId: boardId })
       } catch (error) {
         console.error('Failed to load board detail:', error)
       }
@@ -118,14 +127,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
 
     saveBoardToRemote: async (boardId) => {
       const id = boardId ?? get().currentBoardId
-      const board = id ? get().boards[id] : undefined
-      if (!board || !board.organizationId || board.isMetadataOnly === true) return
-      get().setIsSaving(true)
-      try {
-        await dbService.saveBoard(board)
-      } finally {
-        get().setIsSaving(false)
-      }
+      if (id) await saveBoardNow(id)
     },
 
     trackActivity: () => {
@@ -144,6 +146,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
 
     clear: () => {
       get().unobserveBoard()
+      forgetSyncedBoards()
       generation += 1
       // The next account's first planning action writes its own last-active time.
       lastActivityWrite = 0

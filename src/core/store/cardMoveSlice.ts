@@ -12,14 +12,19 @@ import {
 } from '../rules/cardMoves'
 import { validateMove as checkMove } from '../rules/moveValidation'
 import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
+import { getCardChanges } from '../rules/recordChanges'
 import {
   cardAuditDetails,
   getBoardOrganization,
   getCurrentBoard,
   getOrganizationWithFallback,
+  saveBoardSoon,
   withBoard,
   writeAuditEntry,
+  writeCardChanges,
+  writeCardListChanges,
   writeInOrder,
+  type CardPlace,
 } from './actionSupport'
 import type { BoardStore } from './types'
 
@@ -60,15 +65,7 @@ function historyOf(card: Card, board: BoardRecord): MoveHistoryEntry {
   return entry
 }
 
-const others = (cards: readonly Card[], moved: Card) => cards.filter((c) => c.id !== moved.id)
-
 export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice> = (set, get) => {
-  /** Saves the board with its new span map, as it stood before the move otherwise. */
-  const saveJobSpans = (board: BoardRecord, jobSpans: BoardRecord['jobSpans'], orgId?: string) => {
-    if (!orgId || board.isMetadataOnly === true) return
-    void trackPersistenceOperation(dbService.saveBoard({ ...board, jobSpans }), 'job spans')
-  }
-
   /**
    * The machine-view move without the read-only and heartbeat steps. `restoreSpan` gives a job
    * whose span entry is gone (it went through the tray) its span back at the target.
@@ -105,26 +102,64 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
     })
 
     const orgId = getOrganizationWithFallback(board)
-    writeMachineMove(plan, board, orgId)
-    if (jobSpans !== board.jobSpans) saveJobSpans(board, jobSpans, orgId)
+    writeMove(plan, board, unassignedCards, orgId)
+    if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
+    if (plan.kind === 'cell-to-cell') {
+      writeAuditEntry(orgId, 'job_rescheduled', {
+        ...cardAuditDetails(plan.card),
+        fromMachineId: plan.card.machineId as string,
+        toMachineId: moved.machineId as string,
+        fromDate: plan.card.date as DateKey,
+        toDate: moved.date as DateKey,
+        boardId: board.id,
+      })
+    }
     return true
   }
 
-  const writeMachineMove = (plan: CardMovePlan, board: BoardRecord, orgId: string | undefined) => {
+  /**
+   * Writes a move: the moved card's changed fields (in one transaction with its new place when
+   * it changes between board and tray), then the positions that changed in the cells and the
+   * tray it left and joined.
+   */
+  const writeMove = (
+    plan: CardMovePlan,
+    board: BoardRecord,
+    trayBefore: readonly Card[],
+    orgId: string | undefined,
+  ) => {
     const { moved, card } = plan
     const jobId = card.job.jobId
-    const saveCard = (c: Card) => dbService.saveCard(board.id, c)
-    const saveTrayCard = (c: Card) => dbService.saveUnassignedCard(orgId as string, c)
+    const onBoard: CardPlace = { boardId: board.id }
+    const renumbered = () => [
+      ...writeCardListChanges(
+        onBoard,
+        board.cards,
+        [...plan.formerCell, ...plan.targetCell].filter((c) => c.id !== moved.id),
+      ),
+      ...(orgId
+        ? writeCardListChanges(
+            { orgId },
+            trayBefore,
+            plan.tray.filter((c) => c.id !== moved.id),
+          )
+        : []),
+    ]
+    const changes = getCardChanges(card, moved) ?? {}
     switch (plan.kind) {
       case 'tray-to-tray':
-        if (orgId) void trackPersistenceBatch(plan.tray.map(saveTrayCard), 'unassigned cards order')
+        if (orgId)
+          void trackPersistenceBatch(
+            writeCardListChanges({ orgId }, trayBefore, plan.tray),
+            'unassigned cards order',
+          )
         return
       case 'tray-to-cell':
         if (!orgId) return
         void trackPersistenceOperation(
           writeInOrder(
-            () => dbService.moveCardToBoard(orgId, board.id, moved),
-            () => [...others(plan.targetCell, moved).map(saveCard), ...plan.tray.map(saveTrayCard)],
+            () => dbService.moveCardToBoard(orgId, board.id, card.id, changes),
+            renumbered,
           ),
           `move ${jobId} to board`,
         )
@@ -133,74 +168,20 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
         if (!orgId) return
         void trackPersistenceOperation(
           writeInOrder(
-            () => dbService.moveCardToUnassigned(orgId, board.id, moved),
-            () => [...plan.formerCell.map(saveCard), ...others(plan.tray, moved).map(saveTrayCard)],
+            () => dbService.moveCardToUnassigned(orgId, board.id, card.id, changes),
+            renumbered,
           ),
           `move ${jobId} to unassigned`,
         )
         return
       case 'same-cell':
-        void trackPersistenceOperation(
-          writeInOrder(
-            () => saveCard(moved),
-            () => others(plan.targetCell, moved).map(saveCard),
-          ),
-          `card order ${jobId}`,
-        )
-        return
       case 'cell-to-cell':
         void trackPersistenceOperation(
           writeInOrder(
-            () => saveCard(moved),
-            () => [...plan.formerCell, ...others(plan.targetCell, moved)].map(saveCard),
+            () => writeCardChanges(onBoard, card, moved) ?? Promise.resolve(),
+            renumbered,
           ),
-          `move ${jobId}`,
-        )
-        writeAuditEntry(orgId, 'job_rescheduled', {
-          ...cardAuditDetails(card),
-          fromMachineId: card.machineId as string,
-          toMachineId: moved.machineId as string,
-          fromDate: card.date as DateKey,
-          toDate: moved.date as DateKey,
-          boardId: board.id,
-        })
-    }
-  }
-
-  const writeOperatorMove = (plan: CardMovePlan, board: BoardRecord, orgId: string) => {
-    const { moved } = plan
-    const jobId = plan.card.job.jobId
-    const saveCard = (c: Card) => dbService.saveCard(board.id, c)
-    const saveTrayCard = (c: Card) => dbService.saveUnassignedCard(orgId, c)
-    switch (plan.kind) {
-      case 'tray-to-tray':
-        void trackPersistenceBatch(plan.tray.map(saveTrayCard), 'unassigned card reorder')
-        return
-      case 'cell-to-tray':
-        void trackPersistenceOperation(
-          writeInOrder(
-            () => dbService.moveCardToUnassigned(orgId, board.id, moved),
-            () => plan.tray.map(saveTrayCard),
-          ),
-          `move ${jobId} to unassigned`,
-        )
-        return
-      case 'tray-to-cell':
-        void trackPersistenceOperation(
-          writeInOrder(
-            () => dbService.moveCardToBoard(orgId, board.id, moved),
-            () => [...others(plan.targetCell, moved).map(saveCard), ...plan.tray.map(saveTrayCard)],
-          ),
-          `move ${jobId} to board`,
-        )
-        return
-      case 'same-cell':
-        void trackPersistenceBatch(plan.targetCell.map(saveCard), 'cell card reorder')
-        return
-      case 'cell-to-cell':
-        void trackPersistenceBatch(
-          [...plan.targetCell, ...plan.formerCell].map(saveCard),
-          'cross-cell card move',
+          plan.kind === 'same-cell' ? `card order ${jobId}` : `move ${jobId}`,
         )
     }
   }
@@ -258,8 +239,8 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
 
       const orgId = getBoardOrganization(board)
       if (!orgId) return
-      writeOperatorMove(plan, board, orgId)
-      if (jobSpans !== board.jobSpans) saveJobSpans(board, jobSpans, orgId)
+      writeMove(plan, board, unassignedCards, orgId)
+      if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
     },
 
     undoLastMove: () => {

@@ -30,9 +30,11 @@ import {
   getCurrentBoard,
   getOrganizationWithFallback,
   newId,
-  saveBoardInBackground,
+  saveBoardSoon,
   withBoard,
   writeAuditEntry,
+  writeCardChanges,
+  writeCardListChanges,
   writeInOrder,
 } from './actionSupport'
 import type { BoardStore, BoardsById } from './types'
@@ -148,12 +150,19 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     return { boardCards: boardCards.map(clean), tray: tray.map(clean), changed }
   }
 
-  const writeCleanedCards = (board: BoardRecord, changed: readonly Card[], orgId?: string) => {
+  /** Writes the prerequisites that a deletion took out of the other cards. */
+  const writeCleanedCards = (
+    board: BoardRecord,
+    tray: readonly Card[],
+    changed: readonly Card[],
+    orgId?: string,
+  ) => {
     if (!orgId || changed.length === 0) return
     void trackPersistenceBatch(
-      changed.map((c) =>
-        c.machineId ? dbService.saveCard(board.id, c) : dbService.saveUnassignedCard(orgId, c),
-      ),
+      [
+        ...writeCardListChanges({ boardId: board.id }, board.cards, changed),
+        ...writeCardListChanges({ orgId }, tray, changed),
+      ],
       'dependency cleanup',
     )
   }
@@ -200,14 +209,14 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
           return
         }
         void trackPersistenceOperation(
-          dbService.saveUnassignedCard(orgId, card),
+          dbService.createUnassignedCard(orgId, card),
           `unassigned job ${card.job.jobId}`,
         )
         writeAuditEntry(orgId, 'job_created', { ...cardAuditDetails(card), isUnassigned: true })
         return
       }
       set({ boards: withBoard(boards, { ...board, cards: [...board.cards, card] }) })
-      void trackPersistenceOperation(dbService.saveCard(board.id, card), `job ${card.job.jobId}`)
+      void trackPersistenceOperation(dbService.createCard(board.id, card), `job ${card.job.jobId}`)
       writeAuditEntry(getOrganizationWithFallback(board), 'job_created', {
         ...cardAuditDetails(card),
         machineId: machineId as string,
@@ -231,7 +240,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         const next = { ...trayCard, job: safeJob }
         set({ unassignedCards: replaceCard(unassignedCards, next) })
         if (!orgId) return
-        void trackPersistenceOperation(dbService.saveUnassignedCard(orgId, next), 'updated job')
+        void trackPersistenceOperation(writeCardChanges({ orgId }, trayCard, next), 'updated job')
         writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), isUnassigned: true })
         return
       }
@@ -257,8 +266,11 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       set({
         boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next), jobSpans }),
       })
-      if (respan) saveBoardInBackground(get, set, board.id)
-      void trackPersistenceOperation(dbService.saveCard(board.id, next), 'updated job')
+      if (respan) saveBoardSoon(board.id, 'job spans')
+      void trackPersistenceOperation(
+        writeCardChanges({ boardId: board.id }, card, next),
+        'updated job',
+      )
       writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), boardId: board.id })
     },
 
@@ -284,14 +296,17 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         set({ unassignedCards: replaceCard(unassignedCards, next) })
         if (!orgId) return
         void trackPersistenceOperation(
-          dbService.saveUnassignedCard(orgId, next),
+          writeCardChanges({ orgId }, trayCard, next),
           'job completion status',
         )
         writeAuditEntry(orgId, action, cardAuditDetails(next))
         return
       }
       set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
-      void trackPersistenceOperation(dbService.saveCard(board.id, next), 'job completion status')
+      void trackPersistenceOperation(
+        writeCardChanges({ boardId: board.id }, card, next),
+        'job completion status',
+      )
       writeAuditEntry(orgId, action, { ...cardAuditDetails(next), boardId: board.id })
     },
 
@@ -311,9 +326,10 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         set({ unassignedCards: unassignedCards.map((c) => byId.get(c.id) ?? c) })
         const orgId = getBoardOrTrayOrganization(board)
         if (!orgId) return
-        for (const card of changed) {
-          void trackPersistenceOperation(dbService.saveUnassignedCard(orgId, card), 'job priority')
-        }
+        void trackPersistenceBatch(
+          writeCardListChanges({ orgId }, unassignedCards, changed),
+          'job priority',
+        )
         return
       }
       if (!board) return
@@ -323,9 +339,10 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       set({
         boards: withBoard(boards, { ...board, cards: board.cards.map((c) => byId.get(c.id) ?? c) }),
       })
-      for (const card of changed) {
-        void trackPersistenceOperation(dbService.saveCard(board.id, card), 'job priority')
-      }
+      void trackPersistenceBatch(
+        writeCardListChanges({ boardId: board.id }, board.cards, changed),
+        'job priority',
+      )
     },
 
     updateJobColor: (cardId, color, mode = 'customer') => {
@@ -361,7 +378,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
           if (!matches(card)) return card
           const next = recolor(card)
           count += 1
-          writes.push(dbService.saveCard(boardId, next))
+          const write = writeCardChanges({ boardId }, card, next)
+          if (write) writes.push(write)
           return next
         })
         nextBoards[boardId] = { ...held, cards }
@@ -371,7 +389,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         if (!matches(card)) return card
         const next = recolor(card)
         count += 1
-        if (orgId) writes.push(dbService.saveUnassignedCard(orgId, next))
+        const write = orgId && writeCardChanges({ orgId }, card, next)
+        if (write) writes.push(write)
         return next
       })
       set({ boards: nextBoards, unassignedCards: tray })
@@ -397,7 +416,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       if (!card?.machineId || !card.date) return
       const jobSpans = setJobSpanEntry(board.jobSpans, jobId, card.machineId, card.date, span)
       set({ boards: withBoard(boards, { ...board, jobSpans }) })
-      saveBoardInBackground(get, set, board.id)
+      saveBoardSoon(board.id, 'job span')
     },
 
     assignOperatorToCard: (cardId, operatorId) => {
@@ -413,7 +432,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         const orgId = getBoardOrganization(board)
         if (orgId) {
           void trackPersistenceOperation(
-            dbService.saveUnassignedCard(orgId, next),
+            writeCardChanges({ orgId }, trayCard, next),
             'operator assignment',
           )
         }
@@ -423,7 +442,10 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       if (!board || !card) return
       const next = { ...card, operatorId: operator }
       set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
-      void trackPersistenceOperation(dbService.saveCard(board.id, next), 'operator assignment')
+      void trackPersistenceOperation(
+        writeCardChanges({ boardId: board.id }, card, next),
+        'operator assignment',
+      )
     },
 
     removeCard: (cardId) => {
@@ -448,12 +470,12 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
           unassignedCards: tray,
           boards: withBoard(boards, { ...board, cards: cleaned.boardCards }),
         })
-        writeCleanedCards(board, cleaned.changed, orgId)
+        writeCleanedCards(board, unassignedCards, cleaned.changed, orgId)
         if (!orgId) return
         void trackPersistenceOperation(
           writeInOrder(
             () => dbService.deleteUnassignedCard(orgId, id),
-            () => tray.map((c) => dbService.saveUnassignedCard(orgId, c)),
+            () => writeCardListChanges({ orgId }, unassignedCards, tray),
           ),
           'delete unassigned job',
         )
@@ -479,18 +501,18 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
           jobSpans: hadSpan ? jobSpans : board.jobSpans,
         }),
       })
-      writeCleanedCards(board, cleaned.changed, orgId)
+      writeCleanedCards(board, unassignedCards, cleaned.changed, orgId)
       if (orgId) {
         void trackPersistenceOperation(
           writeInOrder(
             () => dbService.deleteCard(board.id, id),
-            () => cell.map((c) => dbService.saveCard(board.id, c)),
+            () => writeCardListChanges({ boardId: board.id }, board.cards, cell),
           ),
           'delete job',
         )
         writeAuditEntry(orgId, 'job_deleted', { ...cardAuditDetails(card), boardId: board.id })
       }
-      if (hadSpan) saveBoardInBackground(get, set, board.id)
+      if (hadSpan) saveBoardSoon(board.id, 'job spans')
     },
 
     removeCards: (cardIds) => {
@@ -532,8 +554,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
           'batch card deletion',
         )
       }
-      writeCleanedCards(board, cleaned.changed, orgId)
-      if (spansChanged) saveBoardInBackground(get, set, board.id)
+      writeCleanedCards(board, unassignedCards, cleaned.changed, orgId)
+      if (spansChanged) saveBoardSoon(board.id, 'job spans')
     },
 
     importJobs: (jobs, dedup) => {
@@ -572,8 +594,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         })
         return
       }
-      void trackPersistenceBatch(
-        cards.map((c) => dbService.saveUnassignedCard(orgId, c)),
+      void trackPersistenceOperation(
+        dbService.createUnassignedCards(orgId, cards),
         `${cards.length} imported jobs`,
       )
       writeAuditEntry(orgId, 'batch_jobs_imported', { count: cards.length, skippedDuplicates })

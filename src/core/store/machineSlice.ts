@@ -10,17 +10,19 @@ import {
   type MachinePatch,
   type MachineRemoval,
 } from '../rules/boardMachines'
+import { confirmBoardMachine, holdBoardFields, saveBoardNow } from '../boardSaves'
+import { getCardChanges } from '../rules/recordChanges'
+import { applyLoadedBoard } from '../sync'
 import { trackPersistenceBatch } from '../saveTracker'
 import {
   getBoardOrganization,
   getCurrentBoard,
   newId,
   READ_ONLY_REFUSAL,
-  saveBoardInBackground,
+  saveBoardSoon,
   withBoard,
   writeAuditEntry,
 } from './actionSupport'
-import { boardFunctions } from './boardFunctions'
 import type { BoardStore } from './types'
 
 export interface MachineSlice {
@@ -71,22 +73,33 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
 
   const putBoard = (board: BoardRecord) => set({ boards: withBoard(get().boards, board) })
 
-  /** Takes a machine out of a board again, as it now stands in the store. */
-  const dropMachine = (boardId: string, machineId: string) => {
-    const held = get().boards[boardId]
-    if (held) putBoard({ ...held, machines: held.machines.filter((m) => m.id !== machineId) })
-  }
-
-  const saveAwaited = async (boardId: string, failure: string) => {
-    const board = get().boards[boardId]
-    if (!board) return
+  /**
+   * Adds a machine through the backend function, which appends it to the latest stored list.
+   * The auto-save stays off the list meanwhile; a refusal takes the machine out again.
+   */
+  const addThroughBackend = async (boardId: string, machine: Machine) => {
+    const release = holdBoardFields(boardId, ['machines'])
     try {
-      await dbService.saveBoard(board)
+      await dbService.addMachine(boardId, machine)
     } catch (error) {
-      console.error(failure, error)
+      console.error('[BoardStore] Failed to add machine:', error)
+      await release(false)
       throw error
     }
+    confirmBoardMachine(boardId, machine)
+    await release(true)
   }
+
+  /** Moves the machine's cards to the tray, each in its own transaction; their writes. */
+  const moveCardsToTray = (orgId: string, boardId: string, removal: MachineRemoval) =>
+    removal.formerCards.map((card, i) =>
+      dbService.moveCardToUnassigned(
+        orgId,
+        boardId,
+        card.id,
+        getCardChanges(card, removal.movedCards[i]) ?? {},
+      ),
+    )
 
   /**
    * Moves the removed machine's cards to the tray in the backend; when any failed, puts the
@@ -97,7 +110,6 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     before: BoardRecord,
     removal: MachineRemoval,
     writes: readonly Promise<unknown>[],
-    renumber: boolean,
   ): Promise<number> => {
     const results = await Promise.allSettled(writes)
     const stayed: Card[] = removal.formerCards.filter((_, i) => results[i].status === 'rejected')
@@ -110,11 +122,31 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
         removal,
         stayed,
         before.jobSpans,
-        renumber,
+        false,
       )
       set({ boards: withBoard(get().boards, restored.board), unassignedCards: restored.tray })
     }
     return stayed.length
+  }
+
+  /**
+   * Takes the machine off the board with its cards to the tray. The board is saved without the
+   * machine only once every card is off it; when a card did not move, the machine comes back.
+   * The number of cards that did not move.
+   */
+  const removeWithCards = async (board: BoardRecord, removal: MachineRemoval, label: string) => {
+    const release = holdBoardFields(board.id, ['machines', 'jobSpans'])
+    set({ boards: withBoard(get().boards, removal.board), unassignedCards: removal.tray })
+    const orgId = getBoardOrganization(board)
+    if (!orgId || removal.formerCards.length === 0) {
+      await release(true)
+      return 0
+    }
+    const writes = moveCardsToTray(orgId, board.id, removal)
+    void trackPersistenceBatch(writes, label)
+    const failed = await migrateRemovedCards(board, removal, writes)
+    await release(failed === 0)
+    return failed
   }
 
   const removeMachine = async (machineId: string): Promise<boolean> => {
@@ -122,19 +154,10 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     const board = getCurrentBoard(get())
     if (isReadOnly || !board) return false
     const removal = planMachineRemoval(board, unassignedCards, machineId, false)
-    set({ boards: withBoard(get().boards, removal.board), unassignedCards: removal.tray })
-
-    const orgId = getBoardOrganization(board)
-    if (orgId && removal.movedCards.length > 0) {
-      const writes = removal.movedCards.map((card) =>
-        dbService.moveCardToUnassigned(orgId, board.id, card),
-      )
-      void trackPersistenceBatch(writes, 'machine removal cards migration')
-      // Saved without the machine only once its cards are off it.
-      if ((await migrateRemovedCards(board, removal, writes, false)) > 0) return false
-    }
-    saveBoardInBackground(get, set, board.id)
-    return true
+    const failed = await removeWithCards(board, removal, 'machine removal cards migration').catch(
+      () => -1,
+    )
+    return failed === 0
   }
 
   return {
@@ -144,18 +167,8 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       if (!board) return
       const machine: Machine = { id: newId(), name: name.trim() }
       putBoard({ ...board, machines: [...board.machines, machine] })
-      const orgId = getBoardOrganization(board)
-      if (orgId && !isPreviewMode()) {
-        try {
-          await boardFunctions.addMachine(board.id, machine)
-        } catch (error) {
-          console.error('Failed to add machine via Cloud Function:', error)
-          dropMachine(board.id, machine.id)
-          throw error
-        }
-        return
-      }
-      saveBoardInBackground(get, set, board.id)
+      if (getBoardOrganization(board) && !isPreviewMode())
+        await addThroughBackend(board.id, machine)
     },
 
     removeMachine,
@@ -168,7 +181,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
         ...board,
         machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
       })
-      saveBoardInBackground(get, set, board.id)
+      saveBoardSoon(board.id, 'machine')
     },
 
     assignDefaultOperatorToMachine: (machineId, operatorId) =>
@@ -185,17 +198,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
         order: board.machines.length,
       }
       putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getBoardOrganization(board) && !isPreviewMode()) {
-        try {
-          await boardFunctions.addMachine(boardId, machine)
-        } catch (error) {
-          console.error('Failed to add machine globally via Cloud Function:', error)
-          dropMachine(boardId, machine.id)
-          throw error
-        }
-        return
-      }
-      await saveAwaited(boardId, 'Failed to sync board updates after global machine add:')
+      if (getBoardOrganization(board) && !isPreviewMode()) await addThroughBackend(boardId, machine)
     },
 
     updateMachineGlobal: async (boardId, machineId, patch) => {
@@ -206,8 +209,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
         ...board,
         machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
       })
-      if (!getBoardOrganization(board)) return
-      await saveAwaited(boardId, 'Failed to sync board updates after global machine edit:')
+      await saveBoardNow(boardId, 'machine')
     },
 
     deleteMachineGlobal: async (boardId, machineId) => {
@@ -215,24 +217,9 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       const board = await loadDetails(boardId)
       if (!board) return
       const removal = planMachineRemoval(board, get().unassignedCards, machineId, true)
-      set({ boards: withBoard(get().boards, removal.board), unassignedCards: removal.tray })
-
-      const orgId = getBoardOrganization(board)
-      if (!orgId) return
-      if (removal.movedCards.length > 0) {
-        const writes = removal.movedCards.map((card) =>
-          dbService.moveCardToUnassigned(orgId, boardId, card),
-        )
-        for (const write of writes) {
-          write.catch((error) =>
-            console.error('Failed to move affected cards to unassigned:', error),
-          )
-        }
-        const failed = await migrateRemovedCards(board, removal, writes, true)
-        if (failed > 0) throw new MachineCardsMigrationError(failed)
-      }
-      await saveAwaited(boardId, 'Failed to sync machine deletion:')
-      writeAuditEntry(orgId, 'machine_deleted', { boardId, machineId })
+      const failed = await removeWithCards(board, removal, 'machine deletion cards migration')
+      if (failed > 0) throw new MachineCardsMigrationError(failed)
+      writeAuditEntry(getBoardOrganization(board), 'machine_deleted', { boardId, machineId })
     },
 
     reorderMachines: async (boardId, machines) => {
@@ -242,7 +229,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       putBoard({ ...board, machines: machines.map((machine, order) => ({ ...machine, order })) })
       const orgId = getBoardOrganization(board)
       if (!orgId) return
-      await saveAwaited(boardId, 'Failed to sync reordered machines:')
+      await saveBoardNow(boardId, 'machine order')
       writeAuditEntry(orgId, 'machines_reordered', { boardId })
     },
 
@@ -252,41 +239,34 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       const source = boards[sourceBoardId]
       const target = boards[targetBoardId]
       const moved = source && target ? planMachineTransfer(source, target, machineId) : null
+      // The backend function writes both boards; the page's auto-save keeps off them meanwhile
+      // and then takes the backend's answer for what the move changed.
+      const releases = [sourceBoardId, targetBoardId].map((id) =>
+        holdBoardFields(id, ['machines', 'jobSpans']),
+      )
       if (moved) set({ boards: withBoard(withBoard(boards, moved.source), moved.target) })
 
       const reload = async () => {
-        const [sourceDoc, targetDoc, sourceCards, targetCards] = await Promise.all([
-          dbService.getBoard(sourceBoardId),
-          dbService.getBoard(targetBoardId),
-          dbService.getCardsForBoard(sourceBoardId),
-          dbService.getCardsForBoard(targetBoardId),
-        ])
-        const found: BoardRecord[] = []
-        if (sourceDoc) found.push({ ...sourceDoc, cards: sourceCards, isMetadataOnly: false })
-        if (targetDoc) found.push({ ...targetDoc, cards: targetCards, isMetadataOnly: false })
-        if (found.length === 0) return
-        get().loadBoards(found)
-        // The merge keeps held cards and spans when the backend sends none, but after a move an
-        // empty list is the backend's answer: a board the machine left may have no cards now.
-        let boardsNow = get().boards
-        for (const board of found) {
-          const held = boardsNow[board.id]
-          if (held)
-            boardsNow = withBoard(boardsNow, {
-              ...held,
-              cards: board.cards,
-              jobSpans: board.jobSpans ?? {},
-            })
-        }
-        set({ boards: boardsNow })
+        const loaded = await Promise.all(
+          [sourceBoardId, targetBoardId].map(async (id) => {
+            const [board, cards] = await Promise.all([
+              dbService.getBoard(id),
+              dbService.getCardsForBoard(id),
+            ])
+            if (board) applyLoadedBoard(board, cards)
+          }),
+        )
+        return loaded
       }
       try {
         await dbService.moveMachineAcrossBoardsCF(machineId, sourceBoardId, targetBoardId)
         await reload()
       } catch (error) {
-        console.error('Failed to move machine across boards:', error)
+        console.error('[BoardStore] Failed to move machine across boards:', error)
         await reload().catch(() => {})
         throw error
+      } finally {
+        await Promise.all(releases.map((release) => release(false)))
       }
     },
   }

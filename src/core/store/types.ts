@@ -111,18 +111,24 @@ export interface ViewSlice {
 }
 
 export interface SaveStatusSlice {
-  /** True while any tracked write or board save is under way. */
+  /** True while any tracked write is under way. */
   isSaving: boolean
-  /** Epoch milliseconds at which the last running save ended; null before any. */
+  /** Epoch milliseconds at which the last running write ended; null before any. */
   lastSavedAt: number | null
-  /** The message of the last failed tracked write; cleared by the next that succeeds. */
+  /** The message of the latest failed write that no later write of the same change mended. */
   saveError: string | null
-  /** Saves under way; `isSaving` is true while it is above 0. */
+  /** The failed changes (by the tracker's change key) with their messages. */
+  saveFailures: Record<string, string>
+  /** Writes under way; `isSaving` is true while it is above 0. */
   pendingSaves: number
+  /** Epoch ms at which the oldest write under way started; null when none is. */
+  pendingSince: number | null
 
-  /** true when a save starts, false when it ends (either way). */
-  setIsSaving: (saving: boolean) => void
-  setSaveError: (message: string | null) => void
+  /** A tracked write started at `startedAt` (epoch ms). */
+  beginSave: (startedAt: number) => void
+  /** The write started at `startedAt` ended: saved (`error` null) or failed with the message. */
+  endSave: (startedAt: number, change: string, error: string | null) => void
+  clearSaveFailures: () => void
 }
 
 export type BoardStore = BoardSlice &

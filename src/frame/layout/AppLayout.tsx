@@ -4,6 +4,7 @@ import { getOrganizationIdOf } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { useAuth } from '../auth/useAuth'
+import { SaveStatusIndicator } from '../settings/SaveStatusIndicator'
 import { useGlobalSettingsStore } from '../useGlobalSettingsStore'
 import { ImportOverlay } from './ImportOverlay'
 import { LayoutHeader } from './LayoutHeader'
@@ -115,6 +116,7 @@ export function AppLayout() {
         onClose={helpDrawer.close}
         request={helpDrawer.request}
       />
+      {!isDisplayMode && <SaveStatusIndicator />}
     </div>
   )
 }

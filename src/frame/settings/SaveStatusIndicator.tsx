@@ -1,16 +1,21 @@
-import { CircleAlert, CircleCheck, LoaderCircle } from 'lucide-react'
+import { CircleAlert, CircleCheck, CloudOff, LoaderCircle } from 'lucide-react'
 import { useEffect, useState } from 'react'
 import { toast } from 'sonner'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { nextSaveStatus, SAVED_PILL_MS, type SaveStatus } from './saveStatusRules'
+import {
+  getWaitingText,
+  nextSaveStatus,
+  SAVED_PILL_MS,
+  WAITING_AFTER_MS,
+  type SaveStatus,
+} from './saveStatusRules'
 
 interface PillState {
   status: SaveStatus
   // Counts entries into "saved", so a save that starts and ends between two renders still
   // restarts the 3000 ms count.
   savedRound: number
-  // The message that put the pill into "error"; the pill stays red after a later success
-  // clears the store's message, and its toast must still say what failed.
+  // The message that put the pill into "error", for its toast.
   errorMessage: string | null
 }
 
@@ -28,8 +33,10 @@ function advance(pill: PillState, status: SaveStatus, saveError: string | null =
 const PILL_CLASSES =
   'fixed bottom-4 right-4 z-40 flex items-center gap-2 rounded-full px-4 py-2 text-sm font-medium text-white shadow-lg'
 
-/** A small floating pill telling whether the board store's saves run, ended or failed. */
+/** A small floating pill telling whether the board store's saves run, wait, ended or failed. */
 export function SaveStatusIndicator() {
+  const pendingSaves = useBoardStore((s) => s.pendingSaves)
+  const pendingSince = useBoardStore((s) => s.pendingSince)
   const [pill, setPill] = useState<PillState>(() => {
     const save = useBoardStore.getState()
     return { status: nextSaveStatus('idle', save), savedRound: 0, errorMessage: save.saveError }
@@ -46,6 +53,19 @@ export function SaveStatusIndicator() {
       ),
     [],
   )
+
+  // A write still running once its time is up turns the pill to "waiting".
+  useEffect(() => {
+    if (pill.status !== 'saving' || pendingSince === null) return
+    const timer = setTimeout(
+      () =>
+        setPill((current) =>
+          advance(current, nextSaveStatus(current.status, useBoardStore.getState())),
+        ),
+      Math.max(0, pendingSince + WAITING_AFTER_MS - Date.now()),
+    )
+    return () => clearTimeout(timer)
+  }, [pill.status, pendingSince])
 
   useEffect(() => {
     if (pill.status !== 'saved') return
@@ -64,6 +84,13 @@ export function SaveStatusIndicator() {
         <div role="status" className={`${PILL_CLASSES} bg-slate-800`}>
           <LoaderCircle aria-hidden="true" className="h-4 w-4 animate-spin" />
           Syncing changes...
+        </div>
+      )
+    case 'waiting':
+      return (
+        <div role="status" className={`${PILL_CLASSES} bg-amber-600`}>
+          <CloudOff aria-hidden="true" className="h-4 w-4" />
+          {getWaitingText(pendingSaves)}
         </div>
       )
     case 'saved':

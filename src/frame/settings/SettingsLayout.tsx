@@ -4,7 +4,6 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../auth/useAuth'
 import { SupportFooter } from '../SupportFooter'
 import { BoardSnapshotBar } from './BoardSnapshotBar'
-import { SaveStatusIndicator } from './SaveStatusIndicator'
 import { SettingsAccessDenied } from './SettingsAccessDenied'
 import { SettingsSidebar } from './SettingsSidebar'
 import { isSettingsSectionDenied, type SettingsMode } from './settingsTabs'
@@ -57,7 +56,6 @@ export function SettingsLayout({
             {mode === 'board' && boardId && hasBoard && <BoardSnapshotBar boardId={boardId} />}
             {children}
             <SupportFooter />
-            <SaveStatusIndicator />
           </>
         )}
       </section>
