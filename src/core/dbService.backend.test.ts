@@ -8,6 +8,7 @@ import {
   query,
   setDoc,
   Timestamp,
+  updateDoc,
   where,
   writeBatch,
   type Firestore,
@@ -16,6 +17,7 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cloudServices } from './cloudServices'
 import {
+  CardGoneError,
   createDbService,
   dbService,
   InvitationError,
@@ -23,7 +25,7 @@ import {
   SERVER_UPDATED_AT,
   type BoardSnapshotInfo,
 } from './dbService'
-import type { BoardRecord, Card, Operator } from './records'
+import type { Operator } from './records'
 import {
   closeSession,
   openDevice,
@@ -33,7 +35,7 @@ import {
   withoutRules,
   type Device,
 } from './testing/backendSession'
-import { makeBoard, makeCard, makeMachine, makeOperator } from './testing/factories'
+import { makeCard, makeMachine, makeOperator } from './testing/factories'
 
 const ORG = uniqueId('org')
 let pageUid = ''
@@ -191,50 +193,56 @@ describe('board reads and saves', () => {
     expect(await dbService.getBoard(uniqueId('missing'))).toBeNull()
   })
 
-  it('replaces the fields it carries, keeps the others, drops demonstration data', async () => {
+  it('writes only the entries and fields a change names, mirroring them in the summary', async () => {
     const id = uniqueId('board-save')
     const createdAt = Timestamp.fromMillis(1_600_000_000_000)
+    const kept = { startDate: '2026-03-02', machine: 'm1', span: 2 }
     await seedDocs({
-      [`boards/${id}`]: storedBoard('Old', { createdAt, settings: { showWeekend: true, a: 1 } }),
+      [`boards/${id}`]: storedBoard('Old', {
+        createdAt,
+        settings: { showWeekend: true, a: 1 },
+        jobSpans: { kept, gone: kept },
+      }),
+      [`boards_metadata/${id}`]: { name: 'Old', organizationId: ORG, settings: { a: 1 } },
     })
-    const board: BoardRecord = makeBoard({
-      id,
-      organizationId: ORG,
-      name: 'New',
-      machines: [makeMachine({ id: 'm1' }), makeMachine({ id: 'DEMO-MACH-1' })],
-      settings: { showCompleted: false },
-      jobSpans: {
-        j1: { startDate: '2026-03-02', machine: 'm1', span: 2 },
-        'tutorial-demo-1': { startDate: '2026-03-02', machine: 'm1', span: 3 },
-        j2: { startDate: '2026-03-02', machine: 'DEMO-MACH-1', span: 2 },
-      },
-      cards: [makeCard()],
-      isMetadataOnly: false,
-      _lastRemoteTimestamp: 5,
+    const added = { startDate: '2026-03-04', machine: 'm1', span: 3 }
+    await dbService.saveBoardChanges(id, {
+      settings: { showWeekend: false, a: undefined },
+      jobSpans: { added, gone: undefined },
+      fields: { name: 'New' },
     })
-    await dbService.saveBoard(board)
 
     const stored = await read(`boards/${id}`)
-    expect(stored).toMatchObject({ name: 'New', settings: { showCompleted: false }, createdAt })
-    expect(stored?.machines.map((m: { id: string }) => m.id)).toEqual(['m1'])
-    expect(Object.keys(stored?.jobSpans)).toEqual(['j1'])
+    expect(stored).toMatchObject({ name: 'New', createdAt, jobSpans: { kept, added } })
+    expect(stored?.settings).toEqual({ showWeekend: false })
     expect(stored?.[SERVER_UPDATED_AT]).toBeInstanceOf(Timestamp)
-    for (const field of ['cards', 'isMetadataOnly', '_lastRemoteTimestamp', 'id']) {
-      expect(stored && field in stored).toBe(false)
-    }
     const summary = await read(`boards_metadata/${id}`)
-    expect(summary).toMatchObject({ name: 'New', stats: { machineCount: 1 } })
+    expect(summary).toMatchObject({ name: 'New', settings: { showWeekend: false } })
     expect(summary && 'jobSpans' in summary).toBe(false)
   })
 
-  it('refuses to save a board held only as its summary', async () => {
-    const id = uniqueId('board-summary')
-    const spans = { j1: { startDate: '2026-03-02', machine: 'm1', span: 4 } }
-    await seedDocs({ [`boards/${id}`]: storedBoard('S', { jobSpans: spans }) })
+  it('merges a machine change into the latest stored list and counts it in the summary', async () => {
+    const id = uniqueId('board-machines')
+    const [m1, m2, m3] = ['m1', 'm2', 'm3'].map((mid) => makeMachine({ id: mid, name: mid }))
+    // Another device added m3 since this page read the list.
+    await seedDocs({ [`boards/${id}`]: storedBoard('M', { machines: [m1, m2, m3] }) })
+    await dbService.saveBoardChanges(id, {
+      machines: { base: [m1, m2], local: [{ ...m1, name: 'Mill' }] },
+    })
+    const stored = await read(`boards/${id}`)
+    expect(stored?.machines.map((m: { id: string; name: string }) => `${m.id}:${m.name}`)).toEqual([
+      'm1:Mill',
+      'm3:m3',
+    ])
+    expect(await read(`boards_metadata/${id}`)).toMatchObject({ stats: { machineCount: 2 } })
+  })
+
+  it('fails without writing for a board that does not exist', async () => {
+    const id = uniqueId('board-missing')
     await expect(
-      dbService.saveBoard(makeBoard({ id, organizationId: ORG, isMetadataOnly: true })),
-    ).rejects.toThrow(/summary/)
-    expect((await read(`boards/${id}`))?.jobSpans).toEqual(spans)
+      dbService.saveBoardChanges(id, { fields: { name: 'Ghost' } }),
+    ).rejects.toMatchObject({ code: expect.stringMatching(/not-found|permission-denied/) })
+    expect(await read(`boards/${id}`)).toBeUndefined()
   })
 
   it('soft-deletes a board and its summary together', async () => {
@@ -266,69 +274,85 @@ describe('board reads and saves', () => {
 describe('card writes', () => {
   const boardId = uniqueId('board-cards')
   const cardPath = (id: string) => `boards/${boardId}/cards/${id}`
+  const trayPath = (id: string) => `organizations/${ORG}/unassignedCards/${id}`
   beforeAll(() => seedDocs({ [`boards/${boardId}`]: storedBoard('Cards') }))
 
   it('writes nothing for a demonstration card', async () => {
-    await dbService.saveCard(
+    await dbService.createCard(
       boardId,
       makeCard({ id: 'tutorial-demo-1', machineId: 'm1', date: '2026-03-02' }),
     )
+    await dbService.updateCard(boardId, 'tutorial-demo-1', { position: 2 })
     expect(await read(cardPath('tutorial-demo-1'))).toBeUndefined()
   })
 
-  const withoutCompleted = ({ completed: _completed, ...card }: Card) => card as Card
-  it.each<[string, (card: Card) => Card, Record<string, unknown>]>([
-    [
-      'a reopened card loses its completion time',
-      (card) => ({ ...card, completed: false }),
-      { completed: false, completedAt: undefined },
-    ],
-    [
-      'a card without completion state keeps it',
-      withoutCompleted,
-      { completed: true, completedAt: 1_700_000_000_000 },
-    ],
-    [
-      'a cleared operator is removed',
-      (card) => ({ ...card, operatorId: undefined, updatedAt: undefined }),
-      { operatorId: undefined, completed: true, updatedAt: expect.any(Timestamp) },
-    ],
-  ])('%s', async (_case, change, expected) => {
+  it('changes only the named fields, a job field at a time, and removes undefined ones', async () => {
     const id = uniqueId('card')
-    const base = makeCard({ id, machineId: 'm1', date: '2026-03-02', operatorId: 'op-1' })
-    const done = { ...base, completed: true, completedAt: 1_700_000_000_000 }
-    await dbService.saveCard(boardId, done)
-    const { completedAt: _at, ...open } = done
-    await dbService.saveCard(boardId, change(open))
-    const stored = await read(cardPath(id))
-    for (const [field, value] of Object.entries(expected)) expect(stored?.[field]).toEqual(value)
-  })
-
-  it('removes the job fields a change left out, manual colour included', async () => {
-    const id = uniqueId('card')
-    const card = makeCard({ id, machineId: 'm1', date: '2026-03-02' })
-    await dbService.saveCard(boardId, {
+    const card = makeCard({ id, machineId: 'm1', date: '2026-03-02', operatorId: 'op-1' })
+    await dbService.createCard(boardId, {
       ...card,
-      job: { ...card.job, manualColor: 'slot:3', notes: 'Rush it', holdReason: 'Parts' },
+      completed: true,
+      completedAt: 1_700_000_000_000,
+      job: { ...card.job, notes: 'Rush it', manualColor: 'slot:3' },
     })
-    await dbService.saveCard(boardId, { ...card, job: { ...card.job, notes: undefined } })
+    // Another device changed the description meanwhile.
+    await withoutRules((db) => updateDoc(doc(db, cardPath(id)), 'job.desc', 'Theirs'))
+    await dbService.updateCard(boardId, id, {
+      completed: false,
+      completedAt: undefined,
+      operatorId: undefined,
+      job: { notes: undefined },
+    })
     const stored = await read(cardPath(id))
-    expect(stored?.job).toEqual({ ...card.job })
+    expect(stored).toMatchObject({ completed: false, machineId: 'm1', position: card.position })
+    expect(stored && ('completedAt' in stored || 'operatorId' in stored)).toBe(false)
+    expect(stored?.job).toEqual({ ...card.job, desc: 'Theirs', manualColor: 'slot:3' })
     expect(stored?.updatedAt).toBeInstanceOf(Timestamp)
   })
 
-  it('moves a card between the tray and the board in one batch', async () => {
-    const card = makeCard({ id: uniqueId('card'), machineId: null, date: null })
-    await dbService.saveUnassignedCard(ORG, card)
-    const placed = { ...card, machineId: 'm1', date: '2026-03-03' }
-    await dbService.moveCardToBoard(ORG, boardId, placed)
-    expect(await read(`organizations/${ORG}/unassignedCards/${card.id}`)).toBeUndefined()
-    expect(await read(cardPath(card.id))).toMatchObject({ machineId: 'm1', date: '2026-03-03' })
-    await dbService.moveCardToUnassigned(ORG, boardId, card)
-    expect(await read(cardPath(card.id))).toBeUndefined()
-    const tray = await dbService.getCardsForBoard(boardId)
-    expect(tray.some((c) => c.id === card.id)).toBe(false)
+  it('never brings back a card deleted elsewhere', async () => {
+    const id = uniqueId('card')
+    await dbService.createCard(boardId, makeCard({ id, machineId: 'm1', date: '2026-03-02' }))
+    await dbService.deleteCard(boardId, id)
+    await expect(dbService.updateCard(boardId, id, { position: 3 })).rejects.toBeInstanceOf(
+      CardGoneError,
+    )
+    await expect(
+      dbService.moveCardToUnassigned(ORG, boardId, id, { machineId: null, date: null }),
+    ).rejects.toBeInstanceOf(CardGoneError)
+    expect(await read(cardPath(id))).toBeUndefined()
+    expect(await read(trayPath(id))).toBeUndefined()
   })
+
+  it('moves a card between the tray and the board, keeping what another device changed', async () => {
+    const card = makeCard({ id: uniqueId('card'), machineId: null, date: null })
+    await dbService.createUnassignedCard(ORG, card)
+    await withoutRules((db) => updateDoc(doc(db, trayPath(card.id)), 'job.notes', 'Theirs'))
+    await dbService.moveCardToBoard(ORG, boardId, card.id, { machineId: 'm1', date: '2026-03-03' })
+    expect(await read(trayPath(card.id))).toBeUndefined()
+    expect(await read(cardPath(card.id))).toMatchObject({
+      machineId: 'm1',
+      date: '2026-03-03',
+      job: { notes: 'Theirs', jobId: card.job.jobId },
+    })
+    await dbService.moveCardToUnassigned(ORG, boardId, card.id, {
+      machineId: null,
+      date: null,
+      position: 4,
+    })
+    expect(await read(cardPath(card.id))).toBeUndefined()
+    expect(await read(trayPath(card.id))).toMatchObject({ machineId: null, position: 4 })
+  })
+
+  it('writes a large tray import in batches and reports the progress', async () => {
+    const cards = Array.from({ length: 450 }, (_, i) =>
+      makeCard({ id: uniqueId(`imp${i}`), machineId: null, date: null, position: i }),
+    )
+    const progress: number[] = []
+    await dbService.createUnassignedCards(ORG, cards, (written) => progress.push(written))
+    expect(progress).toEqual([400, 450])
+    expect(await read(trayPath(cards[449].id))).toMatchObject({ position: 449 })
+  }, 60_000)
 })
 
 it('moves cards between boards, leaving demonstration cards alone', async () => {
@@ -336,7 +360,7 @@ it('moves cards between boards, leaving demonstration cards alone', async () => 
   const to = uniqueId('board-to')
   await seedDocs({ [`boards/${from}`]: storedBoard('From'), [`boards/${to}`]: storedBoard('To') })
   const cards = [placedCard('k1'), placedCard('k2'), placedCard('tutorial-demo-k3')]
-  for (const card of cards.slice(0, 2)) await dbService.saveCard(from, card)
+  for (const card of cards.slice(0, 2)) await dbService.createCard(from, card)
   await dbService.moveCardsBetweenBoards(from, to, cards)
   expect(await dbService.getCardsForBoard(from)).toEqual([])
   expect((await dbService.getCardsForBoard(to)).map((c) => c.id)).toEqual(['k1', 'k2'])
@@ -405,7 +429,7 @@ describe('revision restore', () => {
 })
 
 describe('live board', () => {
-  it('calls back with the latest board and cards, and tells own writes from others', async () => {
+  it('calls back with the latest board and cards, and tells waiting writes', async () => {
     const boardId = uniqueId('board-live')
     await seedDocs({ [`boards/${boardId}`]: storedBoard('Live') })
     const device = await openDevice(ORG)
@@ -419,18 +443,16 @@ describe('live board', () => {
     )
     expect(calls.at(-1)).toMatchObject({ name: 'Live', cards: [] })
 
-    const board = makeBoard({ id: boardId, organizationId: ORG, name: 'Mine' })
-    await dbService.saveBoard(board)
+    await dbService.saveBoardChanges(boardId, { fields: { name: 'Mine' } })
     await waitFor(
       () => calls.at(-1),
       (c) => c?.name === 'Mine' && !c.info.hasPendingWrites,
     )
     const mine = calls.filter((c) => c.name === 'Mine')
     expect(mine[0].info.hasPendingWrites).toBe(true)
-    expect(mine.at(-1)?.info).toEqual({ hasPendingWrites: false, isOwnWrite: true })
 
-    await device.dbService.saveBoard({ ...board, name: 'Theirs' })
-    await device.dbService.saveCard(
+    await device.dbService.saveBoardChanges(boardId, { fields: { name: 'Theirs' } })
+    await device.dbService.createCard(
       boardId,
       makeCard({ id: 'c1', machineId: 'm1', date: '2026-03-02' }),
     )
@@ -438,7 +460,7 @@ describe('live board', () => {
       () => calls.at(-1),
       (c) => c?.name === 'Theirs' && c.cards.includes('c1'),
     )
-    expect(calls.at(-1)?.info).toEqual({ hasPendingWrites: false, isOwnWrite: false })
+    expect(calls.at(-1)?.info).toEqual({ hasPendingWrites: false, cardsArrived: true })
     stop()
   })
 })

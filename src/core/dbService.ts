@@ -30,6 +30,7 @@ import { dropAbsentValues } from './dropAbsentValues'
 import { isPreviewMode } from './previewMode'
 import { mergeMachineLists, type BoardChanges, type CardChanges } from './rules/recordChanges'
 import {
+  getOrganizationIdOf,
   mergeOperatorSources,
   omitStoreOnlyBoardFields,
   type AuditLogEntry,
@@ -432,7 +433,10 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
         const machines = dropAbsentValues(mergeMachineLists(base, local, latest))
         const machinePaths: FieldPathValues = [[new FieldPath('machines'), machines]]
         tx.update(boardRef, ...spread([...boardPaths, ...machinePaths]))
+        // The summary may not exist yet; it must name the organisation to be listed and read.
+        const organizationId = getOrganizationIdOf(stored.data())
         const summary: Record<string, unknown> = {
+          ...(organizationId ? { organizationId } : {}),
           ...removalsAsDeletes(changes.fields ?? {}),
           machines,
           stats: { machineCount: machines.length },

@@ -86,12 +86,14 @@ describe('two devices on one organisation', () => {
     expect(Object.keys(state().boards).sort()).toEqual([BOARD, OTHER_BOARD].sort())
     expect(getListenedBoardId()).toBe(BOARD)
     expect(getTrayOrganizationId()).toBe(ORG)
-    // The load itself is saved once by the auto-save; let it pass before the devices act.
+    // A load is not a change: nothing is written back.
     await sleep(2000)
+    const stored = (await getDoc(doc(other.db, `boards/${BOARD}`))).data()
+    expect(stored?.[SERVER_UPDATED_AT]).toBeUndefined()
   })
 
   it('shows a save of the other device', async () => {
-    await other.dbService.saveBoard({ ...held()!, name: 'Renamed elsewhere' })
+    await other.dbService.saveBoardChanges(BOARD, { fields: { name: 'Renamed elsewhere' } })
     await waitFor(
       () => held()?.name,
       (name) => name === 'Renamed elsewhere',
@@ -125,8 +127,6 @@ describe('two devices on one organisation', () => {
   })
 
   it('saves a local change 1500 ms after it, for the other device to see', async () => {
-    // Past the hold after the last board answer, which takes changes as the answer's own.
-    await sleep(100)
     useBoardStore.setState({ boards: { ...state().boards, [BOARD]: { ...held()!, name: 'Mine' } } })
     await sleep(1000)
     expect((await getDoc(doc(other.db, `boards/${BOARD}`))).data()?.name).not.toBe('Mine')
@@ -139,7 +139,7 @@ describe('two devices on one organisation', () => {
   })
 
   it('shows tray cards and operators of the other device', async () => {
-    await other.dbService.saveUnassignedCard(ORG, makeCard({ id: 't2' }))
+    await other.dbService.createUnassignedCard(ORG, makeCard({ id: 't2' }))
     await other.dbService.saveOperator(ORG, makeOperator({ id: 'op-2', name: 'Second' }))
     await waitFor(
       () => [
@@ -154,7 +154,7 @@ describe('two devices on one organisation', () => {
   })
 
   it('moves a card without a day from the board to the tray', async () => {
-    await other.dbService.saveCard(BOARD, makeCard({ id: 'stray', machineId: 'm1', date: null }))
+    await other.dbService.createCard(BOARD, makeCard({ id: 'stray', machineId: 'm1', date: null }))
     await waitFor(
       async () =>
         (await getDoc(doc(other.db, `organizations/${ORG}/unassignedCards/stray`))).exists(),
@@ -176,7 +176,7 @@ describe('two devices on one organisation', () => {
   it('keeps nothing of the organisation after sign-out, not even later answers', async () => {
     state().clear()
     expect(getListenedBoardId()).toBeNull()
-    await other.dbService.saveUnassignedCard(ORG, makeCard({ id: 't3' }))
+    await other.dbService.createUnassignedCard(ORG, makeCard({ id: 't3' }))
     await sleep(500)
     expect(state()).toMatchObject({
       boards: {},

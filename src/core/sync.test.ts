@@ -10,137 +10,121 @@ import {
 import type { BoardRecord, Card, JobSpans } from './records'
 import { useBoardStore } from './store/useBoardStore'
 import {
+  applyLoadedBoard,
+  forgetSyncedBoards,
   getListenedBoardId,
   getTrayOrganizationId,
   installBoardStoreSync,
   isApplyingRemoteBoard,
   layBoardAnswer,
   mergeDemoJobSpans,
-  type SyncedBoard,
 } from './sync'
 import { makeBoard, makeCard, makeMachine } from './testing/factories'
 
-const REMOTE: BoardSnapshotInfo = { hasPendingWrites: false, isOwnWrite: false }
+const REMOTE: BoardSnapshotInfo = { hasPendingWrites: false, cardsArrived: true }
 const at = (seconds: number, ms = 0) => Timestamp.fromMillis(seconds * 1000 + ms)
 const span = (machine = 'm1') => ({ startDate: '2026-03-02', machine, span: 2 })
 const placed = (id: string) => makeCard({ id, machineId: 'm1', date: '2026-03-02' })
 
 describe('layBoardAnswer', () => {
-  const held: SyncedBoard = {
-    ...makeBoard({
-      id: 'b1',
-      name: 'Held',
-      machines: [makeMachine({ id: 'm1' })],
-      jobSpans: { j1: span(), 'tutorial-demo-1': span() },
-      cards: [placed('old'), placed('tutorial-demo-card')],
-      settings: { showWeekend: true },
-    }),
-    _lastRemoteTimestamp: 100,
-    _lastRemoteServerTime: 100_500,
-  }
-  const answer = (fields: Partial<BoardSnapshotDocument>): BoardSnapshotDocument => ({
+  beforeEach(() => forgetSyncedBoards())
+
+  const answer = (fields: Partial<BoardSnapshotDocument> = {}): BoardSnapshotDocument => ({
     id: 'b1',
     name: 'Remote',
-    machines: [makeMachine({ id: 'm2' })],
-    jobSpans: { j2: span('m2') },
-    settings: {},
+    machines: [makeMachine({ id: 'm1' })],
+    jobSpans: { j1: span() },
+    settings: { showWeekend: true },
     organizationId: 'org-1',
+    updatedAt: at(100),
     ...fields,
   })
 
-  const confirmedOwn = { hasPendingWrites: false, isOwnWrite: true }
-  it.each<[string, string, Partial<BoardSnapshotDocument>, BoardSnapshotInfo]>([
-    [
-      'the same second and backend time',
-      'Held',
-      { updatedAt: at(100), serverUpdatedAt: at(100, 500) },
-      REMOTE,
-    ],
-    ['a later second', 'Remote', { updatedAt: at(101) }, REMOTE],
-    [
-      'a second save within one second',
-      'Remote',
-      { updatedAt: at(100), serverUpdatedAt: at(100, 900) },
-      REMOTE,
-    ],
-    [
-      'a device clock running behind',
-      'Remote',
-      { updatedAt: at(40), serverUpdatedAt: at(101) },
-      REMOTE,
-    ],
-    [
-      'a function that moves only updatedAt',
-      'Remote',
-      { updatedAt: at(102), serverUpdatedAt: at(100, 500) },
-      REMOTE,
-    ],
-    [
-      'our waiting write',
-      'Held',
-      { updatedAt: at(200), serverUpdatedAt: null },
-      { hasPendingWrites: true, isOwnWrite: true },
-    ],
-    ['our confirmed write', 'Held', { updatedAt: at(200), serverUpdatedAt: at(201) }, confirmedOwn],
-  ])('%s gives the name %s', (_case, name, fields, info) => {
-    expect(layBoardAnswer('b1', held, answer(fields), [], info).name).toBe(name)
-  })
+  /** The board as this page holds it after the first answer, with a local change made. */
+  function heldAfter(change: (board: BoardRecord) => BoardRecord) {
+    return change(layBoardAnswer('b1', undefined, answer(), []))
+  }
 
-  it('replaces machines, job spans and settings of a newer answer, keeping demonstration spans', () => {
-    const board = layBoardAnswer('b1', held, answer({ updatedAt: at(101) }), [], REMOTE)
-    expect(board.machines.map((m) => m.id)).toEqual(['m2'])
-    expect(board.jobSpans).toEqual({ j2: span('m2'), 'tutorial-demo-1': span() })
-    expect(board.settings).toEqual({})
-    expect(board).toMatchObject({ _lastRemoteTimestamp: 101, _lastRemoteServerTime: 0 })
-  })
-
-  it('remembers the stamps of a confirmed own write so that later answers compare with it', () => {
-    const board = layBoardAnswer(
-      'b1',
-      held,
-      answer({ updatedAt: at(200), serverUpdatedAt: at(201) }),
-      [],
-      confirmedOwn,
-    )
-    expect(board).toMatchObject({
-      name: 'Held',
-      _lastRemoteTimestamp: 200,
-      _lastRemoteServerTime: 201_000,
-    })
-    const echo = layBoardAnswer(
-      'b1',
-      board,
-      answer({ updatedAt: at(200), serverUpdatedAt: at(201) }),
-      [],
-      REMOTE,
-    )
-    expect(echo.name).toBe('Held')
-  })
-
-  it('takes only placed cards from the answer, then the held demonstration cards', () => {
+  it('lays a first answer in with default settings and only its placed cards', () => {
     const tray = makeCard({ id: 'no-date', machineId: 'm1', date: null })
-    const board = layBoardAnswer(
+    const board = layBoardAnswer('b1', undefined, answer(), [placed('c1'), tray])
+    expect(board).toMatchObject({ name: 'Remote', organizationId: 'org-1', isMetadataOnly: false })
+    expect(board.settings).toMatchObject({ showWeekend: true, showCompleted: true })
+    expect(board.cards.map((c) => c.id)).toEqual(['c1'])
+  })
+
+  it.each<[string, (b: BoardRecord) => BoardRecord, Partial<BoardSnapshotDocument>, object]>([
+    [
+      'a local rename beside a remote span change keeps both',
+      (b) => ({ ...b, name: 'Mine' }),
+      { jobSpans: { j1: span(), j2: span() } },
+      { name: 'Mine', jobSpans: { j1: span(), j2: span() } },
+    ],
+    [
+      'a local span beside a remote setting keeps both',
+      (b) => ({ ...b, jobSpans: { ...b.jobSpans, j3: span() } }),
+      { settings: { showWeekend: false } },
+      { jobSpans: { j1: span(), j3: span() }, settings: { showWeekend: false } },
+    ],
+    [
+      'a local machine rename beside a remote machine added keeps both',
+      (b) => ({ ...b, machines: [{ ...b.machines[0], name: 'Mill' }] }),
+      { machines: [makeMachine({ id: 'm1' }), makeMachine({ id: 'm2' })] },
+      { machines: [{ id: 'm1', name: 'Mill' }, { id: 'm2' }] },
+    ],
+    [
+      'the same field changed on both sides keeps the local, unsaved one',
+      (b) => ({ ...b, name: 'Mine' }),
+      { name: 'Theirs' },
+      { name: 'Mine' },
+    ],
+  ])('%s', (_case, change, remote, expected) => {
+    const held = heldAfter(change)
+    const board = layBoardAnswer('b1', held, answer({ ...remote, updatedAt: at(101) }), [])
+    expect(board).toMatchObject(expected)
+  })
+
+  it('drops a load older than the answer the page holds, except for its cards', () => {
+    const held = layBoardAnswer('b1', undefined, answer({ updatedAt: at(200) }), [placed('new')])
+    const stale = layBoardAnswer(
       'b1',
       held,
-      answer({ updatedAt: at(100) }),
-      [placed('new'), tray],
-      REMOTE,
+      answer({ name: 'Stale', updatedAt: at(150) }),
+      null,
+      true,
     )
-    expect(board.cards.map((c) => c.id)).toEqual(['new', 'tutorial-demo-card'])
+    expect(stale.name).toBe('Remote')
+    expect(stale.cards.map((c) => c.id)).toEqual(['new'])
+    const fresh = layBoardAnswer(
+      'b1',
+      held,
+      answer({ name: 'Fresh', updatedAt: at(250) }),
+      null,
+      true,
+    )
+    expect(fresh.name).toBe('Fresh')
+  })
+
+  it('keeps the held demonstration cards and spans through an answer', () => {
+    const held = heldAfter((b) => ({
+      ...b,
+      cards: [placed('tutorial-demo-card')],
+      jobSpans: { ...b.jobSpans, 'tutorial-demo-1': span() },
+    }))
+    const board = layBoardAnswer('b1', held, answer({ updatedAt: at(101) }), [placed('c2')])
+    expect(board.cards.map((c) => c.id)).toEqual(['c2', 'tutorial-demo-card'])
+    expect(board.jobSpans).toEqual({ j1: span(), 'tutorial-demo-1': span() })
   })
 
   it('starts an unknown board from nothing and flags it by whether the document has arrived', () => {
-    expect(layBoardAnswer('b9', undefined, {}, [placed('c')], REMOTE)).toMatchObject({
+    expect(layBoardAnswer('b9', undefined, {}, [placed('c')])).toMatchObject({
       id: 'b9',
       name: 'Board',
       machines: [],
-      settings: {},
       jobSpans: {},
       isMetadataOnly: true,
     })
-    expect(
-      layBoardAnswer('b9', undefined, answer({ updatedAt: at(1) }), [], REMOTE).isMetadataOnly,
-    ).toBe(false)
+    expect(layBoardAnswer('b9', undefined, answer({ id: 'b9' }), []).isMetadataOnly).toBe(false)
   })
 })
 
@@ -169,6 +153,17 @@ describe('store sync', () => {
   let stopSync: () => void
   const state = () => useBoardStore.getState()
 
+  const stored = (id: string, fields: Partial<BoardSnapshotDocument> = {}) => ({
+    id,
+    name: `Board ${id}`,
+    machines: [makeMachine({ id: 'm1' })],
+    jobSpans: {},
+    settings: {},
+    organizationId: 'org-1',
+    updatedAt: at(10),
+    ...fields,
+  })
+
   function answerBoard(boardId: string, board: BoardSnapshotDocument, cards: Card[] = []) {
     boardAnswers.get(boardId)!(board, cards, REMOTE)
   }
@@ -178,13 +173,16 @@ describe('store sync', () => {
     useBoardStore.setState({ boards: { ...state().boards, [boardId]: { ...board, name } } })
   }
 
-  function loadBoards(...boards: BoardRecord[]) {
-    state().loadBoards(boards)
+  /** The boards as summaries, the first one current and answered by its listener. */
+  function openBoards(...ids: string[]) {
+    state().loadBoards(ids.map((id) => makeBoard({ id, isMetadataOnly: true })))
+    answerBoard(ids[0], stored(ids[0]))
   }
 
   beforeEach(() => {
     vi.useFakeTimers()
     useBoardStore.setState(useBoardStore.getInitialState(), true)
+    forgetSyncedBoards()
     boardAnswers.clear()
     vi.spyOn(dbService, 'subscribeToBoard').mockImplementation((boardId, onChange) => {
       boardAnswers.set(boardId, onChange)
@@ -195,7 +193,7 @@ describe('store sync', () => {
       return stopTray
     })
     vi.spyOn(dbService, 'subscribeToOperators').mockReturnValue(stopOperators)
-    save = vi.spyOn(dbService, 'saveBoard').mockResolvedValue()
+    save = vi.spyOn(dbService, 'saveBoardChanges').mockResolvedValue()
     stopSync = installBoardStoreSync()
   })
 
@@ -207,16 +205,14 @@ describe('store sync', () => {
   })
 
   it('listens to the current board and its organisation once it becomes current', () => {
-    loadBoards(makeBoard({ id: 'b1' }), makeBoard({ id: 'b2' }))
+    openBoards('b1', 'b2')
     expect(getListenedBoardId()).toBe('b1')
     expect(getTrayOrganizationId()).toBe('org-1')
     expect(dbService.subscribeToOperators).toHaveBeenCalledWith('org-1', expect.any(Function))
   })
 
-  it('saves once, 1500 ms after the last of five quick changes', () => {
-    loadBoards(makeBoard({ id: 'b1' }))
-    vi.advanceTimersByTime(1500)
-    save.mockClear()
+  it('saves once, 1500 ms after the last of five quick changes, only the changed field', () => {
+    openBoards('b1')
     for (let i = 0; i < 5; i++) {
       rename('b1', `Name ${i}`)
       vi.advanceTimersByTime(200)
@@ -224,32 +220,30 @@ describe('store sync', () => {
     vi.advanceTimersByTime(1299)
     expect(save).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(save).toHaveBeenCalledTimes(1)
-    expect(save.mock.calls[0][0]).toMatchObject({ id: 'b1', name: 'Name 4' })
+    expect(save.mock.calls).toEqual([['b1', { fields: { name: 'Name 4' } }]])
   })
 
-  it('takes a change within 50 ms after a board answer as the answer’s own', () => {
-    loadBoards(makeBoard({ id: 'b1' }))
-    vi.advanceTimersByTime(1500)
-    save.mockClear()
-    answerBoard('b1', { id: 'b1', name: 'Remote', organizationId: 'org-1', updatedAt: at(10) })
-    expect(isApplyingRemoteBoard()).toBe(true)
-    vi.advanceTimersByTime(49)
-    rename('b1', 'Local')
-    vi.advanceTimersByTime(1)
-    expect(isApplyingRemoteBoard()).toBe(false)
+  it('writes nothing for board answers, loads and summaries', () => {
+    openBoards('b1', 'b2')
+    answerBoard('b1', stored('b1', { name: 'Remote', updatedAt: at(20) }))
+    applyLoadedBoard(makeBoard({ ...stored('b2'), cards: [] }), [])
+    state().loadBoards([makeBoard({ id: 'b1', isMetadataOnly: true, name: 'Old summary' })])
     vi.advanceTimersByTime(3000)
     expect(save).not.toHaveBeenCalled()
-    rename('b1', 'Later')
-    vi.advanceTimersByTime(1500)
-    expect(save).toHaveBeenCalledTimes(1)
+    expect(state().boards.b1.name).toBe('Remote')
+    expect(isApplyingRemoteBoard()).toBe(false)
   })
 
-  it('saves nothing for a read-only account, nor when a board’s details arrive', () => {
-    loadBoards(makeBoard({ id: 'b1', isMetadataOnly: true }))
-    loadBoards(makeBoard({ id: 'b1', isMetadataOnly: false, name: 'Loaded' }))
+  it('keeps a local change made right after a board answer, and saves it', () => {
+    openBoards('b1')
+    answerBoard('b1', stored('b1', { name: 'Remote', updatedAt: at(20) }))
+    rename('b1', 'Local')
     vi.advanceTimersByTime(1500)
-    expect(save).not.toHaveBeenCalled()
+    expect(save.mock.calls).toEqual([['b1', { fields: { name: 'Local' } }]])
+  })
+
+  it('saves nothing for a read-only account', () => {
+    openBoards('b1')
     useBoardStore.setState({ isReadOnly: true })
     rename('b1', 'Viewer edit')
     vi.advanceTimersByTime(1500)
@@ -261,11 +255,11 @@ describe('store sync', () => {
   })
 
   it('skips a board held only as its summary, and one without an organisation', () => {
-    loadBoards(makeBoard({ id: 'b1', isMetadataOnly: true }))
+    state().loadBoards([makeBoard({ id: 'b1', isMetadataOnly: true })])
     rename('b1', 'x')
     vi.advanceTimersByTime(1500)
     expect(save).not.toHaveBeenCalled()
-    loadBoards({ ...makeBoard({ id: 'b2' }), organizationId: undefined })
+    state().loadBoards([{ ...makeBoard({ id: 'b2' }), organizationId: undefined }])
     state().setCurrentBoard('b2')
     rename('b2', 'y')
     vi.advanceTimersByTime(1500)
@@ -274,9 +268,7 @@ describe('store sync', () => {
   })
 
   it('moves the listener when another board is chosen, without saving', () => {
-    loadBoards(makeBoard({ id: 'b1' }), makeBoard({ id: 'b2' }))
-    vi.advanceTimersByTime(1500)
-    save.mockClear()
+    openBoards('b1', 'b2')
     state().setCurrentBoard('b2')
     expect(stopBoard).toHaveBeenCalledTimes(1)
     expect(getListenedBoardId()).toBe('b2')
@@ -285,36 +277,38 @@ describe('store sync', () => {
   })
 
   it('drops a board deleted elsewhere and moves to the first remaining board', () => {
-    loadBoards(makeBoard({ id: 'b1' }), makeBoard({ id: 'b2' }), makeBoard({ id: 'b3' }))
+    openBoards('b1', 'b2', 'b3')
     answerBoard('b1', { id: 'b1', deleted: true })
     expect(Object.keys(state().boards)).toEqual(['b2', 'b3'])
     expect(state().currentBoardId).toBe('b2')
   })
 
-  it('moves misplaced cards of a board answer to the tray in one tracked batch', () => {
+  it('moves misplaced cards of a board to the tray once, and never for a read-only account', () => {
     const move = vi.spyOn(dbService, 'moveCardToUnassigned').mockResolvedValue()
-    loadBoards(makeBoard({ id: 'b1' }))
+    openBoards('b1')
     const stray = makeCard({ id: 'stray', machineId: 'm1', date: null })
-    answerBoard('b1', { id: 'b1', organizationId: 'org-1', updatedAt: at(5) }, [
-      placed('ok'),
-      stray,
-    ])
-    expect(move).toHaveBeenCalledWith('org-1', 'b1', { ...stray, machineId: null, date: null })
+    answerBoard('b1', stored('b1', { updatedAt: at(5) }), [placed('ok'), stray])
+    answerBoard('b1', stored('b1', { updatedAt: at(6) }), [placed('ok'), stray])
+    expect(move.mock.calls).toEqual([['org-1', 'b1', 'stray', { machineId: null, date: null }]])
     expect(state().boards.b1.cards.map((c) => c.id)).toEqual(['ok'])
     expect(state().isSaving).toBe(true)
+
+    move.mockClear()
+    forgetSyncedBoards()
+    useBoardStore.setState({ isReadOnly: true })
+    answerBoard('b1', stored('b1', { updatedAt: at(7) }), [stray])
+    expect(move).not.toHaveBeenCalled()
   })
 
   it('keeps the demonstration cards of the tray through every tray answer', () => {
-    loadBoards(makeBoard({ id: 'b1' }))
+    openBoards('b1')
     useBoardStore.setState({ unassignedCards: [makeCard({ id: 'tutorial-demo-1' })] })
     trayAnswer([makeCard({ id: 'remote' }), makeCard({ id: 'tutorial-demo-stale' })])
     expect(state().unassignedCards.map((c) => c.id)).toEqual(['remote', 'tutorial-demo-1'])
   })
 
   it('stops every listener once no board is current, and a pending save then finds nothing', () => {
-    loadBoards(makeBoard({ id: 'b1' }))
-    vi.advanceTimersByTime(1500)
-    save.mockClear()
+    openBoards('b1')
     rename('b1', 'Unsaved')
     state().clear()
     expect([stopBoard, stopTray, stopOperators].map((stop) => stop.mock.calls.length)).toEqual([
@@ -327,27 +321,25 @@ describe('store sync', () => {
   })
 
   describe('window close', () => {
-    const close = () => window.dispatchEvent(new Event('beforeunload'))
+    const close = () => {
+      const event = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(event)
+      return event.defaultPrevented
+    }
 
-    it('saves a pending auto-save at once', () => {
-      loadBoards(makeBoard({ id: 'b1' }))
-      vi.advanceTimersByTime(1500)
-      save.mockClear()
+    it('saves a pending auto-save at once and asks first while it is unconfirmed', () => {
+      openBoards('b1')
+      save.mockReturnValue(new Promise(() => {}))
       rename('b1', 'Closing')
-      close()
-      expect(save).toHaveBeenCalledTimes(1)
-      expect(save.mock.calls[0][0]).toMatchObject({ name: 'Closing' })
+      expect(close()).toBe(true)
+      expect(save.mock.calls).toEqual([['b1', { fields: { name: 'Closing' } }]])
       vi.advanceTimersByTime(1500)
       expect(save).toHaveBeenCalledTimes(1)
     })
 
-    it('saves nothing without a pending auto-save or for a summary', () => {
-      loadBoards(makeBoard({ id: 'b1' }))
-      vi.advanceTimersByTime(1500)
-      save.mockClear()
-      close()
-      loadBoards(makeBoard({ id: 'b1', isMetadataOnly: true }))
-      close()
+    it('lets the page go without asking when nothing waits', () => {
+      openBoards('b1')
+      expect(close()).toBe(false)
       expect(save).not.toHaveBeenCalled()
     })
   })

@@ -4,7 +4,7 @@ import { cloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardRecord, Card } from '../records'
 import { DEFAULT_SETTINGS } from '../rules/boardDefaults'
-import { stopBoardStoreListeners } from '../sync'
+import { confirmWrittenBoard, stopBoardStoreListeners } from '../sync'
 import {
   closeSession,
   signInPage,
@@ -55,6 +55,8 @@ async function seed(board: BoardRecord, tray: Card[] = []) {
     currentBoardId: board.id,
     unassignedCards: tray,
   })
+  // As a load of the stored board would: the page's saves compare with it.
+  confirmWrittenBoard(state().boards[board.id])
 }
 
 function storedBoard(fields: Partial<BoardRecord> = {}) {
@@ -230,6 +232,7 @@ describe('board and machine actions on the backend', () => {
     useBoardStore.setState((s) => ({
       boards: { ...s.boards, [target.id]: { ...target, isMetadataOnly: false } },
     }))
+    confirmWrittenBoard(target)
     await state().moveMachineAcrossBoards('m2', source.id, target.id)
     expect(state().boards[target.id].machines.map((m) => m.id)).toEqual(['x', 'm2'])
     expect(state().boards[target.id].cards.map((c) => c.id)).toEqual([job.id])
