@@ -54,8 +54,9 @@ export function isBoardConfirmed(boardId: string): boolean {
 
 /**
  * The fields of a backend answer with the changes this page has not saved yet laid over them,
- * and the answer recorded as confirmed. A load (`isLoad`) older than the confirmed state, or as
- * old, is dropped: the result is then null and nothing changes.
+ * and the answer recorded as confirmed. A load (`isLoad`) no newer than the confirmed state is
+ * dropped for it: the result is then the confirmed state with the unsaved changes, so that a
+ * board held only as its summary still gets its details and never saves the summary's gaps.
  */
 export function rebaseBoard(
   boardId: string,
@@ -63,13 +64,13 @@ export function rebaseBoard(
   answer: BoardFields,
   version: number,
   isLoad: boolean,
-): BoardFields | null {
+): BoardFields {
   const base = confirmed.get(boardId)
-  if (isLoad && base && version <= base.version) return null
   const pending =
     base && held && held.isMetadataOnly !== true
       ? getBoardChanges(base.fields, savedFieldsOf(held))
       : null
+  if (isLoad && base && version <= base.version) return applyBoardChanges(base.fields, pending)
   confirmBoard(boardId, answer, Math.max(version, isLoad ? 0 : (base?.version ?? 0)))
   return applyBoardChanges(answer, pending)
 }

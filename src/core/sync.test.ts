@@ -105,6 +105,15 @@ describe('layBoardAnswer', () => {
     expect(fresh.name).toBe('Fresh')
   })
 
+  it('gives a board held as its summary the confirmed details when its load is older', () => {
+    layBoardAnswer('b1', undefined, answer({ updatedAt: at(200) }), [])
+    const summary = makeBoard({ id: 'b1', isMetadataOnly: true, machines: [], jobSpans: {} })
+    const stale = answer({ machines: [], jobSpans: {}, updatedAt: at(150) })
+    const board = layBoardAnswer('b1', summary, stale, null, true)
+    expect(board).toMatchObject({ isMetadataOnly: false, jobSpans: { j1: span() } })
+    expect(board.machines.map((m) => m.id)).toEqual(['m1'])
+  })
+
   it('keeps the held demonstration cards and spans through an answer', () => {
     const held = heldAfter((b) => ({
       ...b,
