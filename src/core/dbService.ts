@@ -27,6 +27,8 @@ import { paths } from './backendLayout'
 import { cloudServices } from './cloudServices'
 import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { dropAbsentValues } from './dropAbsentValues'
+import { createNotificationData } from './notificationData'
+import { createPresenceData } from './presenceData'
 import { isPreviewMode } from './previewMode'
 import { mergeMachineLists, type BoardChanges, type CardChanges } from './rules/recordChanges'
 import {
@@ -280,6 +282,9 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
   }
 
   const service = {
+    ...createNotificationData(db),
+    ...createPresenceData(db),
+
     // -- Profile and organisation --------------------------------------------------------------
 
     /** The profile's fields, or null when it does not exist. */
@@ -1024,6 +1029,7 @@ const PREVIEW_LIST_READS = new Set([
   'getOrgMembers',
   'getBoardRevisions',
   'getAuditLogs',
+  'getNotificationIds',
 ])
 
 /**

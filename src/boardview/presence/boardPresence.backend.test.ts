@@ -1,5 +1,5 @@
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PresenceRecord } from '../../core/records'
 import {
   closeSession,
@@ -9,7 +9,17 @@ import {
   withoutRules,
   type Device,
 } from '../../core/testing/backendSession'
-import { removePresence, startPresenceHeartbeat, subscribeToViewers } from './boardPresence'
+import { selectOtherViewers, type PresenceViewer } from './boardPresence'
+
+/** The heartbeat's write as a device makes it: its own record through its data service. */
+function announce(device: Device, boardId: string, viewer: PresenceViewer, isDisplayMode: boolean) {
+  return device.dbService.writePresence(boardId, {
+    id: viewer.uid,
+    name: viewer.name,
+    email: viewer.email,
+    isDisplayMode,
+  })
+}
 
 const ORG = uniqueId('org')
 const OTHER_ORG = uniqueId('other-org')
@@ -32,8 +42,8 @@ afterAll(closeSession)
 /** Listens as a device and keeps the latest list of other viewers. */
 function watch(device: Device, boardId = BOARD) {
   const seen: { viewers: PresenceRecord[] | null } = { viewers: null }
-  const stop = subscribeToViewers(device.db, boardId, device.uid, (viewers) => {
-    seen.viewers = viewers
+  const stop = device.dbService.subscribeToPresence(boardId, (records) => {
+    seen.viewers = selectOtherViewers(records, device.uid, Date.now())
   })
   const ids = () => (seen.viewers ?? []).map((viewer) => viewer.id)
   return { seen, ids, stop }
@@ -44,18 +54,8 @@ const readRecord = async (device: Device, boardId: string, uid: string) =>
 
 describe('board presence on the emulator', () => {
   it('lets two viewers see each other, never themselves, and drops one who leaves', async () => {
-    const stopAda = startPresenceHeartbeat(
-      ada.db,
-      BOARD,
-      { uid: ada.uid, name: 'Ada', email: ada.email },
-      false,
-    )
-    const stopBen = startPresenceHeartbeat(
-      ben.db,
-      BOARD,
-      { uid: ben.uid, name: 'Ben', email: ben.email },
-      true,
-    )
+    await announce(ada, BOARD, { uid: ada.uid, name: 'Ada', email: ada.email }, false)
+    await announce(ben, BOARD, { uid: ben.uid, name: 'Ben', email: ben.email }, true)
     // Both records reach the backend before anyone listens, so each first snapshot holds them.
     const stored = (uid: string) =>
       withoutRules(async (db) =>
@@ -82,16 +82,13 @@ describe('board presence on the emulator', () => {
         lastActive: expect.any(Timestamp),
       })
 
-      stopBen()
-      await removePresence(ben.db, BOARD, ben.uid)
+      await ben.dbService.deletePresence(BOARD, ben.uid)
       await waitFor(adaSees.ids, (ids) => !ids.includes(ben.uid))
       expect(await readRecord(ada, BOARD, ben.uid)).toBeUndefined()
     } finally {
-      stopAda()
-      stopBen()
       adaSees.stop()
       benSees.stop()
-      await removePresence(ada.db, BOARD, ada.uid)
+      await ada.dbService.deletePresence(BOARD, ada.uid)
     }
   })
 
@@ -125,23 +122,9 @@ describe('board presence on the emulator', () => {
   })
 
   it("refuses a record on a board of another organisation, and another viewer's record", async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const stop = startPresenceHeartbeat(
-      ada.db,
-      FOREIGN_BOARD,
-      { uid: ada.uid, name: 'Ada', email: ada.email },
-      false,
-    )
-    try {
-      await waitFor(
-        () =>
-          errors.mock.calls.some((call) => call[0] === '[BoardPresence] Failed to set presence'),
-        (logged) => logged,
-      )
-    } finally {
-      stop()
-      errors.mockRestore()
-    }
+    await expect(
+      announce(ada, FOREIGN_BOARD, { uid: ada.uid, name: 'Ada', email: ada.email }, false),
+    ).rejects.toMatchObject({ code: 'permission-denied' })
     await expect(
       setDoc(doc(ada.db, `boards/${BOARD}/presence/${ben.uid}`), { id: ben.uid, name: 'Forged' }),
     ).rejects.toMatchObject({ code: 'permission-denied' })

@@ -1,14 +1,5 @@
-import {
-  collection,
-  deleteDoc,
-  doc,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore'
-import { paths } from '../../core/backendLayout'
+import { Timestamp } from 'firebase/firestore'
+import { dbService } from '../../core/dbService'
 import type { PresenceRecord } from '../../core/records'
 
 /** Milliseconds between two writes of the viewer's own record. */
@@ -30,17 +21,6 @@ export function getPresenceViewer(
   if (!profile?.uid) return null
   const email = profile.email ?? ''
   return { uid: profile.uid, name: profile.displayName || email, email }
-}
-
-/** The record as the viewer writes it; the backend fills in the time of the write. */
-export function makePresenceWrite(viewer: PresenceViewer, isDisplayMode: boolean) {
-  return {
-    id: viewer.uid,
-    name: viewer.name,
-    email: viewer.email,
-    lastActive: serverTimestamp(),
-    isDisplayMode,
-  }
 }
 
 /**
@@ -70,22 +50,21 @@ export function selectOtherViewers(
   return viewers
 }
 
-function presenceDoc(db: Firestore, boardId: string, uid: string) {
-  return doc(db, `${paths.boardPresence(boardId)}/${uid}`)
-}
-
 /** Writes the viewer's record on the board now and every minute; returns the stop of the heartbeat. */
 export function startPresenceHeartbeat(
-  db: Firestore,
   boardId: string,
   viewer: PresenceViewer,
   isDisplayMode: boolean,
 ): () => void {
-  const target = presenceDoc(db, boardId, viewer.uid)
   const write = () => {
-    setDoc(target, makePresenceWrite(viewer, isDisplayMode)).catch((error: unknown) => {
-      console.error('[BoardPresence] Failed to set presence', error)
-    })
+    dbService
+      .writePresence(boardId, {
+        id: viewer.uid,
+        name: viewer.name,
+        email: viewer.email,
+        isDisplayMode,
+      })
+      .catch((error: unknown) => console.error('[BoardPresence] Failed to set presence', error))
   }
   write()
   const timer = setInterval(write, PRESENCE_HEARTBEAT_MS)
@@ -93,8 +72,8 @@ export function startPresenceHeartbeat(
 }
 
 /** Deletes the viewer's record on the board; a failure (say, after sign-out) is only logged. */
-export function removePresence(db: Firestore, boardId: string, uid: string): Promise<void> {
-  return deleteDoc(presenceDoc(db, boardId, uid)).catch((error: unknown) => {
+export function removePresence(boardId: string, uid: string): Promise<void> {
+  return dbService.deletePresence(boardId, uid).catch((error: unknown) => {
     console.warn('[BoardPresence] Failed to remove presence', error)
   })
 }
@@ -104,21 +83,14 @@ export function removePresence(db: Firestore, boardId: string, uid: string): Pro
  * `onViewers`. Returns the stop.
  */
 export function subscribeToViewers(
-  db: Firestore,
   boardId: string,
   ownUid: string,
   onViewers: (viewers: PresenceRecord[]) => void,
   now: () => number = Date.now,
 ): () => void {
-  return onSnapshot(
-    collection(db, paths.boardPresence(boardId)),
-    (snapshot) => {
-      const records = snapshot.docs.map((d) => ({
-        id: d.id,
-        data: d.data() as Partial<PresenceRecord>,
-      }))
-      onViewers(selectOtherViewers(records, ownUid, now()))
-    },
+  return dbService.subscribeToPresence(
+    boardId,
+    (records) => onViewers(selectOtherViewers(records, ownUid, now())),
     (error) => console.error('[BoardPresence] Presence listener failed', error),
   )
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react'
-import { cloudServices } from '../../core/cloudServices'
 import { isPreviewMode } from '../../core/previewMode'
 import type { PresenceRecord } from '../../core/records'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -31,18 +30,16 @@ export function useBoardPresence(
   // that a change of display mode or name rewrites the record without deleting it first.
   useEffect(() => {
     if (!active || !boardId || !uid) return
-    const { db } = cloudServices
-    const stopListening = subscribeToViewers(db, boardId, uid, setViewers)
+    const stopListening = subscribeToViewers(boardId, uid, setViewers)
     return () => {
       stopListening()
-      void removePresence(db, boardId, uid)
+      void removePresence(boardId, uid)
     }
   }, [active, boardId, uid])
 
   useEffect(() => {
     if (!active || !boardId || !uid) return
     return startPresenceHeartbeat(
-      cloudServices.db,
       boardId,
       { uid, name: name ?? '', email: email ?? '' },
       isDisplayMode,

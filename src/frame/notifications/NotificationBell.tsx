@@ -1,16 +1,11 @@
 import { Bell, CheckCheck } from 'lucide-react'
+import { dbService } from '../../core/dbService'
 import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import type { UserNotification } from '../../core/records'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { useAuth } from '../auth/useAuth'
-import {
-  markAllNotificationsRead,
-  setNotificationRead,
-  subscribeToLatestNotifications,
-  subscribeToUnreadCount,
-} from './notificationsBackend'
 import { BELL_LIST_SIZE, describeNotificationAge, formatUnreadBadge } from './notificationRules'
 
 /** The header's bell: the unread count, and a drop-down of the 20 newest notifications. */
@@ -33,8 +28,8 @@ export function NotificationBell() {
       return
     }
     const stops = [
-      subscribeToLatestNotifications(uid, BELL_LIST_SIZE, setNotifications),
-      subscribeToUnreadCount(uid, setUnreadCount),
+      dbService.subscribeToLatestNotifications(uid, BELL_LIST_SIZE, setNotifications),
+      dbService.subscribeToUnreadNotificationCount(uid, setUnreadCount),
     ]
     return () => stops.forEach((stop) => stop())
   }, [uid])
@@ -51,7 +46,7 @@ export function NotificationBell() {
   const markAllRead = async () => {
     if (!uid || unreadCount <= 0) return
     try {
-      await markAllNotificationsRead(uid)
+      await dbService.markAllNotificationsRead(uid)
       setUnreadCount(0)
     } catch (error) {
       console.error('[NotificationBell] Failed to mark all as read:', error)
@@ -60,9 +55,11 @@ export function NotificationBell() {
 
   const openRow = (notification: UserNotification) => {
     if (uid && !notification.read) {
-      setNotificationRead(uid, notification.id, true).catch((error: unknown) =>
-        console.error('[NotificationBell] Failed to mark notification as read:', error),
-      )
+      dbService
+        .setNotificationRead(uid, notification.id, true)
+        .catch((error: unknown) =>
+          console.error('[NotificationBell] Failed to mark notification as read:', error),
+        )
     }
     setExpanded((current) => {
       const next = new Set(current)

@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog'
+import { dbService } from '../../core/dbService'
 import {
   AlertTriangle,
   Bell,
@@ -19,13 +20,6 @@ import { mergeClassNames } from '../../ui/mergeClassNames'
 import { useAuth } from '../auth/useAuth'
 import { useFieldLabels } from '../useFieldLabels'
 import { addDismissedAlertIds } from './alertMemory'
-import {
-  deleteNotification,
-  deleteNotifications,
-  markAllNotificationsRead,
-  setNotificationRead,
-  subscribeToLatestNotifications,
-} from './notificationsBackend'
 import {
   describeNotificationTime,
   filterNotifications,
@@ -70,7 +64,7 @@ export function NotificationsPage() {
 
   useEffect(() => {
     if (!uid) return
-    return subscribeToLatestNotifications(
+    return dbService.subscribeToLatestNotifications(
       uid,
       PAGE_LIST_SIZE,
       (latest) => {
@@ -121,7 +115,7 @@ export function NotificationsPage() {
   const markAllRead = async () => {
     if (!uid || unread.length === 0) return
     try {
-      await markAllNotificationsRead(uid)
+      await dbService.markAllNotificationsRead(uid)
       toast.success('All notifications marked as read')
     } catch (error) {
       console.error('[NotificationsPage] Failed to mark all as read:', error)
@@ -131,16 +125,18 @@ export function NotificationsPage() {
 
   const toggleRead = (notification: UserNotification) => {
     if (!uid) return
-    setNotificationRead(uid, notification.id, !notification.read).catch((error: unknown) =>
-      console.error('[NotificationsPage] Failed to update read status:', error),
-    )
+    dbService
+      .setNotificationRead(uid, notification.id, !notification.read)
+      .catch((error: unknown) =>
+        console.error('[NotificationsPage] Failed to update read status:', error),
+      )
   }
 
   const remove = async (notification: UserNotification) => {
     if (!uid) return
     addDismissedAlertIds(uid, [notification.id])
     try {
-      await deleteNotification(uid, notification.id)
+      await dbService.deleteNotification(uid, notification.id)
       toast.success('Notification removed')
     } catch (error) {
       console.error('[NotificationsPage] Failed to delete notification:', error)
@@ -158,7 +154,7 @@ export function NotificationsPage() {
     try {
       const ids = read.map((n) => n.id)
       addDismissedAlertIds(uid, ids)
-      await deleteNotifications(uid, ids)
+      await dbService.deleteNotifications(uid, ids)
       toast.success(`Cleared ${ids.length} read notifications`)
       setIsClearDialogOpen(false)
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { BoardRecord, UserRole } from '../../core/records'
+import { dbService } from '../../core/dbService'
 import { toDateKey } from '../../core/rules/dateKeys'
 import {
   deviceStorage,
@@ -10,7 +11,6 @@ import {
   type IdStorage,
 } from './alertMemory'
 import { getUpcomingDueDays, planDueAlerts } from './dueAlertRules'
-import { commitDueAlertOperations, readNotificationIds } from './notificationsBackend'
 
 /** What the writer keeps between runs, for one user, while the layout lives. */
 export interface DueAlertMemory {
@@ -67,7 +67,7 @@ export async function runDueAlerts(
 
   if (!memory.backendRead) {
     try {
-      const ids = await readNotificationIds(uid)
+      const ids = await dbService.getNotificationIds(uid)
       if (memory.latestRun !== run) return
       for (const id of ids) memory.seenIds.add(id)
       memory.backendRead = true
@@ -94,16 +94,9 @@ export async function runDueAlerts(
 
   memory.seenIds = new Set(plan.seenIds)
   storeIds(storage, seenAlertsKey(uid), plan.seenIds, MAX_STORED_SEEN_IDS)
-  let commits: Promise<void>[]
-  try {
-    commits = commitDueAlertOperations(uid, plan.operations, now)
-  } catch (error) {
-    console.warn('[useDueAlerts] Failed to commit notifications batch:', error)
-    return
-  }
-  for (const commit of commits) {
-    commit.catch((error: unknown) =>
+  dbService
+    .commitNotificationOperations(uid, plan.operations, now)
+    .catch((error: unknown) =>
       console.warn('[useDueAlerts] Failed to commit notifications batch:', error),
     )
-  }
 }

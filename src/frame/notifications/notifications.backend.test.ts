@@ -12,7 +12,7 @@ import {
 } from '../../core/testing/backendSession'
 import type { IdStorage } from './alertMemory'
 import { createDueAlertMemory, runDueAlerts } from './dueAlertWriter'
-import { markAllNotificationsRead } from './notificationsBackend'
+import { dbService } from '../../core/dbService'
 
 afterAll(closeSession)
 
@@ -121,7 +121,7 @@ describe('markAllNotificationsRead', () => {
         await batch.commit()
       }
     })
-    expect(await markAllNotificationsRead(uid)).toBe(1000)
+    expect(await dbService.markAllNotificationsRead(uid)).toBe(1000)
     const docs = await stored()
     expect([...docs.values()].filter((d) => d.read !== true)).toEqual([])
   })
