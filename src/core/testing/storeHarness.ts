@@ -11,8 +11,8 @@ import type { BoardStore } from '../store/types'
 export const state = () => useBoardStore.getState()
 
 /**
- * A fresh store holding the boards (the first current unless told) and the tray, each board
- * confirmed as the backend's state, so that a board save writes what an action changed.
+ * A fresh store holding the boards (the first current unless told) and the tray, each board held
+ * in full confirmed as the backend's state, so that a board save writes what an action changed.
  */
 export function seedStore(
   boards: BoardRecord[],
@@ -21,7 +21,7 @@ export function seedStore(
 ): void {
   useBoardStore.setState(useBoardStore.getInitialState(), true)
   forgetBoardSaves()
-  for (const board of boards) confirmBoard(board.id, board)
+  for (const board of boards) if (board.isMetadataOnly !== true) confirmBoard(board.id, board)
   useBoardStore.setState({
     boards: Object.fromEntries(boards.map((b) => [b.id, b])),
     currentBoardId: boards[0]?.id ?? null,
