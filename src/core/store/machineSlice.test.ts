@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BoardRecord, Card, Machine } from '../records'
+import type { BoardRecord, Machine } from '../records'
 import { makeBoard, makeCard, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
 import {
@@ -142,7 +142,10 @@ describe('updateMachine', () => {
     for (const field of absent) expect(machine).not.toHaveProperty(field)
     await settle()
     expect(db.of('saveBoardChanges')).toEqual([
-      ['board-1', { machines: { base: [makeMachine({ capacityMinutes: 600 })], local: [machine] } }],
+      [
+        'board-1',
+        { machines: { base: [makeMachine({ capacityMinutes: 600 })], local: [machine] } },
+      ],
     ])
   })
 
@@ -229,7 +232,12 @@ describe('organisation-wide machine actions', () => {
         'saveBoardChanges board-1 {machines:{base:[m1,m2,m3],local:[m1,m3]},jobSpans:{job-a:undefined}}',
       ])
       expect(db.of('saveBoardChanges')[0][1]).toMatchObject({
-        machines: { local: [{ id: 'm1', order: 0 }, { id: 'm3', order: 1 }] },
+        machines: {
+          local: [
+            { id: 'm1', order: 0 },
+            { id: 'm3', order: 1 },
+          ],
+        },
       })
       await settle()
       expect(db.of('createClientAuditLog').map((a) => [a[1], a[2]])).toEqual([
@@ -250,9 +258,7 @@ describe('organisation-wide machine actions', () => {
       ])
       expect(currentBoard().cards.map((c) => c.id)).toEqual(['k', 'b', 'c'])
       expect(layout(state().unassignedCards)).toEqual(['t1:0', 't2:1', 'a:2'])
-      expect(db.of('saveBoardChanges')).toEqual([
-        ['board-1', { jobSpans: { 'job-a': undefined } }],
-      ])
+      expect(db.of('saveBoardChanges')).toEqual([['board-1', { jobSpans: { 'job-a': undefined } }]])
       expect(db.of('createClientAuditLog')).toEqual([])
       expect(console.error).toHaveBeenCalledWith(
         '[BoardStore] Persistence error saving machine deletion cards migration:',

@@ -227,7 +227,7 @@ describe('saveBoardToRemote', () => {
   ])('does not save %s', async (_case, fields) => {
     const save = vi.spyOn(dbService, 'saveBoardChanges').mockResolvedValue()
     const stored = makeBoard({ id: 'b1' })
-    confirmBoard('b1', stored)
+    confirmBoard('b1', { ...stored })
     useBoardStore.setState({ boards: { b1: { ...stored, ...fields } }, currentBoardId: 'b1' })
     await state().saveBoardToRemote()
     expect(save).not.toHaveBeenCalled()
@@ -238,7 +238,7 @@ describe('saveBoardToRemote', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const save = vi.spyOn(dbService, 'saveBoardChanges').mockRejectedValue(new Error('refused'))
     const board = makeBoard({ id: 'b1' })
-    confirmBoard('b1', board)
+    confirmBoard('b1', { ...board })
     useBoardStore.setState({ boards: { b1: { ...board, name: 'Renamed' } } })
     await expect(state().saveBoardToRemote('b1')).rejects.toThrow('refused')
     expect(save).toHaveBeenCalledWith('b1', { fields: { name: 'Renamed' } })

@@ -21,7 +21,8 @@ export function seedStore(
 ): void {
   useBoardStore.setState(useBoardStore.getInitialState(), true)
   forgetBoardSaves()
-  for (const board of boards) if (board.isMetadataOnly !== true) confirmBoard(board.id, board)
+  for (const board of boards)
+    if (board.isMetadataOnly !== true) confirmBoard(board.id, { ...board })
   useBoardStore.setState({
     boards: Object.fromEntries(boards.map((b) => [b.id, b])),
     currentBoardId: boards[0]?.id ?? null,
