@@ -1,6 +1,8 @@
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CardGoneError } from '../dbService'
 import type { BoardRecord, Card } from '../records'
+import { GONE_NOTICE } from '../saveTracker'
 import { startTrayListener, stopBoardStoreListeners } from '../sync'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
@@ -208,6 +210,17 @@ describe('moveCard', () => {
       'Unable to save move T1 to board to the cloud. Please check your internet connection.',
       expect.objectContaining({ id: 'save-generic-error' }),
     )
+  })
+
+  it('drops a move of a card deleted elsewhere with a notice, as no failure and without the renumbering', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    db.fail('moveCardToBoard', () => true, new CardGoneError('t1'))
+    state().moveCard('t1', 'm2', D1, 0)
+    await settle()
+    expect(writes()).toEqual([`moveCardToBoard org-1 board-1 t1 {machineId:m2,date:${D1}}`])
+    expect(state().saveError).toBeNull()
+    expect(toast.info).toHaveBeenCalledWith(GONE_NOTICE, expect.anything())
+    expect(toast.error).not.toHaveBeenCalled()
   })
 
   it('records the move for undo from the card as it was', () => {
