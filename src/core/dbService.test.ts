@@ -17,8 +17,15 @@ describe('dbServicePreviewGuard', () => {
     ['getCardsForBoard', []],
     ['getOrgMembers', []],
     ['getBoardRevisions', []],
-    ['saveCard', undefined],
-    ['saveBoard', undefined],
+    ['createCard', undefined],
+    ['updateCard', undefined],
+    ['createUnassignedCards', undefined],
+    ['updateUnassignedCard', undefined],
+    ['moveCardToBoard', undefined],
+    ['moveCardToUnassigned', undefined],
+    ['saveBoardChanges', undefined],
+    ['createBoard', undefined],
+    ['addMachine', undefined],
     ['createInitialBoard', undefined],
     ['createInvitations', undefined],
     ['restoreBoardFromRevision', undefined],
@@ -37,6 +44,6 @@ describe('dbServicePreviewGuard', () => {
 
   it('gives the real methods outside preview mode', () => {
     const normal = dbServicePreviewGuard(real, () => false)
-    expect(normal.saveCard).toBe(real.saveCard)
+    expect(normal.updateCard).toBe(real.updateCard)
   })
 })

@@ -1,13 +1,15 @@
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CardGoneError } from './dbService'
 import {
   getSaveFailureNotice,
+  GONE_NOTICE,
   trackPersistenceBatch,
   trackPersistenceOperation,
 } from './saveTracker'
 import { useBoardStore } from './store/useBoardStore'
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), warning: vi.fn() } }))
+vi.mock('sonner', () => ({ toast: { error: vi.fn(), warning: vi.fn(), info: vi.fn() } }))
 
 const failure = (fields: { code?: string; message?: string }) => Object.assign(new Error(), fields)
 
@@ -27,7 +29,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.clearAllMocks()
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('getSaveFailureNotice', () => {
   it.each<[string, { code?: string; message?: string }, boolean, string]>([
@@ -45,6 +50,14 @@ describe('getSaveFailureNotice', () => {
       false,
       'save-permission-error',
     ],
+    ['a refused invalid write', { code: 'invalid-argument' }, false, 'save-refused-error'],
+    ['a failed precondition', { code: 'failed-precondition' }, false, 'save-refused-error'],
+    [
+      'a write too large, even offline',
+      { message: 'Document exceeds the maximum allowed size' },
+      true,
+      'save-refused-error',
+    ],
     ['offline', { code: 'unavailable' }, true, 'save-offline-warning'],
     ['anything else', { code: 'unavailable' }, false, 'save-generic-error'],
   ])('%s gives %s', (_case, error, offline, id) => {
@@ -57,6 +70,14 @@ describe('getSaveFailureNotice', () => {
     expect(notice.text).toMatch(/not saved/)
   })
 
+  it('names the label and the backend’s reason in a refusal', () => {
+    const error = failure({ code: 'invalid-argument', message: 'name is too long' })
+    expect(getSaveFailureNotice(error, false, 'board changes')).toMatchObject({
+      kind: 'error',
+      text: 'The cloud refused to save board changes: name is too long',
+    })
+  })
+
   it('names the label in the generic notice', () => {
     expect(getSaveFailureNotice(failure({}), false, 'job J-1').text).toBe(
       'Unable to save job J-1 to the cloud. Please check your internet connection.',
@@ -65,12 +86,55 @@ describe('getSaveFailureNotice', () => {
 })
 
 describe('trackPersistenceOperation', () => {
-  it('hands on the value and clears an earlier error', async () => {
-    useBoardStore.setState({ saveError: 'old' })
+  it('hands on the value and clears an earlier failure of the same change', async () => {
+    await trackPersistenceOperation(Promise.reject(failure({ message: 'old' })))
+    expect(useBoardStore.getState().saveError).toBe('old')
     await expect(trackPersistenceOperation(Promise.resolve(7))).resolves.toBe(7)
-    const { isSaving, saveError, lastSavedAt } = useBoardStore.getState()
-    expect({ isSaving, saveError }).toEqual({ isSaving: false, saveError: null })
+    const { isSaving, saveError, saveFailures, lastSavedAt } = useBoardStore.getState()
+    expect({ isSaving, saveError, saveFailures }).toEqual({
+      isSaving: false,
+      saveError: null,
+      saveFailures: {},
+    })
     expect(lastSavedAt).toBeTypeOf('number')
+  })
+
+  it('keeps a failure through later successes of other changes, until its own change is saved', async () => {
+    await trackPersistenceOperation(Promise.reject(failure({ message: 'card lost' })), 'job J-1')
+    await trackPersistenceOperation(Promise.resolve(), 'board changes')
+    expect(useBoardStore.getState()).toMatchObject({
+      saveError: 'card lost',
+      saveFailures: { 'job J-1': 'card lost' },
+    })
+    await trackPersistenceOperation(Promise.resolve(), 'job J-1, again', 'job J-1')
+    expect(useBoardStore.getState()).toMatchObject({ saveError: null, saveFailures: {} })
+  })
+
+  it('leaves the save status alone when there is nothing to write', async () => {
+    useBoardStore.setState({ saveError: 'kept', lastSavedAt: 5 })
+    await expect(trackPersistenceOperation(null, 'nothing')).resolves.toBeUndefined()
+    expect(useBoardStore.getState()).toMatchObject({
+      isSaving: false,
+      pendingSaves: 0,
+      saveError: 'kept',
+      lastSavedAt: 5,
+    })
+  })
+
+  it('drops a write to a card deleted elsewhere with a notice, not as a failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await trackPersistenceOperation(Promise.reject(new CardGoneError('c1')), 'move J-1')
+    expect(useBoardStore.getState()).toMatchObject({
+      isSaving: false,
+      saveError: null,
+      saveFailures: {},
+    })
+    expect(toast.info).toHaveBeenCalledWith(GONE_NOTICE, {
+      id: 'save-gone-notice',
+      duration: 4000,
+    })
+    expect(toast.error).not.toHaveBeenCalled()
+    expect(console.error).not.toHaveBeenCalled()
   })
 
   it('swallows a failure and reports it in the status, the console and one toast', async () => {
@@ -105,17 +169,31 @@ describe('trackPersistenceOperation', () => {
   })
 
   it('keeps showing "saving" until the last of overlapping writes has ended', async () => {
+    const now = vi.spyOn(Date, 'now')
     const first = pendingWrite()
     const second = pendingWrite()
+    now.mockReturnValue(1000)
     void trackPersistenceOperation(first.promise)
+    now.mockReturnValue(2000)
     const done = trackPersistenceOperation(second.promise)
+    expect(useBoardStore.getState()).toMatchObject({ pendingSaves: 2, pendingSince: 1000 })
     first.resolve()
     await first.promise
     await Promise.resolve()
-    expect(useBoardStore.getState()).toMatchObject({ isSaving: true, lastSavedAt: null })
+    // The oldest write still waiting is the second one now.
+    expect(useBoardStore.getState()).toMatchObject({
+      isSaving: true,
+      lastSavedAt: null,
+      pendingSaves: 1,
+      pendingSince: 2000,
+    })
     second.resolve()
     await done
-    expect(useBoardStore.getState().isSaving).toBe(false)
+    expect(useBoardStore.getState()).toMatchObject({
+      isSaving: false,
+      pendingSaves: 0,
+      pendingSince: null,
+    })
     expect(useBoardStore.getState().lastSavedAt).toBeTypeOf('number')
   })
 })

@@ -5,7 +5,6 @@ import { DEFAULT_SETTINGS } from '../rules/boardDefaults'
 import { makeBoard, makeCard, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
 import { currentBoard, seedStore, state } from '../testing/storeHarness'
-import { boardFunctions } from './boardFunctions'
 
 vi.mock('sonner', () => ({
   toast: Object.assign(vi.fn(), {
@@ -20,6 +19,7 @@ vi.mock('../previewMode', async (importOriginal) => ({
   isPreviewMode: vi.fn(() => false),
 }))
 
+const D1 = '2026-03-10'
 let db: RecordingDbService
 
 beforeEach(() => {
@@ -32,10 +32,10 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('createBoard', () => {
   it('creates the board through the backend first, then makes it current', async () => {
-    const call = vi.spyOn(boardFunctions, 'createBoard').mockResolvedValue({ id: 'ignored' })
+    db.answer('createBoard', () => ({ id: 'ignored' }))
     const machines = [makeMachine({ id: 'm1' })]
     const id = await state().createBoard('Line 2', machines, { showWeekend: true }, 'org-1')
-    const sent = call.mock.calls[0][0]
+    const [[sent]] = db.of('createBoard')
     expect(sent).toEqual({
       id,
       name: 'Line 2',
@@ -48,6 +48,9 @@ describe('createBoard', () => {
     expect(state().currentBoardId).toBe(id)
     expect(state().boards[id]).toEqual(sent)
     expect(state().boards[id].isMetadataOnly).toBeUndefined()
+    // The created board is the backend's state: a board save has nothing to write.
+    await state().saveBoardToRemote(id)
+    expect(db.log()).toEqual([`createBoard ${id}`])
   })
 
   it.each<[string, string | undefined, boolean]>([
@@ -55,9 +58,8 @@ describe('createBoard', () => {
     ['in preview mode', 'org-1', true],
   ])('adds the board %s without calling the backend', async (_, orgId, preview) => {
     vi.mocked(isPreviewMode).mockReturnValue(preview)
-    const call = vi.spyOn(boardFunctions, 'createBoard')
     const id = await state().createBoard('Local', undefined, undefined, orgId)
-    expect(call).not.toHaveBeenCalled()
+    expect(db.of('createBoard')).toEqual([])
     expect(state().boards[id]).toMatchObject({
       name: 'Local',
       machines: [],
@@ -70,7 +72,7 @@ describe('createBoard', () => {
     ['with its own message when the backend gives none', {}, 'Failed to create board'],
   ])('fails %s and adds nothing', async (_, error, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(boardFunctions, 'createBoard').mockRejectedValue(error)
+    db.fail('createBoard', () => true, error)
     const before = state().boards
     await expect(state().createBoard('X', [], {}, 'org-1')).rejects.toThrow(message)
     expect(state().boards).toBe(before)
@@ -79,37 +81,47 @@ describe('createBoard', () => {
 })
 
 describe('board changes saved with the board', () => {
-  it.each<[string, () => void, (board: ReturnType<typeof currentBoard>) => unknown, unknown]>([
-    ['updateBoardName', () => state().updateBoardName('b1', 'Renamed'), (b) => b.name, 'Renamed'],
+  it.each<
+    [string, () => void, (board: ReturnType<typeof currentBoard>) => unknown, unknown, object]
+  >([
+    [
+      'updateBoardName',
+      () => state().updateBoardName('b1', 'Renamed'),
+      (b) => b.name,
+      'Renamed',
+      { fields: { name: 'Renamed' } },
+    ],
     [
       'updateBoardSettings, one level deep',
       () => state().updateBoardSettings('b1', { dailyCapacity: { '1': 300 } }),
       (b) => b.settings,
       { dailyCapacity: { '1': 300 } },
+      { settings: { dailyCapacity: { '1': 300 } } },
     ],
     [
       'updateSettings of the current board',
       () => state().updateSettings({ showWeekend: true }),
       (b) => b.settings.showWeekend,
       true,
+      { settings: { showWeekend: true } },
     ],
-  ])('%s', async (_, act, read, expected) => {
+  ])('%s', async (_, act, read, expected, written) => {
     act()
     expect(read(currentBoard())).toEqual(expected)
     await settle()
-    expect(db.log((c) => c.method === 'saveBoard')).toEqual(['saveBoard b1'])
+    expect(db.of('saveBoardChanges')).toEqual([['b1', written]])
   })
 
   it('shows a failed board save as a failure, not as saved, until a later one goes through', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     let offline = true
-    db.fail('saveBoard', () => offline)
+    db.fail('saveBoardChanges', () => offline)
     state().updateBoardName('b1', 'Offline name')
     await settle()
     expect(state()).toMatchObject({ isSaving: false, saveError: 'refused' })
     expect(state().lastSavedAt).not.toBeNull()
     expect(console.error).toHaveBeenCalledWith(
-      '[BoardStore] Failed to save board:',
+      '[BoardStore] Persistence error saving board changes:',
       expect.any(Error),
     )
 
@@ -151,6 +163,18 @@ describe('a failed board save with another error held', () => {
     state().updateBoardName('b1', 'Local only')
     await settle()
     expect(state().saveError).toBe('card write failed')
+  })
+
+  it('leaves a failed card write in place when a later board save succeeds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    seedStore([makeBoard({ id: 'b1', cards: [makeCard({ id: 'c', machineId: 'm1', date: D1 })] })])
+    db.fail('updateCard')
+    state().toggleCardCompletion('c')
+    await settle()
+    state().updateBoardName('b1', 'Saved name')
+    await settle()
+    expect(db.of('saveBoardChanges')).toEqual([['b1', { fields: { name: 'Saved name' } }]])
+    expect(state()).toMatchObject({ isSaving: false, saveError: 'refused' })
   })
 })
 
@@ -209,13 +233,15 @@ describe('importBoardState', () => {
         cards: [expect.objectContaining({ id: 'restored' })],
         machines: [],
         name: 'Restored',
-        settings: {},
+        settings: DEFAULT_SETTINGS,
       },
     ],
   ])('%s', async (_, snapshot, expected) => {
     seedStore([held()])
     state().importBoardState('b1', snapshot)
     expect(currentBoard()).toMatchObject(expected)
+    // What was laid in is the backend's state: a board save afterwards has nothing to write.
+    await state().saveBoardToRemote('b1')
     await settle()
     expect(db.log()).toEqual([])
   })

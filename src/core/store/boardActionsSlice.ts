@@ -122,7 +122,9 @@ export const createBoardActionsSlice: StateCreator<BoardStore, [], [], BoardActi
         cards: snapshot.cards?.length ? snapshot.cards : board.cards,
         machines: snapshot.machines ?? [],
         jobSpans: snapshot.jobSpans ?? {},
-        settings: snapshot.settings ?? board.settings,
+        // With the defaults filled in, as a loaded board holds them: a save compares the store's
+        // settings with the confirmed ones, which have them too.
+        settings: applyDefaultSettings(snapshot.settings ?? board.settings),
         name: snapshot.name ?? board.name,
       }
       // What the caller wrote is the backend's state now, so the auto-save has nothing to add.

@@ -1,6 +1,8 @@
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CardGoneError } from '../dbService'
 import type { BoardRecord, Card } from '../records'
+import { GONE_NOTICE } from '../saveTracker'
 import { startTrayListener, stopBoardStoreListeners } from '../sync'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
@@ -108,15 +110,15 @@ describe('validateMove', () => {
 describe('moveCard', () => {
   it.each<[string, string, string | null, string | null, number, string[], string[], string[]]>([
     [
-      'from the tray onto a cell: the card first, in one backend batch, then the neighbours',
+      'from the tray onto a cell: the card with its new place first, then the renumbered neighbours',
       't1',
       'm2',
       D1,
       0,
       [
-        'moveCardToBoard org-1 board-1 t1:0',
-        'saveCard board-1 x:1',
-        'saveUnassignedCard org-1 t2:0',
+        `moveCardToBoard org-1 board-1 t1 {machineId:m2,date:${D1}}`,
+        'updateCard board-1 x {position:1}',
+        'updateUnassignedCard org-1 t2 {position:0}',
       ],
       ['move T1 to board'],
       ['a:0', 'b:1', 'c:2', 'd:3', 't1:0', 'x:1'],
@@ -128,27 +130,24 @@ describe('moveCard', () => {
       null,
       1,
       [
-        'moveCardToUnassigned org-1 board-1 b:1',
-        'saveCard board-1 a:0',
-        'saveCard board-1 c:1',
-        'saveCard board-1 d:2',
-        'saveUnassignedCard org-1 t1:0',
-        'saveUnassignedCard org-1 t2:2',
+        'moveCardToUnassigned org-1 board-1 b {machineId:null,date:null}',
+        'updateCard board-1 c {position:1}',
+        'updateCard board-1 d {position:2}',
+        'updateUnassignedCard org-1 t2 {position:2}',
       ],
       ['move B to unassigned'],
       ['x:0', 'a:0', 'c:1', 'd:2'],
     ],
     [
-      'within a cell of four from 0 to index 2: the moved card written before the three others',
+      'within a cell of four from 0 to index 2: the moved card first, then only the positions that changed',
       'a',
       'm1',
       D1,
       2,
       [
-        'saveCard board-1 a:2',
-        'saveCard board-1 b:0',
-        'saveCard board-1 c:1',
-        'saveCard board-1 d:3',
+        'updateCard board-1 a {position:2}',
+        'updateCard board-1 b {position:0}',
+        'updateCard board-1 c {position:1}',
       ],
       ['card order A'],
       ['x:0', 'b:0', 'c:1', 'a:2', 'd:3'],
@@ -160,11 +159,10 @@ describe('moveCard', () => {
       D1,
       1,
       [
-        'saveCard board-1 a:1',
-        'saveCard board-1 b:0',
-        'saveCard board-1 c:1',
-        'saveCard board-1 d:2',
-        'saveCard board-1 x:0',
+        'updateCard board-1 a {machineId:m2,position:1}',
+        'updateCard board-1 b {position:0}',
+        'updateCard board-1 c {position:1}',
+        'updateCard board-1 d {position:2}',
       ],
       ['move A'],
       ['b:0', 'c:1', 'd:2', 'x:0', 'a:1'],
@@ -175,7 +173,7 @@ describe('moveCard', () => {
       null,
       null,
       0,
-      ['saveUnassignedCard org-1 t2:0', 'saveUnassignedCard org-1 t1:1'],
+      ['updateUnassignedCard org-1 t1 {position:1}', 'updateUnassignedCard org-1 t2 {position:0}'],
       ['unassigned cards order'],
       ['a:0', 'b:1', 'c:2', 'd:3', 'x:0'],
     ],
@@ -204,7 +202,7 @@ describe('moveCard', () => {
     db.fail('moveCardToBoard')
     state().moveCard('t1', 'm2', D1, 0)
     await settle()
-    expect(writes()).toEqual(['moveCardToBoard org-1 board-1 t1:0'])
+    expect(writes()).toEqual([`moveCardToBoard org-1 board-1 t1 {machineId:m2,date:${D1}}`])
     expect(currentBoard().cards.map((c) => c.id)).toContain('t1')
     expect(state().unassignedCards.map((c) => c.id)).toEqual(['t2'])
     expect(state().saveError).toBe('refused')
@@ -212,6 +210,17 @@ describe('moveCard', () => {
       'Unable to save move T1 to board to the cloud. Please check your internet connection.',
       expect.objectContaining({ id: 'save-generic-error' }),
     )
+  })
+
+  it('drops a move of a card deleted elsewhere with a notice, as no failure and without the renumbering', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    db.fail('moveCardToBoard', () => true, new CardGoneError('t1'))
+    state().moveCard('t1', 'm2', D1, 0)
+    await settle()
+    expect(writes()).toEqual([`moveCardToBoard org-1 board-1 t1 {machineId:m2,date:${D1}}`])
+    expect(state().saveError).toBeNull()
+    expect(toast.info).toHaveBeenCalledWith(GONE_NOTICE, expect.anything())
+    expect(toast.error).not.toHaveBeenCalled()
   })
 
   it('records the move for undo from the card as it was', () => {
@@ -246,7 +255,7 @@ describe('moveCard', () => {
       state().moveCard('a', machineId, date, 0)
       expect(currentBoard().jobSpans).toEqual(expected)
       await settle()
-      expect(db.of('saveBoard')).toEqual([[{ ...before, jobSpans: expected }]])
+      expect(db.of('saveBoardChanges')).toEqual([[before.id, { jobSpans: expected }]])
       const reported = await labelsOfFailedSaves(db, () => {
         seedStore([board({ jobSpans: spans })], tray())
         state().moveCard('a', machineId, date, 0)
@@ -257,7 +266,7 @@ describe('moveCard', () => {
     it('is not saved for a job without span', async () => {
       state().moveCard('a', 'm2', D2, 0)
       await settle()
-      expect(db.of('saveBoard')).toEqual([])
+      expect(db.of('saveBoardChanges')).toEqual([])
     })
   })
 
@@ -299,19 +308,20 @@ describe('moveCard', () => {
   })
 
   describe('the organisation of the tray writes', () => {
+    const toM1D2 = `{machineId:m1,date:${D2}}`
     it.each<[string, Partial<BoardRecord>, string | null, string[]]>([
-      ['the board’s own', {}, 'tray-org', ['moveCardToBoard org-1 board-1 t1:0']],
+      ['the board’s own', {}, 'tray-org', [`moveCardToBoard org-1 board-1 t1 ${toM1D2}`]],
       [
         'the older orgId',
         { organizationId: undefined, orgId: 'old-org' },
         'tray-org',
-        ['moveCardToBoard old-org board-1 t1:0'],
+        [`moveCardToBoard old-org board-1 t1 ${toM1D2}`],
       ],
       [
         'the tray’s when the board names none',
         { organizationId: undefined },
         'tray-org',
-        ['moveCardToBoard tray-org board-1 t1:0'],
+        [`moveCardToBoard tray-org board-1 t1 ${toM1D2}`],
       ],
       ['none: nothing is written', { organizationId: undefined }, null, []],
     ])('%s', async (_, fields, trayOrg, expected) => {
@@ -327,7 +337,7 @@ describe('moveCard', () => {
       seedStore([board({ organizationId: undefined })])
       state().moveCard('a', 'm2', D1, 0)
       await settle()
-      expect(writes()[0]).toBe('saveCard board-1 a:0')
+      expect(writes()[0]).toBe('updateCard board-1 a {machineId:m2}')
     })
   })
 })
@@ -356,7 +366,7 @@ describe('moveCardToOperator', () => {
       'op-2',
       D1,
       0,
-      ['moveCardToBoard org-1 board-1 t1:0'],
+      [`moveCardToBoard org-1 board-1 t1 {machineId:m2,date:${D1},operatorId:op-2}`],
       ['move T1 to board'],
     ],
     [
@@ -365,8 +375,8 @@ describe('moveCardToOperator', () => {
       'op-1',
       D1,
       1,
-      ['saveCard board-1 q:0', 'saveCard board-1 p:1'],
-      ['cell card reorder'],
+      ['updateCard board-1 p {position:1}', 'updateCard board-1 q {position:0}'],
+      ['card order P'],
     ],
     [
       'to another operator cell, whatever the machine',
@@ -374,19 +384,22 @@ describe('moveCardToOperator', () => {
       'op-1',
       D1,
       0,
-      ['saveCard board-1 r:0', 'saveCard board-1 p:1', 'saveCard board-1 q:2'],
-      ['cross-cell card move'],
+      [
+        'updateCard board-1 r {operatorId:op-1}',
+        'updateCard board-1 p {position:1}',
+        'updateCard board-1 q {position:2}',
+      ],
+      ['move R'],
     ],
     [
-      'from the board to the tray: the card, then every tray card',
+      'from the board to the tray: the card, then the tray cards it moved down',
       'p',
       null,
       null,
       0,
       [
-        'moveCardToUnassigned org-1 board-1 p:0',
-        'saveUnassignedCard org-1 p:0',
-        'saveUnassignedCard org-1 t1:1',
+        'moveCardToUnassigned org-1 board-1 p {machineId:null,date:null,operatorId:null}',
+        'updateUnassignedCard org-1 t1 {position:1}',
       ],
       ['move P to unassigned'],
     ],
@@ -396,8 +409,8 @@ describe('moveCardToOperator', () => {
       null,
       null,
       3,
-      ['saveUnassignedCard org-1 t1:0'],
-      ['unassigned card reorder'],
+      ['updateUnassignedCard org-1 t1 {operatorId:null}'],
+      ['unassigned cards order'],
     ],
   ])('%s', async (_, cardId, operatorId, date, index, expectedWrites, labels) => {
     state().moveCardToOperator(cardId, operatorId, date, index)
@@ -467,7 +480,10 @@ describe('undoLastMove', () => {
     })
     expect(currentBoard().jobSpans).toEqual({ 'job-a': { startDate: D1, machine: 'm1', span: 3 } })
     await settle()
-    expect(db.of('saveBoard').at(-1)?.[0]).toMatchObject({ jobSpans: { 'job-a': { span: 3 } } })
+    expect(db.of('saveBoardChanges').at(-1)).toEqual([
+      'board-1',
+      { jobSpans: { 'job-a': { startDate: D1, machine: 'm1', span: 3 } } },
+    ])
   })
 
   it('restores the former operator after an operator-view move', async () => {

@@ -130,7 +130,7 @@ describe('addJob', () => {
     expect(card).toMatchObject({ machineId: 'm1', date: D1, position: 1, completed: false })
     expect(card.job.createdAt).toBe(NOW)
     await settle()
-    expect(writes()).toEqual([`saveCard board-1 ${card.id}:1`])
+    expect(writes()).toEqual([`createCard board-1 ${card.id}:1`])
     expect(audits()).toEqual([
       [
         'job_created',
@@ -155,7 +155,7 @@ describe('addJob', () => {
     const card = state().unassignedCards.at(-1) as Card
     expect(card).toMatchObject({ machineId: null, date: null, position: 1, operatorId: null })
     await settle()
-    expect(writes()).toEqual([`saveUnassignedCard org-1 ${card.id}:1`])
+    expect(writes()).toEqual([`createUnassignedCard org-1 ${card.id}:1`])
     expect(audits()).toEqual([
       ['job_created', { cardId: card.id, jobId: 'NEW', client: 'Client', isUnassigned: true }],
     ])
@@ -181,7 +181,7 @@ describe('addJob', () => {
     seedStore([board({ organizationId: undefined })])
     state().addJob(job(), null, null)
     await settle()
-    expect(writes()).toEqual([expect.stringMatching(/^saveUnassignedCard tray-org /)])
+    expect(writes()).toEqual([expect.stringMatching(/^createUnassignedCard tray-org /)])
   })
 })
 
@@ -244,8 +244,10 @@ describe('updateJob', () => {
     state().updateJob('s', { ...card.job, minutes })
     expect(currentBoard().jobSpans).toEqual(expected)
     await settle()
-    expect(db.of('saveBoard')).toHaveLength(1)
-    expect(writes()).toContain('saveCard board-1 s:0')
+    expect(db.of('saveBoardChanges')).toEqual([
+      ['board-1', { jobSpans: { 'job-s': expected?.['job-s'] } }],
+    ])
+    expect(writes()).toContain(`updateCard board-1 s {job:{minutes:${minutes}}}`)
   })
 
   it('never gives a span to a job that had none', async () => {
@@ -253,7 +255,7 @@ describe('updateJob', () => {
     state().updateJob('s', { ...currentBoard().cards[0].job, minutes: 2000 })
     expect(currentBoard().jobSpans).toEqual({})
     await settle()
-    expect(db.of('saveBoard')).toEqual([])
+    expect(db.of('saveBoardChanges')).toEqual([])
     expect(audits()).toEqual([
       ['job_updated', { cardId: 's', jobId: 'S', client: 'Client', boardId: 'board-1' }],
     ])
@@ -264,7 +266,7 @@ describe('updateJob', () => {
     state().updateJob('t', makeJob({ id: 'job-t', jobId: 'T2' }))
     expect(state().unassignedCards[0].job.jobId).toBe('T2')
     await settle()
-    expect(writes()).toEqual(['saveUnassignedCard org-1 t:0'])
+    expect(writes()).toEqual(['updateUnassignedCard org-1 t {job:{jobId:T2}}'])
     expect(audits()).toEqual([
       ['job_updated', { cardId: 't', jobId: 'T2', client: 'Client', isUnassigned: true }],
     ])
@@ -315,7 +317,9 @@ describe('toggleCardCompletion', () => {
     seedStore([board()], [makeCard({ id: 't' })])
     state().toggleCardCompletion('t')
     await settle()
-    expect(writes()).toEqual(['saveUnassignedCard org-1 t:0'])
+    expect(writes()).toEqual([
+      `updateUnassignedCard org-1 t {completed:true,completedAt:${NOW},completedDates:[]}`,
+    ])
     expect(audits()).toEqual([['job_completed', { cardId: 't', jobId: 'T', client: 'Client' }]])
     expect(await labelsOfFailedSaves(db, () => state().toggleCardCompletion('t'))).toEqual([
       'job completion status',
@@ -333,7 +337,7 @@ describe('toggleJobRush', () => {
     expect(state().unassignedCards[0].job).toMatchObject({ isRush: true, priority: 'rush' })
     expect(currentBoard().cards[0].job.isRush).toBeUndefined()
     await settle()
-    expect(writes()).toEqual(['saveUnassignedCard org-1 t:0'])
+    expect(writes()).toEqual(['updateUnassignedCard org-1 t {job:{isRush:true,priority:rush}}'])
   })
 
   it('flips every card of the job on the board, one write each', async () => {
@@ -353,9 +357,11 @@ describe('toggleJobRush', () => {
       [undefined, undefined],
     ])
     await settle()
-    expect(writes()).toEqual(['saveCard board-1 a:0', 'saveCard board-1 b:0'])
+    expect(db.of('updateCard')).toEqual([
+      ['board-1', 'a', { job: { isRush: false, priority: 'normal' } }],
+      ['board-1', 'b', { job: { isRush: false, priority: 'normal' } }],
+    ])
     expect(await labelsOfFailedSaves(db, () => state().toggleJobRush('j'))).toEqual([
-      'job priority',
       'job priority',
     ])
   })
@@ -381,9 +387,9 @@ describe('updateJobColor', () => {
     expect(state().unassignedCards[0].job.manualColor).toBe('slot:6')
     await settle()
     expect(writes()).toEqual([
-      'saveCard board-1 a:0',
-      'saveCard board-1 c:0',
-      'saveUnassignedCard org-1 t:0',
+      'updateCard board-1 a {job:{manualColor:slot:6}}',
+      'updateCard board-1 c {job:{manualColor:slot:6}}',
+      'updateUnassignedCard org-1 t {job:{manualColor:slot:6}}',
     ])
     expect(toast.success).toHaveBeenCalledWith('Updated color for all 3 "Acme" jobs')
   })
@@ -400,11 +406,14 @@ describe('updateJobColor', () => {
       true,
     ])
     await settle()
-    const stored = db.of('saveCard').map((args) => args[1] as Card)
-    expect(stored.map((c) => [c.id, Object.hasOwn(c.job, 'manualColor')])).toEqual([
-      ['a', false],
-      ['b', false],
-      ['c', false],
+    // The colour is removed from each stored card, not written as a whole card without it.
+    expect(db.of('updateCard')).toEqual(
+      ['a', 'b', 'c'].map((id) => ['board-1', id, { job: { manualColor: undefined } }]),
+    )
+    expect(db.of('updateCard').map((args) => Object.hasOwn(args[2] as object, 'job'))).toEqual([
+      true,
+      true,
+      true,
     ])
     expect(toast.success).toHaveBeenCalledWith('Reset color for all 3 "ACME" jobs')
     expect(await labelsOfFailedSaves(db, () => state().updateJobColor('c', 'slot:1'))).toEqual([
@@ -443,7 +452,9 @@ describe('setJobSpan and assignOperatorToCard', () => {
     state().setJobSpan('job-a', span)
     expect(currentBoard().jobSpans).toEqual(expected)
     await settle()
-    expect(db.of('saveBoard')).toHaveLength(1)
+    expect(db.of('saveBoardChanges')).toEqual([
+      ['board-1', { jobSpans: { 'job-a': expected['job-a'] } }],
+    ])
   })
 
   it('gives no span to a job waiting in the tray', () => {
@@ -453,8 +464,13 @@ describe('setJobSpan and assignOperatorToCard', () => {
   })
 
   it.each<[string, string, string | null, string]>([
-    ['a board card', 'a', 'op-2', 'saveCard board-1 a:0'],
-    ['a tray card, none for an empty operator', 't', '', 'saveUnassignedCard org-1 t:0'],
+    ['a board card', 'a', 'op-2', 'updateCard board-1 a {operatorId:op-2}'],
+    [
+      'a tray card, none for an empty operator',
+      't',
+      '',
+      'updateUnassignedCard org-1 t {operatorId:null}',
+    ],
   ])('assigns the operator of %s', async (_, cardId, operatorId, write) => {
     seedStore(
       [board({ cards: [onCell('a', 'm1', D1, 0)] })],
@@ -487,13 +503,13 @@ describe('removeCard', () => {
     expect(state().unassignedCards[0].job.dependencies).toEqual([])
     expect(currentBoard().jobSpans).toEqual({})
     await settle()
+    // The renumbering writes only the position: the prerequisites are the cleanup's write.
     expect(writes()).toEqual([
-      'saveCard board-1 c:2',
-      'saveUnassignedCard org-1 t:0',
+      'updateCard board-1 c {job:{dependencies:[other]}}',
+      'updateUnassignedCard org-1 t {job:{dependencies:[]}}',
       'deleteCard board-1 gone',
-      'saveBoard board-1',
-      'saveCard board-1 a:0',
-      'saveCard board-1 c:1',
+      'saveBoardChanges board-1 {jobSpans:{gone:undefined}}',
+      'updateCard board-1 c {position:1}',
     ])
     expect(audits()).toEqual([
       ['job_deleted', { cardId: 'gone', jobId: 'GONE', client: 'Client', boardId: 'board-1' }],
@@ -502,7 +518,8 @@ describe('removeCard', () => {
       seedStore([withDependants()], [makeCard({ id: 't', job: { dependencies: ['gone'] } })])
       state().removeCard('gone')
     })
-    expect(labels.sort()).toEqual(['delete job', 'dependency cleanup'])
+    // The span removal is saved through the tracker too: its failure is reported, not only logged.
+    expect(labels.sort()).toEqual(['delete job', 'dependency cleanup', 'job spans'])
   })
 
   it('deletes a tray card and renumbers the tray, without audit entry', async () => {
@@ -511,16 +528,18 @@ describe('removeCard', () => {
       [
         makeCard({ id: 't1' }),
         makeCard({ id: 't2', position: 1 }),
-        makeCard({ id: 't3', position: 2 }),
+        makeCard({ id: 't3', position: 2, job: { dependencies: ['job-t1'] } }),
       ],
     )
     state().removeCard('t1')
     expect(layout(state().unassignedCards)).toEqual(['t2:0', 't3:1'])
+    expect(state().unassignedCards[1].job.dependencies).toEqual([])
     await settle()
     expect(writes()).toEqual([
+      'updateUnassignedCard org-1 t3 {job:{dependencies:[]}}',
       'deleteUnassignedCard org-1 t1',
-      'saveUnassignedCard org-1 t2:0',
-      'saveUnassignedCard org-1 t3:1',
+      'updateUnassignedCard org-1 t2 {position:0}',
+      'updateUnassignedCard org-1 t3 {position:1}',
     ])
     expect(audits()).toEqual([])
     expect(await labelsOfFailedSaves(db, () => state().removeCard('t2'))).toEqual([
@@ -542,8 +561,8 @@ describe('removeCard', () => {
       'deleteUnassignedCard org-1 t',
       'deleteCard board-1 a',
       'deleteCard board-1 gone',
-      'saveCard board-1 c:2',
-      'saveBoard board-1',
+      'updateCard board-1 c {job:{dependencies:[other]}}',
+      'saveBoardChanges board-1 {jobSpans:{gone:undefined}}',
     ])
     expect(audits()).toEqual([])
   })
@@ -570,7 +589,9 @@ describe('importJobs', () => {
       state().unassignedCards.map((c) => `${c.job.jobId}:${c.position}:${c.job.createdAt}`),
     ).toEqual(['J-3:0:undefined', `J-2:1:${NOW}`, 'J-4:2:7'])
     await settle()
-    expect(writes()).toHaveLength(2)
+    const added = state().unassignedCards.slice(1)
+    expect(db.of('createUnassignedCards')).toEqual([['org-1', added]])
+    expect(writes()).toHaveLength(1)
     expect(audits()).toEqual([['batch_jobs_imported', { count: 2, skippedDuplicates: 3 }]])
     expect(
       await labelsOfFailedSaves(db, () => state().importJobs([makeJob({ id: 'x', jobId: 'X' })])),

@@ -475,7 +475,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         void trackPersistenceOperation(
           writeInOrder(
             () => dbService.deleteUnassignedCard(orgId, id),
-            () => writeCardListChanges({ orgId }, unassignedCards, tray),
+            // Compared with the cleaned cards: the prerequisites are the cleanup's own write.
+            () => writeCardListChanges({ orgId }, cleaned.tray, tray),
           ),
           'delete unassigned job',
         )
@@ -506,7 +507,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         void trackPersistenceOperation(
           writeInOrder(
             () => dbService.deleteCard(board.id, id),
-            () => writeCardListChanges({ boardId: board.id }, board.cards, cell),
+            // Compared with the cleaned cards: the prerequisites are the cleanup's own write.
+            () => writeCardListChanges({ boardId: board.id }, cleaned.boardCards, cell),
           ),
           'delete job',
         )

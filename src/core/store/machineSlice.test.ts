@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BoardRecord, Card, Machine } from '../records'
+import type { BoardRecord, Machine } from '../records'
 import { makeBoard, makeCard, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
 import {
@@ -10,7 +10,6 @@ import {
   signIn,
   state,
 } from '../testing/storeHarness'
-import { boardFunctions } from './boardFunctions'
 import { MachineCardsMigrationError } from './machineSlice'
 
 vi.mock('sonner', () => ({
@@ -72,10 +71,10 @@ describe('removeMachine', () => {
     expect(await removed).toBe(true)
     await settle()
     expect(writes()).toEqual([
-      'moveCardToUnassigned org-1 board-1 a:2',
-      'moveCardToUnassigned org-1 board-1 b:3',
-      'moveCardToUnassigned org-1 board-1 c:4',
-      'saveBoard board-1',
+      'moveCardToUnassigned org-1 board-1 a {machineId:null,date:null,position:2}',
+      'moveCardToUnassigned org-1 board-1 b {machineId:null,date:null,position:3}',
+      'moveCardToUnassigned org-1 board-1 c {machineId:null,date:null,position:4}',
+      'saveBoardChanges board-1 {machines:{base:[m1,m2,m3],local:[m1,m3]},jobSpans:{job-a:undefined}}',
     ])
   })
 
@@ -85,19 +84,35 @@ describe('removeMachine', () => {
 
   it('keeps the machine, and the cards that stayed on it, when a card could not reach the tray', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    db.fail('moveCardToUnassigned', (_, __, card) => (card as Card).id === 'b')
+    db.fail('moveCardToUnassigned', (_, __, cardId) => cardId === 'b')
     expect(await state().removeMachine('m2')).toBe(false)
     await settle()
     expect(currentBoard().machines.map((m) => m.id)).toEqual(['m1', 'm2', 'm3'])
     expect(currentBoard().cards.map((c) => `${c.id}:${c.machineId}`)).toEqual(['k:m1', 'b:m2'])
     expect(layout(state().unassignedCards)).toEqual(['t1:0', 't2:1', 'a:2', 'c:3'])
-    expect(db.of('saveBoard')).toEqual([])
+    // The machine is not saved as removed; the span of the job that reached the tray is.
+    expect(currentBoard().jobSpans).toEqual({ 'job-k': boardWithCards().jobSpans['job-k'] })
+    expect(db.of('saveBoardChanges')).toEqual([['board-1', { jobSpans: { 'job-a': undefined } }]])
     expect(state().saveError).toBe('refused')
     const labels = await labelsOfFailedSaves(db, () => {
       seedStore([boardWithCards()], tray())
       return state().removeMachine('m2')
     })
     expect(labels).toEqual(['machine removal cards migration'])
+  })
+
+  it('keeps and saves a span set while the removal ran, when a card could not reach the tray', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    db.fail('moveCardToUnassigned', (_, __, cardId) => cardId === 'b')
+    const removing = state().removeMachine('m2')
+    state().setJobSpan('job-k', 4)
+    expect(await removing).toBe(false)
+    await settle()
+    const spanK = { startDate: D1, machine: 'm1', span: 4 }
+    expect(currentBoard().jobSpans).toEqual({ 'job-k': spanK })
+    expect(db.of('saveBoardChanges')).toEqual([
+      ['board-1', { jobSpans: { 'job-a': undefined, 'job-k': spanK } }],
+    ])
   })
 
   it('saves a board without organisation in the store only', async () => {
@@ -126,7 +141,12 @@ describe('updateMachine', () => {
     expect(machine).toMatchObject(expected)
     for (const field of absent) expect(machine).not.toHaveProperty(field)
     await settle()
-    expect(writes()).toEqual(['saveBoard board-1'])
+    expect(db.of('saveBoardChanges')).toEqual([
+      [
+        'board-1',
+        { machines: { base: [makeMachine({ capacityMinutes: 600 })], local: [machine] } },
+      ],
+    ])
   })
 
   it('assigns a default operator, none for an empty one', () => {
@@ -139,30 +159,33 @@ describe('updateMachine', () => {
 
 describe('addMachine', () => {
   it('adds the machine at once and through the backend, without saving the board itself', async () => {
-    const call = vi.spyOn(boardFunctions, 'addMachine').mockResolvedValue({ success: true })
+    db.answer('addMachine', () => ({ success: true }))
     const adding = state().addMachine('  Press  ')
     expect(currentBoard().machines.at(-1)).toMatchObject({ name: 'Press' })
     await adding
-    expect(call).toHaveBeenCalledWith('board-1', { id: expect.any(String), name: 'Press' })
-    expect(db.of('saveBoard')).toEqual([])
+    expect(db.of('addMachine')).toEqual([['board-1', { id: expect.any(String), name: 'Press' }]])
+    await settle()
+    expect(db.of('saveBoardChanges')).toEqual([])
   })
 
   it('takes the machine out again and fails when the backend refuses', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(boardFunctions, 'addMachine').mockRejectedValue(new Error('not allowed'))
+    db.fail('addMachine', () => true, new Error('not allowed'))
     await expect(state().addMachine('Press')).rejects.toThrow('not allowed')
     expect(currentBoard().machines.map((m) => m.id)).toEqual(['m1', 'm2', 'm3'])
     expect(console.error).toHaveBeenCalledWith(
-      'Failed to add machine via Cloud Function:',
+      '[BoardStore] Failed to add machine:',
       expect.any(Error),
     )
+    await settle()
+    expect(db.of('saveBoardChanges')).toEqual([])
   })
 
   it('saves the board itself when it has no organisation', async () => {
     seedStore([makeBoard({ organizationId: undefined })])
-    const call = vi.spyOn(boardFunctions, 'addMachine')
     await state().addMachine('Press')
-    expect(call).not.toHaveBeenCalled()
+    await settle()
+    expect(writes()).toEqual([])
     expect(currentBoard().machines).toHaveLength(2)
   })
 })
@@ -176,7 +199,6 @@ describe('organisation-wide machine actions', () => {
       ...makeBoard({ id: id as string, machines: [makeMachine({ id: 'x' })] }),
     }))
     db.answer('getCardsForBoard', () => [])
-    vi.spyOn(boardFunctions, 'addMachine').mockResolvedValue({})
     await state().addMachineGlobal('b2', ' Saw ', 300)
     expect(db.log().slice(0, 2)).toEqual(['getBoard b2', 'getCardsForBoard b2'])
     expect(state().boards.b2.machines.map((m) => [m.name, m.capacityMinutes, m.order])).toEqual([
@@ -187,13 +209,13 @@ describe('organisation-wide machine actions', () => {
 
   it('passes a failed save of a machine edit on, keeping the new state', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    db.fail('saveBoard')
+    db.fail('saveBoardChanges')
     await expect(
       state().updateMachineGlobal('board-1', 'm1', { capacityHours: 8 }),
     ).rejects.toThrow('refused')
     expect(currentBoard().machines[0].capacityMinutes).toBe(480)
     expect(console.error).toHaveBeenCalledWith(
-      'Failed to sync board updates after global machine edit:',
+      '[BoardStore] Persistence error saving machine:',
       expect.any(Error),
     )
   })
@@ -204,44 +226,52 @@ describe('organisation-wide machine actions', () => {
       expect(currentBoard().machines.map((m) => `${m.id}:${m.order}`)).toEqual(['m1:0', 'm3:1'])
       expect(layout(state().unassignedCards)).toEqual(['t1:0', 't2:1', 'a:2', 'b:3', 'c:4'])
       expect(writes()).toEqual([
-        'moveCardToUnassigned org-1 board-1 a:2',
-        'moveCardToUnassigned org-1 board-1 b:3',
-        'moveCardToUnassigned org-1 board-1 c:4',
-        'saveBoard board-1',
+        'moveCardToUnassigned org-1 board-1 a {machineId:null,date:null,position:2}',
+        'moveCardToUnassigned org-1 board-1 b {machineId:null,date:null,position:3}',
+        'moveCardToUnassigned org-1 board-1 c {machineId:null,date:null,position:4}',
+        'saveBoardChanges board-1 {machines:{base:[m1,m2,m3],local:[m1,m3]},jobSpans:{job-a:undefined}}',
       ])
+      expect(db.of('saveBoardChanges')[0][1]).toMatchObject({
+        machines: {
+          local: [
+            { id: 'm1', order: 0 },
+            { id: 'm3', order: 1 },
+          ],
+        },
+      })
       await settle()
       expect(db.of('createClientAuditLog').map((a) => [a[1], a[2]])).toEqual([
         ['machine_deleted', { boardId: 'board-1', machineId: 'm2' }],
       ])
     })
 
-    it('fails, keeps the machine and does not save while a card could not move', async () => {
+    it('fails, keeps the machines as stored and does not save them while a card could not move', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => {})
-      db.fail('moveCardToUnassigned', (_, __, card) => (card as Card).id !== 'a')
+      db.fail('moveCardToUnassigned', (_, __, cardId) => cardId !== 'a')
       const deleting = state().deleteMachineGlobal('board-1', 'm2')
       await expect(deleting).rejects.toThrow(MachineCardsMigrationError)
       await expect(deleting).rejects.toThrow('2 jobs of the machine could not be moved')
       expect(currentBoard().machines.map((m) => `${m.id}:${m.order}`)).toEqual([
         'm1:0',
-        'm2:1',
-        'm3:2',
+        'm2:4',
+        'm3:7',
       ])
       expect(currentBoard().cards.map((c) => c.id)).toEqual(['k', 'b', 'c'])
       expect(layout(state().unassignedCards)).toEqual(['t1:0', 't2:1', 'a:2'])
-      expect(db.of('saveBoard')).toEqual([])
+      expect(db.of('saveBoardChanges')).toEqual([['board-1', { jobSpans: { 'job-a': undefined } }]])
       expect(db.of('createClientAuditLog')).toEqual([])
       expect(console.error).toHaveBeenCalledWith(
-        'Failed to move affected cards to unassigned:',
+        '[BoardStore] Persistence error saving machine deletion cards migration:',
         expect.any(Error),
       )
     })
 
     it('passes a failed save on, without audit entry', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => {})
-      db.fail('saveBoard')
+      db.fail('saveBoardChanges')
       await expect(state().deleteMachineGlobal('board-1', 'm1')).rejects.toThrow('refused')
       expect(console.error).toHaveBeenCalledWith(
-        'Failed to sync machine deletion:',
+        '[BoardStore] Persistence error saving board changes:',
         expect.any(Error),
       )
       expect(db.of('createClientAuditLog')).toEqual([])
@@ -256,7 +286,12 @@ describe('organisation-wide machine actions', () => {
       'm1:1',
       'm2:2',
     ])
-    expect(writes()).toEqual(['saveBoard board-1'])
+    expect(writes()).toEqual([
+      'saveBoardChanges board-1 {machines:{base:[m1,m2,m3],local:[m3,m1,m2]}}',
+    ])
+    expect(db.of('saveBoardChanges')[0][1]).toMatchObject({
+      machines: { local: [{ order: 0 }, { order: 1 }, { order: 2 }] },
+    })
     await settle()
     expect(db.of('createClientAuditLog').map((a) => [a[1], a[2]])).toEqual([
       ['machines_reordered', { boardId: 'board-1' }],
@@ -297,7 +332,7 @@ describe('organisation-wide machine actions', () => {
       await expect(state().moveMachineAcrossBoards('m2', 'board-1', 'b2')).rejects.toThrow('denied')
       expect(db.of('getBoard').map((a) => a[0])).toEqual(['board-1', 'b2'])
       expect(console.error).toHaveBeenCalledWith(
-        'Failed to move machine across boards:',
+        '[BoardStore] Failed to move machine across boards:',
         expect.any(Error),
       )
     })

@@ -131,7 +131,8 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
 
   /**
    * Takes the machine off the board with its cards to the tray. The board is saved without the
-   * machine only once every card is off it; when a card did not move, the machine comes back.
+   * machine only once every card is off it; when a card did not move, the machine comes back as
+   * stored, and the spans of the jobs that did reach the tray are still removed.
    * The number of cards that did not move.
    */
   const removeWithCards = async (board: BoardRecord, removal: MachineRemoval, label: string) => {
@@ -145,7 +146,15 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     const writes = moveCardsToTray(orgId, board.id, removal)
     void trackPersistenceBatch(writes, label)
     const failed = await migrateRemovedCards(board, removal, writes)
-    await release(failed === 0)
+    if (failed === 0) {
+      await release(true)
+      return 0
+    }
+    // The machines stay held while the spans are saved, then go back to the stored list. A
+    // failed save is the tracker's to report; the failure here is the cards'.
+    const restoreMachines = holdBoardFields(board.id, ['machines'])
+    await release(true).catch(() => {})
+    await restoreMachines(false)
     return failed
   }
 

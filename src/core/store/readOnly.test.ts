@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeBoard, makeCard, makeJob, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
 import { seedStore, signIn, state } from '../testing/storeHarness'
-import { boardFunctions } from './boardFunctions'
 import type { BoardStore } from './types'
+import { useBoardStore } from './useBoardStore'
 
 vi.mock('sonner', () => ({
   toast: Object.assign(vi.fn(), {
@@ -89,10 +89,6 @@ afterEach(() => vi.restoreAllMocks())
 describe('a read-only account', () => {
   it.each(ACTIONS)('changes nothing through %s', async (_, act) => {
     const before = state()
-    const functions = [
-      vi.spyOn(boardFunctions, 'createBoard'),
-      vi.spyOn(boardFunctions, 'addMachine'),
-    ]
     const result = act(state())
     await Promise.resolve(result).catch(() => {})
     await settle()
@@ -100,9 +96,17 @@ describe('a read-only account', () => {
     expect(state().unassignedCards).toBe(before.unassignedCards)
     expect(state().currentBoardId).toBe(before.currentBoardId)
     expect(state().lastMoveHistory).toBe(before.lastMoveHistory)
-    // The activity heartbeat is the only write a read-only account's action may make.
+    // The activity heartbeat is the only write a read-only account's action may make; the
+    // backend functions (createBoard, addMachine) are data service calls too.
     expect(db.log((c) => c.method !== 'updateLastActive')).toEqual([])
-    for (const call of functions) expect(call).not.toHaveBeenCalled()
+  })
+
+  it('saves no board, even one that differs from what the backend confirmed', async () => {
+    const b1 = state().boards.b1
+    useBoardStore.setState({ boards: { ...state().boards, b1: { ...b1, name: 'Changed' } } })
+    await state().saveBoardToRemote('b1')
+    await settle()
+    expect(db.log()).toEqual([])
   })
 
   it.each<[string, Action]>([

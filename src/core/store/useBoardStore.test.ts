@@ -1,16 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { confirmBoard, forgetBoardSaves } from '../boardSaves'
 import { cloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardRecord, DailyAllocationMap } from '../records'
 import { DEFAULT_SETTINGS } from '../rules/boardDefaults'
+import { stopBoardStoreListeners } from '../sync'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../testing/factories'
+import { recordDbService, settle } from '../testing/recordingDbService'
 import { createBoardStore, useBoardStore } from './useBoardStore'
 import { getNavigatedDate } from './viewNavigation'
 import { readBoardDimension, readViewMode } from './viewStorage'
 
+vi.mock('sonner', () => ({
+  toast: Object.assign(vi.fn(), {
+    success: vi.fn(),
+    error: vi.fn(),
+    warning: vi.fn(),
+    info: vi.fn(),
+  }),
+}))
+
 const state = () => useBoardStore.getState()
 
-beforeEach(() => useBoardStore.setState(useBoardStore.getInitialState(), true))
+beforeEach(() => {
+  useBoardStore.setState(useBoardStore.getInitialState(), true)
+  forgetBoardSaves()
+})
 afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
@@ -45,8 +60,9 @@ describe('loadBoards', () => {
     isMetadataOnly: false,
   })
 
-  it('keeps the detail of a fully loaded board when its summary arrives, flagged summary only', () => {
+  it('leaves a fully loaded board as it is when its summary arrives, which may be older', () => {
     state().loadBoards([full])
+    const held = state().boards.b1
     state().loadBoards([
       makeBoard({
         id: 'b1',
@@ -58,7 +74,8 @@ describe('loadBoards', () => {
       }),
     ])
     const board = state().boards.b1
-    expect(board).toMatchObject({ name: 'Renamed', isMetadataOnly: true, jobSpans: spans })
+    expect(board).toBe(held)
+    expect(board).toMatchObject({ name: 'Board', isMetadataOnly: false, jobSpans: spans })
     expect(board.machines.map((m) => m.id)).toEqual(['m1'])
     expect(board.cards.map((c) => c.id)).toEqual(['c1'])
   })
@@ -204,26 +221,51 @@ describe('job dialog', () => {
 
 describe('saveBoardToRemote', () => {
   it.each<[string, Partial<BoardRecord>]>([
-    ['a board without an organisation', { organizationId: undefined }],
-    ['a board held as its summary', { isMetadataOnly: true }],
+    ['a renamed board without an organisation', { name: 'Renamed', organizationId: undefined }],
+    ['a renamed board held as its summary', { name: 'Renamed', isMetadataOnly: true }],
+    ['a board as the backend confirmed it', {}],
   ])('does not save %s', async (_case, fields) => {
-    const save = vi.spyOn(dbService, 'saveBoard').mockResolvedValue()
-    useBoardStore.setState({
-      boards: { b1: makeBoard({ id: 'b1', ...fields }) },
-      currentBoardId: 'b1',
-    })
+    const save = vi.spyOn(dbService, 'saveBoardChanges').mockResolvedValue()
+    const stored = makeBoard({ id: 'b1' })
+    confirmBoard('b1', { ...stored })
+    useBoardStore.setState({ boards: { b1: { ...stored, ...fields } }, currentBoardId: 'b1' })
     await state().saveBoardToRemote()
     expect(save).not.toHaveBeenCalled()
+    expect(state().isSaving).toBe(false)
   })
 
-  it('saves the board as held and reports a failure only to its caller', async () => {
-    const save = vi.spyOn(dbService, 'saveBoard').mockRejectedValue(new Error('refused'))
+  it('saves what differs from the confirmed board through the save status, and fails its caller', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const save = vi.spyOn(dbService, 'saveBoardChanges').mockRejectedValue(new Error('refused'))
     const board = makeBoard({ id: 'b1' })
-    useBoardStore.setState({ boards: { b1: board } })
+    confirmBoard('b1', { ...board })
+    useBoardStore.setState({ boards: { b1: { ...board, name: 'Renamed' } } })
     await expect(state().saveBoardToRemote('b1')).rejects.toThrow('refused')
-    expect(save).toHaveBeenCalledWith(board)
-    expect(state()).toMatchObject({ isSaving: false, saveError: null })
+    expect(save).toHaveBeenCalledWith('b1', { fields: { name: 'Renamed' } })
+    await settle()
+    expect(state()).toMatchObject({ isSaving: false, saveError: 'refused' })
     expect(state().lastSavedAt).toBeTypeOf('number')
+  })
+})
+
+describe('fetchBoardsForOrg', () => {
+  afterEach(() => stopBoardStoreListeners())
+
+  it('loads the details of every listed board, one held in full included, and writes nothing', async () => {
+    const db = recordDbService()
+    const held = makeBoard({ id: 'b1', machines: [makeMachine({ id: 'm1' })] })
+    useBoardStore.setState({ boards: { b1: held }, currentBoardId: 'b1' })
+    db.answer('getBoardsForOrganization', () => [
+      { ...makeBoard({ id: 'b1' }), isMetadataOnly: true },
+      { ...makeBoard({ id: 'b2' }), isMetadataOnly: true },
+    ])
+    db.answer('getBoard', (id) => makeBoard({ id: id as string, name: `Loaded ${id}` }))
+    db.answer('getCardsForBoard', () => [])
+    await state().fetchBoardsForOrg('org-1')
+    await settle()
+    expect(db.of('getBoard').map((args) => args[0])).toEqual(['b1', 'b2'])
+    expect(state().boards.b2).toMatchObject({ name: 'Loaded b2', isMetadataOnly: false })
+    expect(db.log((c) => !/^(get|subscribe)/.test(c.method))).toEqual([])
   })
 })
 

@@ -11,12 +11,19 @@ export interface RecordedCall {
 
 type Args = unknown[]
 
+// Cards show as "id:position"; a change shows its fields ("{position:1,job:{isRush:true}}"),
+// a removed field as "undefined", so that a log names exactly what a write changes.
 function describeArg(arg: unknown): string {
+  if (Array.isArray(arg)) return `[${arg.map(describeArg).join(',')}]`
   if (arg && typeof arg === 'object' && 'id' in arg) {
     const record = arg as { id: unknown; position?: unknown }
     return typeof record.position === 'number'
       ? `${record.id}:${record.position}`
       : String(record.id)
+  }
+  if (arg && typeof arg === 'object' && Object.getPrototypeOf(arg) === Object.prototype) {
+    const fields = Object.entries(arg).map(([key, value]) => `${key}:${describeArg(value)}`)
+    return `{${fields.join(',')}}`
   }
   return String(arg)
 }

@@ -1,6 +1,7 @@
 // Set-up shared by the board store's action tests: a store seeded with boards and a tray, a
 // signed-in account for audit entries, and the labels the save tracker was handed.
 import { vi } from 'vitest'
+import { confirmBoard, forgetBoardSaves } from '../boardSaves'
 import { cloudServices } from '../cloudServices'
 import type { BoardRecord, Card } from '../records'
 import { settle, type RecordingDbService } from './recordingDbService'
@@ -9,13 +10,19 @@ import type { BoardStore } from '../store/types'
 
 export const state = () => useBoardStore.getState()
 
-/** A fresh store holding the boards (the first current unless told) and the tray. */
+/**
+ * A fresh store holding the boards (the first current unless told) and the tray, each board held
+ * in full confirmed as the backend's state, so that a board save writes what an action changed.
+ */
 export function seedStore(
   boards: BoardRecord[],
   tray: Card[] = [],
   extra: Partial<BoardStore> = {},
 ): void {
   useBoardStore.setState(useBoardStore.getInitialState(), true)
+  forgetBoardSaves()
+  for (const board of boards)
+    if (board.isMetadataOnly !== true) confirmBoard(board.id, { ...board })
   useBoardStore.setState({
     boards: Object.fromEntries(boards.map((b) => [b.id, b])),
     currentBoardId: boards[0]?.id ?? null,

@@ -6,9 +6,15 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { SaveStatusIndicator } from './SaveStatusIndicator'
 
 const pillText = () =>
-  screen.queryByText(/Syncing changes|All changes saved|Save failed/)?.textContent
+  screen.queryByText(/Syncing changes|All changes saved|Save failed|waiting/)?.textContent
 
-function save(state: { isSaving?: boolean; lastSavedAt?: number; saveError?: string | null }) {
+function save(state: {
+  isSaving?: boolean
+  lastSavedAt?: number
+  saveError?: string | null
+  pendingSaves?: number
+  pendingSince?: number | null
+}) {
   act(() => useBoardStore.setState(state))
 }
 
@@ -63,7 +69,7 @@ describe('SaveStatusIndicator', () => {
     expect(pillText()).toBe('All changes saved')
   })
 
-  it('shows a failure until a save starts with no error recorded, and tells it on a click', () => {
+  it('shows a failure while a failed change is left, and tells it on a click', () => {
     const showError = vi.spyOn(toast, 'error').mockImplementation(() => 1)
     render(<SaveStatusIndicator />)
     save({ isSaving: true })
@@ -77,16 +83,39 @@ describe('SaveStatusIndicator', () => {
       'Sync error: Missing or insufficient permissions.. Check your internet connection or try refreshing.',
     )
 
-    // A later success clears the store's message; the pill stays red and still names the failure.
-    save({ saveError: null, lastSavedAt: 2 })
+    // A later success of another change leaves the failure in the store, and the pill red.
+    save({ isSaving: true })
+    save({ isSaving: false, lastSavedAt: 2 })
     expect(pillText()).toBe('Save failed — check connection')
     fireEvent.click(screen.getByRole('button', { name: /Save failed/ }))
     expect(showError).toHaveBeenLastCalledWith(
       'Sync error: Missing or insufficient permissions.. Check your internet connection or try refreshing.',
     )
 
+    // Once the failed change is saved, the store holds no error and the pill says so.
+    save({ saveError: null, lastSavedAt: 3 })
+    expect(pillText()).toBe('All changes saved')
     save({ isSaving: true })
     expect(pillText()).toBe('Syncing changes...')
+  })
+
+  it('says how many changes wait once a write has had no answer for 3000 ms, until it has', () => {
+    render(<SaveStatusIndicator />)
+    save({ isSaving: true, pendingSaves: 1, pendingSince: Date.now() })
+    act(() => vi.advanceTimersByTime(2999))
+    expect(pillText()).toBe('Syncing changes...')
+    act(() => vi.advanceTimersByTime(1))
+    expect(pillText()).toBe('offline: 1 change waiting')
+    save({ pendingSaves: 3 })
+    expect(pillText()).toBe('offline: 3 changes waiting')
+    save({ isSaving: false, pendingSaves: 0, pendingSince: null, lastSavedAt: Date.now() })
+    expect(pillText()).toBe('All changes saved')
+  })
+
+  it('shows the wait at once when it mounts while a write has long been unanswered', () => {
+    save({ isSaving: true, pendingSaves: 2, pendingSince: Date.now() - 60_000 })
+    render(<SaveStatusIndicator />)
+    expect(pillText()).toBe('offline: 2 changes waiting')
   })
 
   it('does nothing on a click outside the error state', () => {
