@@ -83,7 +83,10 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       await dbService.addMachine(boardId, machine)
     } catch (error) {
       console.error('[BoardStore] Failed to add machine:', error)
-      await release(false)
+      // Only the refused machine goes: another change of the list meanwhile is still saved.
+      const held = get().boards[boardId]
+      if (held) putBoard({ ...held, machines: held.machines.filter((m) => m.id !== machine.id) })
+      await release(true).catch(() => {})
       throw error
     }
     confirmBoardMachine(boardId, machine)
