@@ -634,7 +634,7 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     },
 
     async deleteCard(boardId: string, cardId: string): Promise<void> {
-      if (!boardId || !cardId) return
+      if (!boardId || !cardId || isTutorialDemoId(cardId)) return
       await deleteDoc(ref(`${paths.boardCards(boardId)}/${cardId}`))
     },
 
@@ -680,7 +680,7 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     },
 
     async deleteUnassignedCard(orgId: string, cardId: string): Promise<void> {
-      if (!orgId || !cardId) return
+      if (!orgId || !cardId || isTutorialDemoId(cardId)) return
       await deleteDoc(ref(`${paths.unassignedCards(orgId)}/${cardId}`))
     },
 

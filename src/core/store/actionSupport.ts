@@ -1,6 +1,7 @@
 import { saveBoardNow } from '../boardSaves'
 import { cloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
+import { isTutorialDemoId } from '../demoData'
 import type { BoardAuditAction, BoardAuditDetails, BoardRecord, Card } from '../records'
 import { getCardChanges } from '../rules/recordChanges'
 import { getTrayOrganizationId } from '../sync'
@@ -42,7 +43,8 @@ export function getAuditActor(): { uid: string; email: string | null } | null {
 
 /**
  * Adds an entry to the organisation's audit log, without waiting; written only with an
- * organisation and a signed-in user, and its failure only reaches the console.
+ * organisation and a signed-in user, never for a demonstration job, and its failure only
+ * reaches the console.
  */
 export function writeAuditEntry<A extends BoardAuditAction>(
   orgId: string | undefined,
@@ -51,6 +53,8 @@ export function writeAuditEntry<A extends BoardAuditAction>(
 ): void {
   const actor = getAuditActor()
   if (!orgId || !actor) return
+  // The tour's demonstration jobs are the page's own; nothing of them reaches the backend.
+  if (isTutorialDemoId((details as { cardId?: unknown }).cardId)) return
   dbService
     .createClientAuditLog(orgId, action, details as unknown as Record<string, unknown>, actor)
     .catch((error) => console.error(`[BoardStore] Failed to write audit entry ${action}:`, error))

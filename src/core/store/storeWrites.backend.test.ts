@@ -1,6 +1,7 @@
-import { doc, writeBatch } from 'firebase/firestore'
+import { collection, doc, getDoc, getDocs, writeBatch } from 'firebase/firestore'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dbService } from '../dbService'
+import { isTutorialDemoId, isTutorialDemoItem } from '../demoData'
 import type { Card } from '../records'
 import { hasUnsavedChanges, installBoardStoreSync } from '../sync'
 import {
@@ -124,7 +125,7 @@ async function openBoard() {
   )
   const all = { ...cards, ...tray }
   const tags = new Map(Object.entries(all).map(([tag, c]) => [c.id, tag]))
-  return { boardId, cards: all, tags }
+  return { boardId, cards: all, tags, orgId: ORG }
 }
 
 type Cards = Awaited<ReturnType<typeof openBoard>>['cards']
@@ -258,5 +259,43 @@ describe('the writes of each store action', () => {
     vi.restoreAllMocks()
     expect(writes.sort()).toEqual([...expected].sort())
     expect(state().saveError).toBeNull()
+  })
+})
+
+describe('demonstration jobs', () => {
+  it('reach neither the backend nor the audit log, whatever the action', async () => {
+    const { boardId, orgId } = await openBoard()
+    state().seedDemoTiles()
+    const demo = state().boards[boardId].cards.filter(isTutorialDemoItem)
+    const trayDemo = state().unassignedCards.find(isTutorialDemoItem)!
+    expect(demo.length).toBeGreaterThan(1)
+    state().moveCard(demo[0].id, 'm2', D2, 0)
+    state().updateJob(demo[1].id, { ...demo[1].job, desc: 'Demo edit' })
+    state().toggleJobRush(demo[1].job.id)
+    state().toggleCardCompletion(demo[1].id)
+    state().setJobSpan(demo[1].job.id, 3)
+    state().moveCard(trayDemo.id, 'm1', D1, 0)
+    state().removeCard(demo[0].id)
+    await waitFor(
+      () => hasUnsavedChanges(),
+      (waiting) => !waiting,
+    )
+    const stored = await withoutRules(async (db) => {
+      const ids = async (path: string) =>
+        (await getDocs(collection(db, path))).docs.map((d) => d.id)
+      return {
+        cards: await ids(`boards/${boardId}/cards`),
+        tray: await ids(`organizations/${orgId}/unassignedCards`),
+        spans: Object.keys((await getDoc(doc(db, `boards/${boardId}`))).data()?.jobSpans ?? {}),
+      }
+    })
+    const audit = await dbService.getAuditLogs(orgId)
+    const touched = [
+      ...stored.cards,
+      ...stored.tray,
+      ...stored.spans,
+      ...audit.map((entry) => String(entry.details?.cardId)),
+    ]
+    expect(touched.filter(isTutorialDemoId)).toEqual([])
   })
 })
