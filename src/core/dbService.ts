@@ -647,13 +647,16 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
       )
     },
 
-    /** Writes new cards to the tray in batches; `onProgress` hears the count written so far. */
+    /**
+     * Writes new cards to the tray in batches one after another; `onProgress` hears the count
+     * written so far. The count written; fails at the first batch that fails.
+     */
     async createUnassignedCards(
       orgId: string,
       cards: readonly Card[],
       onProgress?: (written: number) => void,
-    ): Promise<void> {
-      if (!orgId) return
+    ): Promise<number> {
+      if (!orgId) return 0
       const stored = cards.filter((card) => card?.id && !isTutorialDemoItem(card))
       let written = 0
       for (const part of chunk(stored, BATCH_LIMIT)) {
@@ -666,6 +669,7 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
         written += part.length
         onProgress?.(written)
       }
+      return written
     },
 
     /** Writes the changed fields of a tray card; fails, writing nothing, when it is gone. */

@@ -30,14 +30,18 @@ const TEMPLATE = buildSampleTemplate(
   '2026-06-01',
 )
 
-/** The tray as the store's import leaves it: every job handed over, or only those `accept` lets in. */
-function fakeImportJobs(accept: (job: Job) => boolean = () => true) {
-  return vi.fn((jobs: Job[]) => {
+/**
+ * The store's import as the wizard sees it: every job handed over added, or only those `accept`
+ * lets in, and `saved` of them (all unless told) reaching the backend.
+ */
+function fakeImportJobs(accept: (job: Job) => boolean = () => true, saved?: number) {
+  return vi.fn(async (jobs: Job[]) => {
     const tray = useBoardStore.getState().unassignedCards
     const added = jobs
       .filter(accept)
       .map((job, i) => makeCard({ id: `new-${tray.length + i}`, job }))
     useBoardStore.setState({ unassignedCards: [...tray, ...added] })
+    return { added: added.length, saved: saved ?? added.length, skippedDuplicates: 0 }
   })
 }
 
@@ -57,7 +61,7 @@ function setUp({
     unassignedCards: tray,
     trayOpen: false,
     importJobs,
-  } as Partial<BoardStore>)
+  } as unknown as Partial<BoardStore>)
   useGlobalSettingsStore.setState({
     enableJobDeduplication: dedup,
     jobDeduplicationMatchStrategy: strategy,
@@ -158,12 +162,26 @@ describe('CsvImportWizard with the sample template', () => {
     const { onComplete } = setUp()
     // The store skips a job that someone else placed since the preview was drawn.
     const importJobs = fakeImportJobs((job) => job.jobId !== 'JOB-2026-003')
-    useBoardStore.setState({ importJobs } as Partial<BoardStore>)
+    useBoardStore.setState({ importJobs } as unknown as Partial<BoardStore>)
     await chooseFile(TEMPLATE)
     fireEvent.click(button('Import 5 New Jobs'))
     await waitFor(() => expect(onComplete).toHaveBeenCalled())
     expect(toast.success).toHaveBeenCalledWith(
       'Successfully imported 4 jobs to the unassigned tray.',
+      expect.anything(),
+    )
+  })
+
+  it('claims no success for an import whose save stopped part-way', async () => {
+    const { onComplete } = setUp()
+    const importJobs = fakeImportJobs(undefined, 2)
+    useBoardStore.setState({ importJobs } as unknown as Partial<BoardStore>)
+    await chooseFile(TEMPLATE)
+    fireEvent.click(button('Import 5 New Jobs'))
+    await waitFor(() => expect(onComplete).toHaveBeenCalled())
+    expect(toast.success).not.toHaveBeenCalled()
+    expect(toast.error).toHaveBeenCalledWith(
+      'Only 2 of 5 jobs were saved; the others could not be saved and are not in the tray.',
       expect.anything(),
     )
   })

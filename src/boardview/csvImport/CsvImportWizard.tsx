@@ -19,7 +19,8 @@ import { MappingStep } from './MappingStep'
 import { readImportFile, type ImportTable } from './readImportFile'
 import { downloadSampleTemplate } from './sampleTemplate'
 import { UploadStep } from './UploadStep'
-import { getImportSuccessMessage } from './wizardCopy'
+import { ImportProgress } from './ImportProgress'
+import { getImportSuccessMessage, getPartialImportMessage } from './wizardCopy'
 
 type WizardStep = 'upload' | 'mapping' | 'confirm'
 
@@ -50,6 +51,7 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
   const [autoMatched, setAutoMatched] = useState(false)
   const [isReading, setIsReading] = useState(false)
   const latestRead = useRef(0)
+  const [saving, setSaving] = useState<{ saved: number; total: number } | null>(null)
 
   const jobs = useMemo(
     () => buildImportJobs(table.rows, mapping, unit, { today }),
@@ -112,7 +114,7 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
     setStep('upload')
   }
 
-  const importNow = () => {
+  const importNow = async () => {
     const toImport = dedupEnabled ? analysis.newJobs : jobs
     if (toImport.length === 0) {
       const reason =
@@ -124,20 +126,25 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
       return
     }
     const store = useBoardStore.getState()
-    // The store checks duplicates by the same settings the preview used.
-    store.importJobs(toImport, { enabled: dedupEnabled, strategy: dedupStrategy })
     store.setTrayOpen(true)
-    // The store may still refuse or skip jobs (read-only, or a duplicate that arrived since the
-    // preview), so the notice counts the jobs that really reached the tray.
-    const handed = new Set(toImport.map((job) => job.id))
-    const added = useBoardStore
-      .getState()
-      .unassignedCards.filter((card) => handed.has(card.job?.id)).length
-    if (added > 0) {
-      toast.success(getImportSuccessMessage(added, dedupEnabled, analysis.totalDuplicatesCount), {
-        id: IMPORT_TOAST_ID,
-      })
-    } else {
+    setSaving({ saved: 0, total: toImport.length })
+    // The store checks duplicates by the same settings the preview used, and may still refuse
+    // or skip jobs (read-only, or a duplicate that arrived since the preview): the notice counts
+    // the jobs that reached the backend. A failed save is reported by the save status.
+    const outcome = await store.importJobs(
+      toImport,
+      { enabled: dedupEnabled, strategy: dedupStrategy },
+      (saved, total) => setSaving({ saved, total }),
+    )
+    setSaving(null)
+    if (outcome.saved > 0 && outcome.saved === outcome.added) {
+      toast.success(
+        getImportSuccessMessage(outcome.saved, dedupEnabled, analysis.totalDuplicatesCount),
+        { id: IMPORT_TOAST_ID },
+      )
+    } else if (outcome.saved > 0) {
+      toast.error(getPartialImportMessage(outcome.saved, outcome.added), { id: IMPORT_TOAST_ID })
+    } else if (outcome.added === 0) {
       toast.info('No jobs were imported.', { id: IMPORT_TOAST_ID })
     }
     onComplete()
@@ -167,7 +174,8 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
           onUnitChange={setUnit}
         />
       )}
-      {step === 'confirm' && (
+      {saving && <ImportProgress saved={saving.saved} total={saving.total} />}
+      {step === 'confirm' && !saving && (
         <ConfirmStep
           rows={table.rows}
           mapping={mapping}
@@ -183,7 +191,7 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
             setStep('mapping')
           }}
           onBackToMapping={() => setStep('mapping')}
-          onImport={importNow}
+          onImport={() => void importNow()}
         />
       )}
     </div>

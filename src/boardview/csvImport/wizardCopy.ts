@@ -73,3 +73,8 @@ export function getImportSuccessMessage(
   }
   return `Successfully imported ${added} job${plural(added)} to the unassigned tray.`
 }
+
+/** The notice of an import whose save stopped part-way: how many of the jobs were saved. */
+export function getPartialImportMessage(saved: number, added: number): string {
+  return `Only ${saved} of ${added} jobs were saved; the others could not be saved and are not in the tray.`
+}

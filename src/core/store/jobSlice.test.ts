@@ -584,15 +584,17 @@ describe('importJobs', () => {
 
   it('adds the unique jobs to the end of the tray and audits the skipped ones', async () => {
     open()
-    state().importJobs(jobs(), { enabled: true, strategy: 'jobId_op' })
+    db.answer('createUnassignedCards', (_org, cards) => (cards as unknown[]).length)
+    const outcome = state().importJobs(jobs(), { enabled: true, strategy: 'jobId_op' })
     expect(
       state().unassignedCards.map((c) => `${c.job.jobId}:${c.position}:${c.job.createdAt}`),
     ).toEqual(['J-3:0:undefined', `J-2:1:${NOW}`, 'J-4:2:7'])
     await settle()
     const added = state().unassignedCards.slice(1)
-    expect(db.of('createUnassignedCards')).toEqual([['org-1', added]])
+    expect(db.of('createUnassignedCards')).toEqual([['org-1', added, expect.any(Function)]])
     expect(writes()).toHaveLength(1)
     expect(audits()).toEqual([['batch_jobs_imported', { count: 2, skippedDuplicates: 3 }]])
+    expect(await outcome).toEqual({ added: 2, saved: 2, skippedDuplicates: 3 })
     expect(
       await labelsOfFailedSaves(db, () => state().importJobs([makeJob({ id: 'x', jobId: 'X' })])),
     ).toEqual(['1 imported jobs'])

@@ -39,6 +39,13 @@ import {
 } from './actionSupport'
 import type { BoardStore, BoardsById } from './types'
 
+/** What an import did: jobs added to the tray, how many of them reached the backend, duplicates skipped. */
+export interface ImportOutcome {
+  added: number
+  saved: number
+  skippedDuplicates: number
+}
+
 export interface JobSlice {
   /** A new card for the job in the cell, or in the tray when machine or date is null. */
   addJob: (
@@ -65,7 +72,11 @@ export interface JobSlice {
    * Adds jobs to the tray, skipping duplicates when de-duplication is on: as `dedup` says, else
    * as the organisation's settings say.
    */
-  importJobs: (jobs: Job[], dedup?: JobImportDedup) => void
+  importJobs: (
+    jobs: Job[],
+    dedup?: JobImportDedup,
+    onProgress?: (saved: number, total: number) => void,
+  ) => Promise<ImportOutcome>
   /** Deletes the current board's cards completed more than `days` (30) days ago; their count. */
   cleanupOldCompletedCards: (days?: number) => Promise<number>
   seedDemoTiles: () => void
@@ -560,10 +571,11 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       if (spansChanged) saveBoardSoon(board.id, 'job spans')
     },
 
-    importJobs: (jobs, dedup) => {
+    importJobs: async (jobs, dedup, onProgress) => {
       get().trackActivity()
       const { isReadOnly, boards, unassignedCards, currentBoardId } = get()
-      if (isReadOnly) return
+      const none: ImportOutcome = { added: 0, saved: 0, skippedDuplicates: 0 }
+      if (isReadOnly) return none
       const board =
         (currentBoardId ? boards[currentBoardId] : undefined) ?? Object.values(boards)[0]
       const orgId = getOrganizationWithFallback(board)
@@ -577,7 +589,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         if (skippedDuplicates > 0) {
           writeAuditEntry(orgId, 'batch_jobs_imported', { count: 0, skippedDuplicates })
         }
-        return
+        return { ...none, skippedDuplicates }
       }
 
       const now = Date.now()
@@ -594,13 +606,23 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         toast.error('Unable to save imported jobs: organization not identified. Please refresh.', {
           id: 'import-missing-org',
         })
-        return
+        return { added: cards.length, saved: 0, skippedDuplicates }
       }
-      void trackPersistenceOperation(
-        dbService.createUnassignedCards(orgId, cards),
+      // Written in batches one after another, so the page stays answering and the caller can
+      // show how far the save has come; only what reached the backend counts as imported.
+      let written = 0
+      const stored = await trackPersistenceOperation(
+        dbService.createUnassignedCards(orgId, cards, (count) => {
+          written = count
+          onProgress?.(count, cards.length)
+        }),
         `${cards.length} imported jobs`,
       )
-      writeAuditEntry(orgId, 'batch_jobs_imported', { count: cards.length, skippedDuplicates })
+      const saved = stored ?? written
+      if (saved > 0) {
+        writeAuditEntry(orgId, 'batch_jobs_imported', { count: saved, skippedDuplicates })
+      }
+      return { added: cards.length, saved, skippedDuplicates }
     },
 
     cleanupOldCompletedCards: async (days = 30) => {
