@@ -118,13 +118,22 @@ describe('inviteMember', () => {
     })
   })
 
-  it('links an operator to a login already on the team without a new invitation', async () => {
-    expect(
-      await manager.call<Invited>('inviteMember', { email: operator.email, role: 'operator' }),
-    ).toEqual({
-      success: true,
-    })
-  })
+  it.each<[string, () => Member]>([
+    ['an operator', () => operator],
+    ['a viewer', () => legacyViewer],
+  ])(
+    'links an operator to the login of %s already on the team, answering a null key',
+    async (_label, who) => {
+      expect(
+        await manager.call<Invited>('inviteMember', { email: who().email, role: 'operator' }),
+      ).toEqual({ success: true, key: null })
+      const invitations = await adminDb()
+        .collection('invitations')
+        .where('emailLower', '==', who().email)
+        .get()
+      expect(invitations.empty).toBe(true)
+    },
+  )
 
   it.each<[string, () => Member, Record<string, unknown>, string, string]>([
     [

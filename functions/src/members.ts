@@ -99,7 +99,8 @@ export const listOrgMembers = onCall(async (request) => {
 /**
  * inviteMember {email, role, resend, operatorName}: creates the pending invitation, or renews the
  * one this address already has in the organisation (same key, new proof), and queues its mail;
- * {success, key}.
+ * {success, key}. Linking an operator to a login already on the team makes no invitation, and
+ * its `key` is null.
  */
 export const inviteMember = onCall(async (request) => {
   const caller = await loadCaller(request)
@@ -121,7 +122,7 @@ export const inviteMember = onCall(async (request) => {
     if (accountOrg === caller.orgId) {
       // The operators page links an operator to a login that is already on the team.
       if (role === 'operator' && (account.role === 'operator' || account.role === 'viewer')) {
-        return { success: true }
+        return { success: true, key: null }
       }
       throw new HttpsError('already-exists', `${email} is already a member of your team.`)
     }
