@@ -266,6 +266,11 @@ const CASES: Case[] = [
   // boards
   { what: 'board: read', allowed: MEMBERS, attempt: ({ db }) => getDoc(doc(db, boardPath)) },
   {
+    what: 'board: read an id that no board has',
+    allowed: NOBODY,
+    attempt: ({ db }) => getDoc(doc(db, 'boards/rt-no-such-board')),
+  },
+  {
     what: 'board: query by organizationId',
     allowed: MEMBERS,
     attempt: ({ db }) =>
@@ -334,6 +339,11 @@ const CASES: Case[] = [
     what: 'summary: read',
     allowed: MEMBERS,
     attempt: ({ db }) => getDoc(doc(db, `boards_metadata/${BOARD}`)),
+  },
+  {
+    what: 'summary: read an id that no summary has',
+    allowed: NOBODY,
+    attempt: ({ db }) => getDoc(doc(db, 'boards_metadata/rt-no-such-board')),
   },
   {
     what: 'summary: query by organizationId',
@@ -608,9 +618,17 @@ describe('firestore.rules: the finer points', () => {
     )
   })
 
-  it('reads a board id that no board has as missing', async () => {
-    const snap = await assertSucceeds(getDoc(doc(admin(), 'boards/rt-no-such-board')))
-    expect(snap.exists()).toBe(false)
+  it.each<[string, string]>([
+    ['a board', 'boards'],
+    ['a summary', 'boards_metadata'],
+  ])('answers a read of %s alike for a missing id and another organisation’s', async (_l, col) => {
+    const codeOf = (id: string) =>
+      getDoc(doc(admin(), `${col}/${id}`)).then(
+        () => 'read',
+        (error: { code?: string }) => error.code,
+      )
+    expect(await codeOf('rt-no-such-board')).toBe('permission-denied')
+    expect(await codeOf(OTHER_BOARD)).toBe('permission-denied')
   })
 
   it.each<[string, string, Record<string, unknown>]>([
