@@ -5,14 +5,18 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing'
 import {
+  addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -20,6 +24,7 @@ import {
 } from 'firebase/firestore'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BOARD_AUDIT_ACTIONS, SCREEN_AUDIT_ACTIONS } from './src/core/records'
 
 // Ids carry the prefix "rt-" so that this file shares an emulator run with the other backend tests.
 const ORG = 'rt-org-a'
@@ -49,12 +54,15 @@ const EVERYONE: Who[] = [
   'noProfile',
   'visitor',
 ]
+const ADMINS: Who[] = ['admin']
 const PLANNERS: Who[] = ['admin', 'manager']
 const MEMBERS: Who[] = ['admin', 'manager', 'operator', 'viewer', 'kiosk', 'superOperator']
 const SIGNED_IN: Who[] = EVERYONE.filter((who) => who !== 'visitor')
 const NOBODY: Who[] = []
 
 const uidOf = (who: Who) => `rt-${who}`
+// The address in each account's token, as the Auth service signs it.
+const emailOf = (who: Who) => `${who}@rules.test`
 // A member of the organisation who is none of the callers.
 const TEAMMATE = 'rt-teammate'
 
@@ -74,8 +82,30 @@ let env: RulesTestEnvironment
 
 function dbFor(who: Who): Firestore {
   const context =
-    who === 'visitor' ? env.unauthenticatedContext() : env.authenticatedContext(uidOf(who))
+    who === 'visitor'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(uidOf(who), { email: emailOf(who) })
   return context.firestore() as unknown as Firestore
+}
+
+/** An audit entry as the page writes it for this caller. */
+function auditEntry(uid: string, email: string | null, fields: Record<string, unknown> = {}) {
+  return {
+    action: 'job_created',
+    details: { cardId: 'c-1', jobId: 'J-1' },
+    actorUid: uid,
+    actorEmail: email,
+    timestamp: serverTimestamp(),
+    ...fields,
+  }
+}
+
+// The organisation's settings as every case of the table finds them.
+const ORG_SETTINGS = {
+  defaultCapacityMode: 'weekly',
+  defaultSchedule: { '1': 480 },
+  customFieldLabels: { client: { label: 'Customer' } },
+  boardUiSettings: { fontScale: 1 },
 }
 
 async function seed(write: (db: Firestore) => Promise<unknown>): Promise<void> {
@@ -96,7 +126,7 @@ beforeAll(async () => {
     for (const [who, profile] of Object.entries(PROFILES)) {
       await setDoc(doc(db, 'users', uidOf(who as Who)), {
         uid: uidOf(who as Who),
-        email: `${who}@rules.test`,
+        email: emailOf(who as Who),
         ...profile,
       })
     }
@@ -104,7 +134,7 @@ beforeAll(async () => {
       [ORG, BOARD],
       [OTHER_ORG, OTHER_BOARD],
     ]) {
-      await setDoc(doc(db, 'organizations', org), { name: org, settings: {} })
+      await setDoc(doc(db, 'organizations', org), { name: org, settings: ORG_SETTINGS })
       await setDoc(doc(db, 'boards', board), { name: board, organizationId: org, machines: [] })
       await setDoc(doc(db, 'boards_metadata', board), { name: board, organizationId: org })
     }
@@ -153,12 +183,50 @@ const orgPath = `organizations/${ORG}`
 const boardPath = `boards/${BOARD}`
 
 const CASES: Case[] = [
-  // organisation document
+  // organisation document: admins write its name and settings, managers the schedule defaults
   { what: 'org: read', allowed: MEMBERS, attempt: ({ db }) => getDoc(doc(db, orgPath)) },
   {
-    what: 'org: update settings',
+    what: 'org: schedule save of a manager (no updatedAt)',
     allowed: PLANNERS,
-    attempt: ({ db }) => updateDoc(doc(db, orgPath), { 'settings.defaultCapacityMode': 'daily' }),
+    attempt: ({ db, tag }) =>
+      updateDoc(doc(db, orgPath), {
+        'settings.defaultSchedule': { '1': 420, tag },
+        'settings.defaultCapacityMode': tag,
+      }),
+  },
+  {
+    what: 'org: settings save with updatedAt',
+    allowed: ADMINS,
+    attempt: ({ db }) =>
+      updateDoc(doc(db, orgPath), {
+        'settings.defaultCapacityMode': 'daily',
+        updatedAt: Timestamp.now(),
+      }),
+  },
+  ...['customFieldLabels', 'boardUiSettings', 'dashboardSettings', 'enableJobDeduplication'].map(
+    (key): Case => ({
+      what: `org: update settings.${key}`,
+      allowed: ADMINS,
+      attempt: ({ db, tag }) => updateDoc(doc(db, orgPath), { [`settings.${key}`]: { tag } }),
+    }),
+  ),
+  {
+    what: 'org: replace the settings map with the schedule keys alone',
+    allowed: ADMINS,
+    prepare: (db) => setDoc(doc(db, orgPath), { name: ORG, settings: ORG_SETTINGS }),
+    attempt: ({ db }) =>
+      updateDoc(doc(db, orgPath), { settings: { defaultCapacityMode: 'daily' } }),
+  },
+  {
+    what: 'org: rename',
+    allowed: ADMINS,
+    attempt: ({ db, tag }) => updateDoc(doc(db, orgPath), { name: `Renamed ${tag}` }),
+  },
+  {
+    what: 'org: write the older operators list',
+    allowed: PLANNERS,
+    attempt: ({ db, tag }) =>
+      setDoc(doc(db, orgPath), { operators: [{ id: 'op-1', name: tag }] }, { merge: true }),
   },
   {
     what: 'org: create',
@@ -180,10 +248,10 @@ const CASES: Case[] = [
     attempt: ({ db }) => getDocs(collection(db, `${orgPath}/auditLogs`)),
   },
   {
-    what: 'audit: create signed by the caller',
-    allowed: MEMBERS,
-    attempt: ({ db, uid, tag }) =>
-      setDoc(doc(db, `${orgPath}/auditLogs/${tag}`), { action: 'job_created', actorUid: uid }),
+    what: 'audit: create a truthful entry',
+    allowed: PLANNERS,
+    attempt: ({ db, uid, who }) =>
+      addDoc(collection(db, `${orgPath}/auditLogs`), auditEntry(uid, emailOf(who))),
   },
   {
     what: 'audit: update',
@@ -198,6 +266,11 @@ const CASES: Case[] = [
   // boards
   { what: 'board: read', allowed: MEMBERS, attempt: ({ db }) => getDoc(doc(db, boardPath)) },
   {
+    what: 'board: read an id that no board has',
+    allowed: NOBODY,
+    attempt: ({ db }) => getDoc(doc(db, 'boards/rt-no-such-board')),
+  },
+  {
     what: 'board: query by organizationId',
     allowed: MEMBERS,
     attempt: ({ db }) =>
@@ -207,6 +280,11 @@ const CASES: Case[] = [
     what: 'board: update',
     allowed: PLANNERS,
     attempt: ({ db }) => updateDoc(doc(db, boardPath), { name: 'Renamed' }),
+  },
+  {
+    what: 'board: update that drops organizationId',
+    allowed: NOBODY,
+    attempt: ({ db }) => updateDoc(doc(db, boardPath), { organizationId: deleteField() }),
   },
   {
     what: 'board: create in the organisation',
@@ -263,6 +341,11 @@ const CASES: Case[] = [
     attempt: ({ db }) => getDoc(doc(db, `boards_metadata/${BOARD}`)),
   },
   {
+    what: 'summary: read an id that no summary has',
+    allowed: NOBODY,
+    attempt: ({ db }) => getDoc(doc(db, 'boards_metadata/rt-no-such-board')),
+  },
+  {
     what: 'summary: query by organizationId',
     allowed: MEMBERS,
     attempt: ({ db }) =>
@@ -273,6 +356,16 @@ const CASES: Case[] = [
     allowed: PLANNERS,
     attempt: ({ db }) =>
       setDoc(doc(db, `boards_metadata/${BOARD}`), { name: 'Renamed' }, { merge: true }),
+  },
+  {
+    what: 'summary: merge that drops organizationId',
+    allowed: NOBODY,
+    attempt: ({ db }) =>
+      setDoc(
+        doc(db, `boards_metadata/${BOARD}`),
+        { name: 'x', organizationId: deleteField() },
+        { merge: true },
+      ),
   },
   {
     what: 'summary: delete',
@@ -287,14 +380,19 @@ const CASES: Case[] = [
   },
   {
     what: "profile: read a teammate's",
-    allowed: MEMBERS,
-    attempt: ({ db }) => getDoc(doc(db, 'users', uidOf('admin'))),
+    allowed: PLANNERS,
+    attempt: ({ db }) => getDoc(doc(db, 'users', TEAMMATE)),
   },
   {
-    what: 'profile: query the organisation',
-    allowed: MEMBERS,
+    what: 'profile: query the organisation (the member list fallback)',
+    allowed: PLANNERS,
     attempt: ({ db }) =>
       getDocs(query(collection(db, 'users'), where('organizationId', '==', ORG))),
+  },
+  {
+    what: 'profile: query the organisation by the older orgId',
+    allowed: PLANNERS,
+    attempt: ({ db }) => getDocs(query(collection(db, 'users'), where('orgId', '==', ORG))),
   },
   {
     what: 'profile: merge own details',
@@ -438,13 +536,54 @@ describe('firestore.rules: the finer points', () => {
     await assertFails(getDoc(doc(db, orgPath)))
   })
 
-  it('refuses an audit entry signed with somebody else’s uid', async () => {
-    await assertFails(
-      setDoc(doc(admin(), `${orgPath}/auditLogs/rt-forged`), {
-        action: 'x',
-        actorUid: uidOf('manager'),
-      }),
+  describe('audit entries say truthfully who did what and when', () => {
+    const auditLogs = (db: Firestore) => collection(db, `${orgPath}/auditLogs`)
+    const adminUid = uidOf('admin')
+    const adminEmail = emailOf('admin')
+
+    it.each([...BOARD_AUDIT_ACTIONS, ...SCREEN_AUDIT_ACTIONS])(
+      'accepts the action %s',
+      async (action) => {
+        await assertSucceeds(
+          addDoc(auditLogs(dbFor('manager')), {
+            ...auditEntry(uidOf('manager'), emailOf('manager')),
+            action,
+          }),
+        )
+      },
     )
+
+    it.each<[string, Record<string, unknown>]>([
+      ['another member’s uid', auditEntry(uidOf('manager'), adminEmail)],
+      ['another member’s e-mail', auditEntry(adminUid, emailOf('manager'))],
+      ['no e-mail for an account that has one', auditEntry(adminUid, null)],
+      ['an e-mail in other letter case', auditEntry(adminUid, adminEmail.toUpperCase())],
+      [
+        'a time of the device’s choosing',
+        auditEntry(adminUid, adminEmail, { timestamp: Timestamp.fromMillis(1_600_000_000_000) }),
+      ],
+      ['an action the system never writes', auditEntry(adminUid, adminEmail, { action: 'x' })],
+      [
+        'a field the page never writes',
+        auditEntry(adminUid, adminEmail, { actorName: 'The Owner' }),
+      ],
+      ['details that are no map', auditEntry(adminUid, adminEmail, { details: 'all of it' })],
+    ])('refuses an entry with %s', async (_label, entry) => {
+      await assertFails(addDoc(auditLogs(admin()), entry))
+    })
+
+    it('refuses an entry without its e-mail field or its time', async () => {
+      const { actorEmail: _email, ...noEmail } = auditEntry(adminUid, adminEmail)
+      const { timestamp: _time, ...noTime } = auditEntry(adminUid, adminEmail)
+      await assertFails(addDoc(auditLogs(admin()), noEmail))
+      await assertFails(addDoc(auditLogs(admin()), noTime))
+    })
+
+    it('takes null as the e-mail of an account whose token has none', async () => {
+      const db = env.authenticatedContext(adminUid).firestore() as unknown as Firestore
+      await assertSucceeds(addDoc(auditLogs(db), auditEntry(adminUid, null)))
+      await assertFails(addDoc(auditLogs(db), auditEntry(adminUid, adminEmail)))
+    })
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -466,9 +605,45 @@ describe('firestore.rules: the finer points', () => {
     await assertSucceeds(updateDoc(doc(admin(), orgPath), { name: 'Renamed Org' }))
   })
 
-  it('reads a board id that no board has as missing', async () => {
-    const snap = await assertSucceeds(getDoc(doc(admin(), 'boards/rt-no-such-board')))
-    expect(snap.exists()).toBe(false)
+  it('lets a manager’s schedule save through only without other keys', async () => {
+    const manager = dbFor('manager')
+    await assertFails(
+      updateDoc(doc(manager, orgPath), {
+        'settings.defaultCapacityMode': 'daily',
+        'settings.customFieldLabels': {},
+      }),
+    )
+    await assertFails(
+      updateDoc(doc(manager, orgPath), { 'settings.defaultCapacityMode': 'daily', name: 'x' }),
+    )
+  })
+
+  it.each<[string, string]>([
+    ['a board', 'boards'],
+    ['a summary', 'boards_metadata'],
+  ])('answers a read of %s alike for a missing id and another organisation’s', async (_l, col) => {
+    const codeOf = (id: string) =>
+      getDoc(doc(admin(), `${col}/${id}`)).then(
+        () => 'read',
+        (error: { code?: string }) => error.code,
+      )
+    expect(await codeOf('rt-no-such-board')).toBe('permission-denied')
+    expect(await codeOf(OTHER_BOARD)).toBe('permission-denied')
+  })
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['board update that deletes organizationId', 'boards', { organizationId: deleteField() }],
+    ['board update that deletes orgId', 'boards', { orgId: deleteField() }],
+    ['board update that empties organizationId', 'boards', { organizationId: null }],
+    ['summary update that deletes orgId', 'boards_metadata', { orgId: deleteField() }],
+  ])('refuses a %s', async (_label, col, change) => {
+    const path = `${col}/rt-both-fields`
+    await seed(async (db) => {
+      await setDoc(doc(db, 'boards/rt-both-fields'), { name: 'x', organizationId: ORG, orgId: ORG })
+      await setDoc(doc(db, path), { name: 'x', organizationId: ORG, orgId: ORG })
+    })
+    await assertFails(setDoc(doc(admin(), path), change, { merge: true }))
+    await assertSucceeds(setDoc(doc(admin(), path), { name: 'kept' }, { merge: true }))
   })
 
   it('refuses presence on a board that does not exist', async () => {

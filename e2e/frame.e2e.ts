@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { createAccount, uniqueEmail } from './support/emulator'
-import { closeSeeding, readDoc, seedDoc } from './support/firestoreAdmin'
+import { callFunction, createAccount, signInForToken, uniqueEmail } from './support/emulator'
+import { closeSeeding, findDocs, readDoc, seedDoc } from './support/firestoreAdmin'
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
 const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
@@ -289,18 +289,30 @@ test.describe('the one-device rule', () => {
   })
 })
 
-test.describe('signing up with an activation key', () => {
-  async function seedInvitation(email: string, key: string) {
-    const orgId = `org-invite-${key.slice(0, 4)}`
-    await seedDoc(`organizations/${orgId}`, { name: 'Inviting works', settings: {} })
-    await seedDoc(`invitations/${key}`, {
-      key,
-      email,
-      emailLower: email.toLowerCase(),
-      role: 'operator',
-      organizationId: orgId,
-    })
-    return orgId
+test.describe('signing up with an invitation', () => {
+  interface Invitation {
+    orgId: string
+    key: string
+    /** The link of the invitation mail, from its "#" on: the page's sign-up route. */
+    route: string
+    link: string
+  }
+
+  /** An admin of a new organisation invites the address; the invitation its mail carries. */
+  async function invite(email: string): Promise<Invitation> {
+    const admin = await seedMember('inviter')
+    const orgId = `org-${admin.uid}`
+    const token = await signInForToken(admin.email, PASSWORD)
+    const { key } = await callFunction<{ key: string }>(
+      'inviteMember',
+      { email, role: 'operator' },
+      token,
+    )
+    const [mail] = await findDocs('mail', 'to', email)
+    const text = String((mail?.message as { text?: string } | undefined)?.text ?? '')
+    const link = /(\S+#\/login\?\S+)/.exec(text)?.[1]
+    if (!link) throw new Error(`no invitation link was mailed to ${email}`)
+    return { orgId, key, link, route: link.slice(link.indexOf('#')) }
   }
 
   function randomKey(): string {
@@ -312,48 +324,76 @@ test.describe('signing up with an activation key', () => {
 
   async function fillSignUp(
     page: Page,
-    fields: { name: string; email: string; key: string; password?: string; confirm?: string },
+    fields: { name: string; email?: string; key?: string; password?: string; confirm?: string },
+    route = '/#/login?mode=signup',
   ) {
-    await page.goto('/#/login?mode=signup')
+    await page.goto(route)
     await expect(page.getByLabel('Full Name')).toBeFocused()
     await page.getByLabel('Full Name').fill(fields.name)
-    await page.getByLabel('Email Address').fill(fields.email)
+    if (fields.email !== undefined) await page.getByLabel('Email Address').fill(fields.email)
     await page.getByLabel('Password', { exact: true }).fill(fields.password ?? PASSWORD)
     await page.getByLabel('Confirm Password').fill(fields.confirm ?? fields.password ?? PASSWORD)
-    await page.getByLabel('Activation Key').fill(fields.key)
+    if (fields.key !== undefined) await page.getByLabel('Activation Key').fill(fields.key)
   }
 
-  test('an invited member signs up, joins the organisation and spends the key', async ({
-    page,
-  }) => {
-    const email = uniqueEmail('joiner')
-    const key = randomKey()
-    const orgId = await seedInvitation(email, key)
-
-    // Typed in small letters with a blank: the field shows it in groups of four.
-    await fillSignUp(page, {
-      name: 'Jo Joiner',
-      email,
-      key: key.replaceAll('-', ' ').toLowerCase(),
-    })
-    await expect(page.getByLabel('Activation Key')).toHaveValue(key)
-    await page.getByRole('button', { name: 'Create Account' }).click()
+  async function expectJoined(page: Page, email: string, invitation: Invitation) {
     await expect(page).toHaveURL(/#\/$/)
-
     const uid = await lookupUid(email)
     // The page may leave for "/" as soon as the new profile arrives, before the id is written.
     await expect.poll(() => local(page, 'korvana_session_id')).toMatch(/^[0-9a-f-]{36}$/)
     const sessionId = await local(page, 'korvana_session_id')
     await expect.poll(async () => (await readDoc(`users/${uid}`))?.currentSessionId).toBe(sessionId)
-    const profile = await readDoc(`users/${uid}`)
-    expect(profile).toMatchObject({
+    expect(await readDoc(`users/${uid}`)).toMatchObject({
       email: email.toLowerCase(),
       displayName: 'Jo Joiner',
       role: 'operator',
-      organizationId: orgId,
+      organizationId: invitation.orgId,
       setupPending: false,
     })
-    expect(await readDoc(`invitations/${key}`)).toBeNull()
+    expect(await readDoc(`invitations/${invitation.key}`)).toBeNull()
+  }
+
+  test('the invitation link opens the filled-in form; the member joins and spends the invitation', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('joiner')
+    const invitation = await invite(email)
+    await fillSignUp(page, { name: 'Jo Joiner' }, `/${invitation.route}`)
+    await expect(page.getByLabel('Email Address')).toHaveValue(email)
+    await expect(page.getByLabel('Activation Key')).toHaveValue(invitation.key)
+    await expect(page.getByText('Filled in from your invitation link.')).toBeVisible()
+    await page.getByRole('button', { name: 'Create Account' }).click()
+    await expectJoined(page, email, invitation)
+  })
+
+  test('the whole link pasted into the Activation Key field fills in the form', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('paster')
+    const invitation = await invite(email)
+    await fillSignUp(page, { name: 'Jo Joiner', key: invitation.link })
+    await expect(page.getByLabel('Email Address')).toHaveValue(email)
+    await expect(page.getByLabel('Activation Key')).toHaveValue(invitation.key)
+    await page.getByRole('button', { name: 'Create Account' }).click()
+    await expectJoined(page, email, invitation)
+  })
+
+  test('the activation key typed without the link is refused, and the new account deleted', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('keyonly')
+    const invitation = await invite(email)
+    // Typed in small letters with blanks: the field shows it in groups of four.
+    await fillSignUp(page, {
+      name: 'Key Only',
+      email,
+      key: invitation.key.replaceAll('-', ' ').toLowerCase(),
+    })
+    await expect(page.getByLabel('Activation Key')).toHaveValue(invitation.key)
+    await page.getByRole('button', { name: 'Create Account' }).click()
+    await expect(page.getByRole('alert')).toContainText('invitation link')
+    await expect.poll(() => accountExists(email)).toBe(false)
+    expect(await readDoc(`invitations/${invitation.key}`)).not.toBeNull()
   })
 
   test('without a pending invitation the new account is deleted again', async ({ page }) => {

@@ -1,7 +1,18 @@
 // Seeds and reads documents in the Firestore emulator past the security rules, for end-to-end
 // tests that need profiles, organisations or invitations the page cannot write itself.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing'
-import { deleteDoc, doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore'
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+  type Firestore,
+} from 'firebase/firestore'
 
 const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
 const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
@@ -41,6 +52,18 @@ export function readDoc(path: string): Promise<Record<string, unknown> | null> {
   return asAdmin(async (db) => {
     const snapshot = await getDoc(doc(db, path))
     return snapshot.exists() ? snapshot.data() : null
+  })
+}
+
+/** The fields of every document of the collection whose `field` equals `value`. */
+export function findDocs(
+  collectionPath: string,
+  field: string,
+  value: unknown,
+): Promise<Record<string, unknown>[]> {
+  return asAdmin(async (db) => {
+    const snapshot = await getDocs(query(collection(db, collectionPath), where(field, '==', value)))
+    return snapshot.docs.map((d) => d.data())
   })
 }
 

@@ -49,7 +49,11 @@ export function requireAdmin(caller: Caller): void {
   }
 }
 
-/** A board document of the caller's organisation, read inside the transaction. */
+/**
+ * A board document of the caller's organisation, read inside the transaction. Another
+ * organisation's board is refused exactly as a missing one is, so that no answer tells whether
+ * an id is taken elsewhere.
+ */
 export async function readOwnBoard(
   tx: Transaction,
   boardId: string,
@@ -57,10 +61,9 @@ export async function readOwnBoard(
 ): Promise<{ ref: DocumentReference; data: Fields }> {
   const ref = db().doc(`boards/${boardId}`)
   const snap = await tx.get(ref)
-  if (!snap.exists) throw new HttpsError('not-found', `Board "${boardId}" was not found.`)
-  const data = snap.data() as Fields
-  if (orgOfRecord(data) !== caller.orgId) {
-    throw new HttpsError('permission-denied', 'That board belongs to another organisation.')
+  const data = snap.exists ? (snap.data() as Fields) : undefined
+  if (!data || orgOfRecord(data) !== caller.orgId) {
+    throw new HttpsError('not-found', `Board "${boardId}" was not found.`)
   }
   return { ref, data }
 }

@@ -2,8 +2,9 @@ import { Timestamp } from 'firebase-admin/firestore'
 import { onRequest, type Request } from 'firebase-functions/v2/https'
 import { auth, db } from './admin'
 import { normalizeInvitationKey } from './invitationKey'
+import { matchesInvitationProof } from './invitationProof'
 import { INVITATIONS } from './members'
-import { isPlainObject, isUserRole, orgOfRecord, type Fields } from './records'
+import { isPlainObject, isUserRole, mayGrantRole, orgOfRecord, type Fields } from './records'
 
 class ActivationError extends Error {
   constructor(
@@ -15,11 +16,18 @@ class ActivationError extends Error {
 }
 
 const NO_INVITATION = 'No pending invitation for this e-mail address and activation key.'
+const LINK_NEEDED =
+  'Sign up through the invitation link in your newest invitation e-mail: the Activation Key alone is not enough.'
 
 /**
- * activateAccount, POST {data: {key, email}} with the new account's ID token as a Bearer token:
- * redeems the invitation once, writes the member's complete profile, then answers
+ * activateAccount, POST {data: {key, email, proof}} with the new account's ID token as a Bearer
+ * token: redeems the invitation once, writes the member's complete profile, then answers
  * {data: {token}}, a custom sign-in token; a refusal answers {error} with a 4xx status.
+ *
+ * The proof comes from the invitation link, which only the invitation mail carries: the key is
+ * shown to inviters, so the key and the address alone would let one of them, or anyone the key
+ * reaches, take the invitation under the invited address. An invitation whose role its inviter
+ * may not give (any more) redeems nothing.
  *
  * Any origin may call it: the page runs from a local document with no fixed web origin, and the
  * request is authorised by the Bearer token alone, never by cookies.
@@ -34,6 +42,7 @@ export const activateAccount = onRequest({ cors: true }, async (req, res) => {
     const data = isPlainObject(body.data) ? body.data : body
     const key = normalizeInvitationKey(data.key)
     const email = typeof data.email === 'string' ? data.email.trim().toLowerCase() : ''
+    const proof = typeof data.proof === 'string' ? data.proof.trim() : ''
     if (!key || !email) {
       throw new ActivationError(
         400,
@@ -54,6 +63,21 @@ export const activateAccount = onRequest({ cors: true }, async (req, res) => {
       const [invitation, profile] = await Promise.all([tx.get(invitationRef), tx.get(profileRef)])
       const invited = invitation.data()
       if (!invited || invited.emailLower !== email || !isUserRole(invited.role)) {
+        throw new ActivationError(404, NO_INVITATION)
+      }
+      if (!matchesInvitationProof(proof, invited.proofHash)) {
+        throw new ActivationError(403, LINK_NEEDED)
+      }
+      const inviterUid = invited.invitedBy
+      const inviter =
+        typeof inviterUid === 'string' && inviterUid
+          ? await tx.get(db().doc(`users/${inviterUid}`))
+          : null
+      if (
+        !inviter?.exists ||
+        orgOfRecord(inviter.data()) !== invited.organizationId ||
+        !mayGrantRole(inviter.get('role'), invited.role)
+      ) {
         throw new ActivationError(404, NO_INVITATION)
       }
       if (orgOfRecord(profile.data()) !== null) {

@@ -35,6 +35,16 @@ beforeAll(async () => {
 afterAll(closeClients)
 
 const board = (id: string) => adminDb().doc(`boards/${id}`).get()
+
+/** The code and message of the call's refusal, as one text. */
+async function refusalOf(who: Member, name: string, data: unknown): Promise<string> {
+  const error = await who.call(name, data).then(
+    () => null,
+    (e: { code?: string; message?: string }) => e,
+  )
+  expect(error, `expected ${name} to be refused`).not.toBeNull()
+  return `${error?.code}: ${error?.message}`
+}
 const summary = (id: string) => adminDb().doc(`boards_metadata/${id}`).get()
 
 describe('createBoard', () => {
@@ -97,6 +107,17 @@ describe('createBoard', () => {
       name: 'Theirs',
       organizationId: OTHER_ORG,
     })
+  })
+
+  it('answers an id taken in another organisation as one taken in its own', async () => {
+    await seedBoard('fb-taken-theirs', OTHER_ORG)
+    await seedBoard('fb-taken-ours', ORG)
+    const [theirs, ours] = await Promise.all(
+      ['fb-taken-theirs', 'fb-taken-ours'].map((id) =>
+        refusalOf(admin, 'createBoard', { board: { id, name: 'x' } }),
+      ),
+    )
+    expect(theirs).toEqual(ours.replace('fb-taken-ours', 'fb-taken-theirs'))
   })
 
   it.each<[string, () => Pick<Member, 'call'>, unknown, string]>([
@@ -178,7 +199,7 @@ describe('addMachine', () => {
       'a board of another organisation',
       () => outsider,
       { boardId: 'fb-guarded', machine: { id: 'mx', name: 'x' } },
-      'permission-denied',
+      'not-found',
     ],
     [
       'a board that does not exist',
@@ -304,13 +325,13 @@ describe('moveMachineAcrossBoards', () => {
       'a target board of another organisation',
       () => admin,
       { machineId: 'm1', sourceBoardId: 'fb-keep', targetBoardId: 'fb-foreign' },
-      'permission-denied',
+      'not-found',
     ],
     [
       'a source board of another organisation',
       () => outsider,
       { machineId: 'm1', sourceBoardId: 'fb-keep', targetBoardId: 'fb-foreign' },
-      'permission-denied',
+      'not-found',
     ],
     [
       'a machine the source board lacks',
@@ -332,5 +353,34 @@ describe('moveMachineAcrossBoards', () => {
     await expectRefusal(who().call('moveMachineAcrossBoards', payload), code)
     expect((await board('fb-keep')).get('machines')).toEqual([{ id: 'm1', name: 'Lathe' }])
     expect(await cardIds('fb-keep')).toEqual(['k1'])
+  })
+})
+
+describe('another organisation’s board id', () => {
+  it.each<[string, (boardId: string) => [string, Record<string, unknown>]]>([
+    ['addMachine', (boardId) => ['addMachine', { boardId, machine: { id: 'mx', name: 'x' } }]],
+    [
+      'moveMachineAcrossBoards as source',
+      (boardId) => [
+        'moveMachineAcrossBoards',
+        { machineId: 'm1', sourceBoardId: boardId, targetBoardId: 'fb-own-target' },
+      ],
+    ],
+    [
+      'moveMachineAcrossBoards as target',
+      (boardId) => [
+        'moveMachineAcrossBoards',
+        { machineId: 'm1', sourceBoardId: 'fb-own-source', targetBoardId: boardId },
+      ],
+    ],
+  ])('gets from %s the answer of an id that no board has', async (_label, request) => {
+    await seedBoard('fb-theirs', OTHER_ORG, { machines: [{ id: 'm1', name: 'Lathe' }] })
+    await seedBoard('fb-own-source', ORG, { machines: [{ id: 'm1', name: 'Lathe' }] })
+    await seedBoard('fb-own-target', ORG)
+    const foreign = await refusalOf(admin, ...request('fb-theirs'))
+    const missing = await refusalOf(admin, ...request('fb-none'))
+    expect(foreign).toMatch(/^functions\/not-found: /)
+    expect(foreign).toEqual(missing.replace('fb-none', 'fb-theirs'))
+    expect((await board('fb-theirs')).get('machines')).toEqual([{ id: 'm1', name: 'Lathe' }])
   })
 })

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import {
   adminAuth,
   adminDb,
   closeClients,
   expectRefusal,
+  invitationLinkFor,
   signUp,
   type Member,
 } from './testing/emulatorClients'
@@ -23,8 +25,10 @@ interface Row {
 }
 interface Invited {
   success: boolean
-  key?: string
+  key?: string | null
 }
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 let admin: Member
 let manager: Member
@@ -75,6 +79,14 @@ describe('inviteMember', () => {
     expect(mail.docs).toHaveLength(1)
     expect(mail.docs[0].get('message.text')).toContain(answer.key)
     expect(mail.docs[0].get('message.subject')).toContain('Acme Plant')
+
+    // The link carries the address, the key and the proof; the invitation keeps only its hash.
+    const link = await invitationLinkFor('New.Planner@Functions.test')
+    expect(link).toMatchObject({ email: 'New.Planner@Functions.test', key: answer.key })
+    expect(link.proof).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const stored = (await invitation(answer.key!)).data()!
+    expect(stored.proofHash).toBe(sha256(link.proof))
+    expect(JSON.stringify(stored)).not.toContain(link.proof)
   })
 
   it('renews an invitation under the same key, with the role now asked for', async () => {
@@ -88,7 +100,10 @@ describe('inviteMember', () => {
       resend: true,
     })
     expect(again.key).toBe(first.key)
-    expect((await invitation(first.key!)).get('role')).toBe('operator')
+    expect((await invitation(first.key!)).data()).toMatchObject({
+      role: 'operator',
+      proofHash: sha256((await invitationLinkFor('RENEW@functions.test')).proof),
+    })
   })
 
   it('lets a manager invite an operator, with the operator’s name', async () => {
@@ -103,13 +118,22 @@ describe('inviteMember', () => {
     })
   })
 
-  it('links an operator to a login already on the team without a new invitation', async () => {
-    expect(
-      await manager.call<Invited>('inviteMember', { email: operator.email, role: 'operator' }),
-    ).toEqual({
-      success: true,
-    })
-  })
+  it.each<[string, () => Member]>([
+    ['an operator', () => operator],
+    ['a viewer', () => legacyViewer],
+  ])(
+    'links an operator to the login of %s already on the team, answering a null key',
+    async (_label, who) => {
+      expect(
+        await manager.call<Invited>('inviteMember', { email: who().email, role: 'operator' }),
+      ).toEqual({ success: true, key: null })
+      const invitations = await adminDb()
+        .collection('invitations')
+        .where('emailLower', '==', who().email)
+        .get()
+      expect(invitations.empty).toBe(true)
+    },
+  )
 
   it.each<[string, () => Member, Record<string, unknown>, string, string]>([
     [
@@ -186,12 +210,13 @@ describe('inviteMember', () => {
 })
 
 describe('listOrgMembers', () => {
-  let pendingKey: string
+  const keys: Record<string, string> = {}
 
   beforeAll(async () => {
-    pendingKey = (
-      await admin.call<Invited>('inviteMember', { email: 'pending@functions.test', role: 'kiosk' })
-    ).key!
+    for (const role of ['admin', 'manager', 'operator', 'kiosk']) {
+      const email = `pending-${role}@functions.test`
+      keys[role] = (await admin.call<Invited>('inviteMember', { email, role })).key!
+    }
   })
 
   it('lists the organisation’s members, older profiles included, then its invitations with their keys', async () => {
@@ -207,29 +232,43 @@ describe('listOrgMembers', () => {
       status: 'active',
     })
     expect(members.find((m) => m.uid === manager.uid)?.displayName).toBe(manager.email)
-    expect(pending.find((p) => p.email === 'pending@functions.test')).toEqual({
-      email: 'pending@functions.test',
-      displayName: 'pending@functions.test',
+    expect(pending.find((p) => p.email === 'pending-kiosk@functions.test')).toEqual({
+      email: 'pending-kiosk@functions.test',
+      displayName: 'pending-kiosk@functions.test',
       role: 'kiosk',
       status: 'pending',
-      inviteKey: pendingKey,
+      inviteKey: keys.kiosk,
     })
     expect(members.some((m) => m.uid === outsider.uid || m.uid === 'fm-moved-on')).toBe(false)
   })
 
-  it.each<[string, () => Member, boolean]>([
-    ['a manager', () => manager, true],
-    ['an operator', () => operator, false],
-    ['a viewer', () => legacyViewer, false],
-  ])('shows invitation keys to %s: %s', async (_label, who, seesKeys) => {
+  // Who sees which invitation's key: only where the caller may send that invitation.
+  it.each<[string, string, boolean, () => Member]>([
+    ['an admin', 'admin', true, () => admin],
+    ['an admin', 'manager', true, () => admin],
+    ['an admin', 'operator', true, () => admin],
+    ['a manager', 'admin', false, () => manager],
+    ['a manager', 'manager', false, () => manager],
+    ['a manager', 'kiosk', false, () => manager],
+    ['a manager', 'operator', true, () => manager],
+  ])('shows %s the key of a pending %s invitation: %s', async (_label, role, seesKey, who) => {
     const { pending } = await listAs(who())
-    const row = pending.find((p) => p.email === 'pending@functions.test')
-    expect(row?.status).toBe('pending')
-    expect(row?.inviteKey).toBe(seesKeys ? pendingKey : undefined)
+    const row = pending.find((p) => p.email === `pending-${role}@functions.test`)
+    expect(row).toMatchObject({ role, status: 'pending' })
+    expect(row?.inviteKey).toBe(seesKey ? keys[role] : undefined)
   })
 
-  it('refuses a caller from another organisation', async () => {
-    await expectRefusal(listAs(outsider), 'permission-denied', 'own organisation')
+  it.each<[string, () => Member, string]>([
+    ['an operator', () => operator, 'admins and managers'],
+    ['a viewer', () => legacyViewer, 'admins and managers'],
+    ['a caller from another organisation', () => outsider, 'own organisation'],
+  ])('refuses %s', async (_label, who, message) => {
+    await expectRefusal(listAs(who()), 'permission-denied', message)
+  })
+
+  it('refuses a kiosk, with or without the superadmin flag', async () => {
+    const kiosk = await signUp('fm-kiosk', { role: 'kiosk', organizationId: ORG, superadmin: true })
+    await expectRefusal(listAs(kiosk), 'permission-denied', 'admins and managers')
   })
 })
 

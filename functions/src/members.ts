@@ -5,23 +5,34 @@ import { auth, db } from './admin'
 import { payloadOf, requireDocumentId, requireEmail } from './input'
 import { generateInvitationKey, normalizeInvitationKey } from './invitationKey'
 import {
+  buildInvitationLink,
+  generateInvitationProof,
+  hashInvitationProof,
+} from './invitationProof'
+import {
   displayNameOf,
   isPlannerRole,
   isUserRole,
+  mayGrantRole,
   orgOfRecord,
   roleRank,
   type Fields,
   type UserRole,
 } from './records'
 
-// Pending invitations live in `invitations/<key>`, top level so that a key alone finds its
-// invitation when it is redeemed. No client may read or write them; only these functions do.
+// Pending invitations live in `invitations/<key>`, top level so that a key finds its invitation
+// when it is redeemed. No client may read or write them; only these functions do. The key is
+// shown to the inviters; redeeming also needs the invitation's proof, which only its mail
+// carries and of which the invitation keeps only the hash (`proofHash`).
 export const INVITATIONS = 'invitations'
 // Outgoing mail is queued in `mail/<id>` ({to, message: {subject, text}}), the shape a
 // mail-sending extension of the hosted backend picks up.
 const MAIL = 'mail'
 const ALREADY_EXISTS = 6
 const KEY_ATTEMPTS = 5
+// Where the invitation link opens the page: set KORVANA_PAGE_URL for a hosted page; the local
+// default is the address that `npm start` serves.
+const LOCAL_PAGE_URL = 'http://127.0.0.1:5173/'
 
 interface MemberRow {
   uid?: string
@@ -32,9 +43,15 @@ interface MemberRow {
   inviteKey?: string
 }
 
-/** listOrgMembers {orgId}: {members, pending} of the caller's own organisation. */
+/**
+ * listOrgMembers {orgId}: {members, pending} of the caller's own organisation, for admins and
+ * managers only. A pending row carries its key only where the caller may send that invitation.
+ */
 export const listOrgMembers = onCall(async (request) => {
   const caller = await loadCaller(request)
+  if (!isPlannerRole(caller.role)) {
+    throw new HttpsError('permission-denied', 'Only admins and managers can see the team.')
+  }
   const payload = request.data === undefined || request.data === null ? {} : payloadOf(request.data)
   const orgId = payload.orgId ?? caller.orgId
   if (orgId !== caller.orgId) {
@@ -64,7 +81,6 @@ export const listOrgMembers = onCall(async (request) => {
     })
   }
 
-  const showKeys = isPlannerRole(caller.role)
   const pending = [...invitations.docs]
     .sort((a, b) => millisOf(a.get('createdAt')) - millisOf(b.get('createdAt')))
     .map((doc): MemberRow => {
@@ -74,7 +90,7 @@ export const listOrgMembers = onCall(async (request) => {
         role: doc.get('role'),
         status: 'pending',
       }
-      if (showKeys) row.inviteKey = doc.id
+      if (mayGrantRole(caller.role, row.role)) row.inviteKey = doc.id
       return row
     })
   return { members: [...members.values()], pending }
@@ -82,7 +98,9 @@ export const listOrgMembers = onCall(async (request) => {
 
 /**
  * inviteMember {email, role, resend, operatorName}: creates the pending invitation, or renews the
- * one this address already has in the organisation (same key), and queues its mail; {success, key}.
+ * one this address already has in the organisation (same key, new proof), and queues its mail;
+ * {success, key}. Linking an operator to a login already on the team makes no invitation, and
+ * its `key` is null.
  */
 export const inviteMember = onCall(async (request) => {
   const caller = await loadCaller(request)
@@ -104,7 +122,7 @@ export const inviteMember = onCall(async (request) => {
     if (accountOrg === caller.orgId) {
       // The operators page links an operator to a login that is already on the team.
       if (role === 'operator' && (account.role === 'operator' || account.role === 'viewer')) {
-        return { success: true }
+        return { success: true, key: null }
       }
       throw new HttpsError('already-exists', `${email} is already a member of your team.`)
     }
@@ -114,6 +132,9 @@ export const inviteMember = onCall(async (request) => {
   }
 
   const now = Timestamp.now()
+  // Every mail carries a fresh proof; the link of an earlier mail stops working.
+  const proof = generateInvitationProof()
+  const proofHash = hashInvitationProof(proof)
   const existing = await db()
     .collection(INVITATIONS)
     .where('organizationId', '==', caller.orgId)
@@ -123,15 +144,19 @@ export const inviteMember = onCall(async (request) => {
   let key: string
   if (!existing.empty) {
     const invitation = existing.docs[0]
-    if (!mayGrant(caller, invitation.get('role'))) {
+    if (!mayGrantRole(caller.role, invitation.get('role'))) {
       throw new HttpsError(
         'permission-denied',
         `${email} has a pending invitation as ${invitation.get('role')}; only an admin can change it.`,
       )
     }
     key = invitation.id
+    // The latest sender answers for the role, which activation checks against their grant.
     await invitation.ref.update({
       role,
+      proofHash,
+      invitedBy: caller.uid,
+      invitedByEmail: caller.email,
       ...(operatorName ? { operatorName } : {}),
       updatedAt: now,
       lastSentAt: now,
@@ -141,6 +166,7 @@ export const inviteMember = onCall(async (request) => {
       email,
       emailLower,
       role,
+      proofHash,
       organizationId: caller.orgId,
       invitedBy: caller.uid,
       invitedByEmail: caller.email,
@@ -150,7 +176,7 @@ export const inviteMember = onCall(async (request) => {
       lastSentAt: now,
     })
   }
-  await queueInvitationMail(caller, email, role, key)
+  await queueInvitationMail(caller, email, role, key, proof)
   return { success: true, key }
 })
 
@@ -215,17 +241,11 @@ export const removeOrgMember = onCall(async (request) => {
   return { success: true }
 })
 
-function mayGrant(caller: Caller, role: unknown): boolean {
-  if (caller.role === 'admin') return isUserRole(role)
-  if (caller.role === 'manager') return role === 'operator'
-  return false
-}
-
 function requireMayGrant(caller: Caller, role: UserRole): void {
   if (!isPlannerRole(caller.role)) {
     throw new HttpsError('permission-denied', 'Only admins and managers can invite people.')
   }
-  if (!mayGrant(caller, role)) {
+  if (!mayGrantRole(caller.role, role)) {
     throw new HttpsError(
       'permission-denied',
       'Managers can only invite operators. Ask an admin to invite other roles.',
@@ -270,11 +290,29 @@ async function createInvitation(fields: Fields): Promise<string> {
   throw new HttpsError('internal', 'Could not make an invitation key. Please try again.')
 }
 
-async function queueInvitationMail(caller: Caller, email: string, role: UserRole, key: string) {
+async function queueInvitationMail(
+  caller: Caller,
+  email: string,
+  role: UserRole,
+  key: string,
+  proof: string,
+) {
   const org = await db().doc(`organizations/${caller.orgId}`).get()
   const orgName =
     typeof org.get('name') === 'string' && org.get('name') ? org.get('name') : 'your team'
   const inviter = caller.email ?? 'Your administrator'
+  const link = buildInvitationLink(process.env.KORVANA_PAGE_URL || LOCAL_PAGE_URL, {
+    email,
+    key,
+    proof,
+  })
+  // The local backend sends no mail: its log stands in for the inbox, as the Auth emulator's does
+  // for its own links. A hosted backend never logs the link.
+  if (process.env.FUNCTIONS_EMULATOR === 'true') {
+    console.log(
+      `[inviteMember] No mail leaves the local backend. Invitation link for ${email}: ${link}`,
+    )
+  }
   await db()
     .collection(MAIL)
     .add({
@@ -285,8 +323,12 @@ async function queueInvitationMail(caller: Caller, email: string, role: UserRole
         subject: `You're invited to join ${orgName} on Korvana`,
         text:
           `${inviter} invited you to join ${orgName} on Korvana as ${role}.\n\n` +
-          `Open Korvana, choose "Join a Team" and sign up with this e-mail address (${email}). ` +
-          `When asked for your Activation Key, enter:\n\n${key}\n`,
+          `Open your invitation link to create your account with this e-mail address (${email}):\n\n` +
+          `${link}\n\n` +
+          `If the link does not open Korvana, open Korvana, choose "Join a Team" and paste the ` +
+          `whole link into the Activation Key field. Your Activation Key is ${key}; on its own ` +
+          `it is not enough, since the link proves that this address is yours. The link works ` +
+          `once, and only the link in the newest invitation mail works.\n`,
       },
     })
 }

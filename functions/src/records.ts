@@ -24,6 +24,13 @@ export function isPlannerRole(role: unknown): boolean {
   return role === 'admin' || role === 'manager'
 }
 
+/** True when a member of `granter`'s role may give `role` to someone: admins any role, managers operators. */
+export function mayGrantRole(granter: unknown, role: unknown): boolean {
+  if (granter === 'admin') return isUserRole(role)
+  if (granter === 'manager') return role === 'operator'
+  return false
+}
+
 /** The organisation a profile or board belongs to: `organizationId`, else the older `orgId`. */
 export function orgOfRecord(record: Fields | undefined): string | null {
   if (!record) return null

@@ -579,7 +579,8 @@ describe('members, invitations and the audit log', () => {
   })
 
   it('reads the audit log newest first', async () => {
-    const actor = { uid: pageUid, email: null }
+    // The rules take only the signed-in account's own uid and address.
+    const actor = { uid: pageUid, email: cloudServices.auth.currentUser?.email ?? null }
     await dbService.createClientAuditLog(ORG, 'job_created', { cardId: 'c1' }, actor)
     await new Promise((resolve) => setTimeout(resolve, 5))
     await dbService.createClientAuditLog(
@@ -590,7 +591,8 @@ describe('members, invitations and the audit log', () => {
     )
     const entries = await dbService.getAuditLogs(ORG)
     expect(entries.slice(0, 2).map((e) => e.action)).toEqual(['job_deleted', 'job_created'])
-    expect(entries[0]).toMatchObject({ actorUid: pageUid, actorEmail: null })
+    expect(entries[0]).toMatchObject({ actorUid: pageUid, actorEmail: actor.email })
+    expect(entries[0].timestamp).toBeInstanceOf(Timestamp)
     expect(await dbService.getAuditLogs('')).toEqual([])
   })
 })

@@ -1017,7 +1017,8 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
         details: dropAbsentValues(details ?? {}),
         actorUid: actor.uid,
         actorEmail: actor.email ?? null,
-        timestamp: Timestamp.now(),
+        // The backend's clock, not the device's: the rules take no other time for an entry.
+        timestamp: serverTimestamp(),
       })
     },
   }

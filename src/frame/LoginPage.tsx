@@ -4,7 +4,13 @@ import { Navigate, useLocation, useNavigate, useSearchParams } from 'react-route
 import { Button } from '../ui/Button'
 import { useAuth } from './auth/useAuth'
 import { LOGO_URL } from './LoadingScreen'
-import { formatInvitationKey, type AuthFormMode } from './loginRules'
+import {
+  formatInvitationKey,
+  readInvitationLink,
+  readInvitationParams,
+  type AuthFormMode,
+  type InvitationLinkParts,
+} from './loginRules'
 import { submitAuthForm, type AuthForm } from './submitAuthForm'
 import { SupportFooter } from './SupportFooter'
 
@@ -34,6 +40,16 @@ const EMPTY_FORM: AuthForm = {
   confirmPassword: '',
   fullName: '',
   invitationKey: '',
+  invitationProof: '',
+}
+
+function withInvitation(form: AuthForm, link: InvitationLinkParts): AuthForm {
+  return {
+    ...form,
+    email: link.email || form.email,
+    invitationKey: link.key,
+    invitationProof: link.proof,
+  }
 }
 
 const inputClasses =
@@ -70,7 +86,11 @@ export function LoginPage() {
   const navigate = useNavigate()
   const location = useLocation()
   const [searchParams] = useSearchParams()
-  const [form, setForm] = useState<AuthForm>(EMPTY_FORM)
+  // An invitation link opens this form with the invited address, the key and the link's proof.
+  const [form, setForm] = useState<AuthForm>(() => {
+    const link = readInvitationParams(searchParams)
+    return link ? withInvitation(EMPTY_FORM, link) : EMPTY_FORM
+  })
   const [isSignUp, setIsSignUp] = useState(() => searchParams.get('mode') === 'signup')
   const [isReset, setIsReset] = useState(false)
   const [error, setError] = useState('')
@@ -242,8 +262,19 @@ export function LoginPage() {
                   placeholder="XXXX-XXXX-XXXX-XXXX"
                   className={`${inputClasses} font-mono tracking-widest uppercase`}
                   value={form.invitationKey}
-                  onChange={(e) => update('invitationKey')(formatInvitationKey(e.target.value))}
+                  aria-describedby="login-invitation-hint"
+                  onChange={(e) => {
+                    // Where the link cannot open the page, the whole link is pasted here.
+                    const link = readInvitationLink(e.target.value)
+                    if (link) setForm((current) => withInvitation(current, link))
+                    else update('invitationKey')(formatInvitationKey(e.target.value))
+                  }}
                 />
+                <p id="login-invitation-hint" className="text-xs text-slate-500">
+                  {form.invitationProof
+                    ? 'Filled in from your invitation link.'
+                    : 'Open the invitation link from your invitation e-mail, or paste the whole link here.'}
+                </p>
               </Field>
             </>
           )}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { formatInvitationKey, getAuthErrorText, type AuthFormMode } from './loginRules'
+import {
+  formatInvitationKey,
+  getAuthErrorText,
+  readInvitationLink,
+  readInvitationParams,
+  type AuthFormMode,
+  type InvitationLinkParts,
+} from './loginRules'
 
 describe('formatInvitationKey', () => {
   it.each<[string, string]>([
@@ -13,6 +20,35 @@ describe('formatInvitationKey', () => {
     ['äöü-ß', ''],
   ])('%j becomes %j', (typed, shown) => {
     expect(formatInvitationKey(typed)).toBe(shown)
+  })
+})
+
+describe('reading an invitation link', () => {
+  const PROOF = 'zFKBVFyj6XyPk5fLnQPEIus-k7gu_E1rG-xFhzfpzZQ'
+  const LINK =
+    'http://127.0.0.1:5173/#/login?mode=signup&email=New.Planner%40Example.test' +
+    `&key=TNDC-H9MC-07P5-M5AB&proof=${PROOF}`
+  const PARTS: InvitationLinkParts = {
+    email: 'New.Planner@Example.test',
+    key: 'TNDC-H9MC-07P5-M5AB',
+    proof: PROOF,
+  }
+
+  it.each<[string, string, InvitationLinkParts | null]>([
+    ['the link as mailed', LINK, PARTS],
+    ['the link with blanks around it', `  ${LINK}\n`, PARTS],
+    ['a link whose key is in small letters', LINK.replace('TNDC', 'tndc'), PARTS],
+    ['a link without its proof', LINK.replace(`&proof=${PROOF}`, ''), null],
+    ['a key typed alone', 'TNDC-H9MC-07P5-M5AB', null],
+    ['a sentence with a question', 'what is the key? proof=x', null],
+  ])('%s', (_name, text, parts) => {
+    expect(readInvitationLink(text)).toEqual(parts)
+  })
+
+  it('reads the same parts from the query of the sign-up route', () => {
+    const query = new URLSearchParams(LINK.slice(LINK.indexOf('?') + 1))
+    expect(readInvitationParams(query)).toEqual(PARTS)
+    expect(readInvitationParams(new URLSearchParams('mode=signup'))).toBeNull()
   })
 })
 

@@ -13,6 +13,34 @@ export function formatInvitationKey(input: string): string {
   return (raw.match(new RegExp(`.{1,${GROUP_LENGTH}}`, 'g')) ?? []).join('-')
 }
 
+/** What an invitation link fills into the sign-up form. */
+export interface InvitationLinkParts {
+  email: string
+  /** As the key field shows it. */
+  key: string
+  /** The link's second secret, which proves that the invited address is the user's. */
+  proof: string
+}
+
+/** The parts of an invitation link from its query; null when it carries no proof. */
+export function readInvitationParams(params: URLSearchParams): InvitationLinkParts | null {
+  const proof = params.get('proof')?.trim() ?? ''
+  if (!proof) return null
+  return {
+    email: params.get('email')?.trim() ?? '',
+    key: formatInvitationKey(params.get('key') ?? ''),
+    proof,
+  }
+}
+
+/** The parts of a whole invitation link pasted as text; null for any other text. */
+export function readInvitationLink(text: string): InvitationLinkParts | null {
+  const link = text.trim()
+  const at = link.indexOf('?')
+  if (at < 0 || /\s/.test(link)) return null
+  return readInvitationParams(new URLSearchParams(link.slice(at + 1)))
+}
+
 /** The three modes of the login form. */
 export type AuthFormMode = 'signin' | 'signup' | 'reset'
 

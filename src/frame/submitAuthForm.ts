@@ -18,6 +18,8 @@ export interface AuthForm {
   confirmPassword: string
   fullName: string
   invitationKey: string
+  /** The proof of the invitation link the form was filled from; empty when the key was typed. */
+  invitationProof: string
 }
 
 export interface AuthFormHandlers {
@@ -101,15 +103,20 @@ async function signUp(form: AuthForm, handlers: AuthFormHandlers): Promise<void>
   setTimeout(() => handlers.navigate('/'), SIGNUP_REDIRECT_DELAY_MS)
 }
 
-/** Redeems the invitation for the new account; the custom sign-in token it answers with. */
+/**
+ * Redeems the invitation for the new account; the custom sign-in token it answers with. The
+ * backend needs the link's proof as well as the key.
+ */
 async function activate(user: User, form: AuthForm): Promise<string> {
+  const invitation: Record<string, string> = { key: form.invitationKey, email: form.email }
+  if (form.invitationProof) invitation.proof = form.invitationProof
   const response = await fetch(`${cloudServices.settings.functionsBaseUrl}/activateAccount`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${await user.getIdToken()}`,
     },
-    body: JSON.stringify({ data: { key: form.invitationKey, email: form.email } }),
+    body: JSON.stringify({ data: invitation }),
   })
   const body = (await response.json().catch(() => null)) as {
     error?: unknown

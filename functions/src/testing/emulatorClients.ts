@@ -65,15 +65,16 @@ function clientApp(name: string): FirebaseApp {
 
 /**
  * A new account, signed in on its own client app, with the given profile seeded for it (none
- * when `profile` is null). `tag` must be unique across the test run.
+ * when `profile` is null). `tag` must be unique across the test run; the address is made from it
+ * unless given.
  */
 export async function signUp(
   tag: string,
   profile: Record<string, unknown> | null,
+  email = `${tag}@functions.test`,
 ): Promise<Member> {
   const app = clientApp(tag)
   const auth = getAuth(app)
-  const email = `${tag}@functions.test`
   const { user } = await createUserWithEmailAndPassword(auth, email, 'password-123')
   if (profile)
     await adminDb()
@@ -134,6 +135,28 @@ export async function waitFor<T>(
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export interface InvitationLink {
+  email: string
+  key: string
+  proof: string
+}
+
+/** The parts of the invitation link in the newest invitation mail queued for `email`. */
+export async function invitationLinkFor(email: string): Promise<InvitationLink> {
+  const mails = await adminDb().collection('mail').where('to', '==', email).get()
+  const newest = mails.docs
+    .map((doc) => doc.data())
+    .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())[0]
+  const link = /(\S+#\/login\?\S+)/.exec(String(newest?.message?.text ?? ''))?.[1]
+  if (!link) throw new Error(`[tests] No invitation link was mailed to ${email}`)
+  const params = new URLSearchParams(link.slice(link.indexOf('?') + 1))
+  return {
+    email: params.get('email') ?? '',
+    key: params.get('key') ?? '',
+    proof: params.get('proof') ?? '',
+  }
+}
 
 /** Seeds a board document of the organisation, with admin rights. */
 export async function seedBoard(
