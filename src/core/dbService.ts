@@ -236,6 +236,11 @@ function operatorWrite(operator: Operator, updatedAt: Timestamp): Record<string,
   return data
 }
 
+function isPermissionDenied(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'permission-denied' || code === 'functions/permission-denied'
+}
+
 function isNotFound(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'not-found'
 }
@@ -390,10 +395,18 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
       )
     },
 
-    /** The board document without embedded cards, or null. */
+    /**
+     * The board document without embedded cards, or null when there is none the caller may
+     * read: the backend answers a missing board and another organisation's alike.
+     */
     async getBoard(boardId: string): Promise<BoardRecord | null> {
-      const snapshot = await getDoc(ref(paths.board(boardId)))
-      return snapshot.exists() ? readBoard(snapshot.id, snapshot.data()) : null
+      try {
+        const snapshot = await getDoc(ref(paths.board(boardId)))
+        return snapshot.exists() ? readBoard(snapshot.id, snapshot.data()) : null
+      } catch (error) {
+        if (isPermissionDenied(error)) return null
+        throw error
+      }
     },
 
     /**
@@ -950,6 +963,8 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
         if (lists && Array.isArray(lists.members))
           return [...lists.members, ...(lists.pending ?? [])]
       } catch (error) {
+        // A role that may not list the members is refused by the query as well.
+        if (isPermissionDenied(error)) return []
         console.error(
           'Failed to fetch org members via Cloud Function, falling back to direct Firestore users query:',
           error,
