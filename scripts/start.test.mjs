@@ -52,14 +52,14 @@ function launch(command, args, env = {}) {
     async waitFor(pattern, timeoutMs = 90_000) {
       const deadline = Date.now() + timeoutMs
       while (!pattern.test(output)) {
-        if (child.exitCode !== null || Date.now() > deadline) {
+        if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
           throw new Error(`no ${pattern} from ${args.join(' ')}:\n${output}`)
         }
         await sleep(200)
       }
     },
     async stop(signal) {
-      if (child.exitCode !== null) return
+      if (child.exitCode !== null || child.signalCode !== null) return
       process.kill(child.pid, signal)
       const code = await Promise.race([exited, sleep(30_000).then(() => 'timeout')])
       if (code === 'timeout') process.kill(-child.pid, 'SIGKILL')
@@ -251,21 +251,37 @@ describe('npm start beside a test run', () => {
     expect(existsSync(suite.dataDir)).toBe(false)
   }, 60_000)
 
+  let again
   it('finds the account and the board after a restart, and nothing of the test run', async () => {
-    const again = startKorvana()
+    again = startKorvana()
     await again.waitFor(/Stop with Ctrl\+C/)
     const now = running().emulators
     expect(await signIn(now.auth, ACCOUNT)).toBe(200)
     expect(await readBoardName(now.firestore, PROJECT, 'line-1')).toBe('Line 1')
     expect(await signIn(now.auth, SUITE_ACCOUNT)).toBe(400)
     expect(await readBoardName(now.firestore, PROJECT, 'suite')).toBeNull()
+  }, 120_000)
 
-    await writeBoard(now.firestore, PROJECT, 'line-2', 'Line 2')
-    process.kill(again.child.pid, 'SIGINT')
-    expect(await again.exited).toBe(0)
-    // The new export holds the new board; the backup is the data as the first run left it.
-    expect(exportHolds('export', 'Line 2')).toBe(true)
+  it('keeps what the periodic export saved when it is killed, and leaves nothing running', async () => {
+    const { emulators, pagePort, pid } = running()
+    await writeBoard(emulators.firestore, PROJECT, 'line-2', 'Line 2')
+    const deadline = Date.now() + 15_000
+    while (!exportHolds('export', 'Line 2')) {
+      expect(Date.now()).toBeLessThan(deadline)
+      await sleep(250)
+    }
+    // The start script itself, as a crash would end it: no final export, no clean stop.
+    process.kill(pid, 'SIGKILL')
+    await again.exited
+    const stopsBy = Date.now() + 10_000
+    for (const port of [pagePort, ...Object.values(emulators).map(portOf)]) {
+      while (!(await portIsFree(port))) {
+        expect(Date.now(), `port ${port} still taken`).toBeLessThan(stopsBy)
+        await sleep(250)
+      }
+    }
+    // The backup is the data as the first run left it.
     expect(exportHolds('backup', 'Line 1')).toBe(true)
     expect(exportHolds('backup', 'Line 2')).toBe(false)
-  }, 120_000)
+  }, 60_000)
 })
