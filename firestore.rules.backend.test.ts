@@ -119,7 +119,7 @@ beforeAll(async () => {
   setLogLevel('silent')
   const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':')
   env = await initializeTestEnvironment({
-    projectId: 'demo-korvana',
+    projectId: process.env.GCLOUD_PROJECT ?? 'demo-korvana',
     firestore: { rules: readFileSync('firestore.rules', 'utf8'), host, port: Number(port) },
   })
   await seed(async (db) => {

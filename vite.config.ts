@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 
 // Emulator addresses come from firebase.json, the one place where their ports are set; an
-// address already in the environment (or .env) wins.
+// address already in the environment (or .env) wins: `npm start` and the test runs set them to
+// the ports they moved to.
 function exposeEmulatorHosts() {
   const emulators = JSON.parse(readFileSync(new URL('./firebase.json', import.meta.url), 'utf8'))
     .emulators as Record<string, { host: string; port: number }>
@@ -20,12 +21,15 @@ function exposeEmulatorHosts() {
 exposeEmulatorHosts()
 
 const pagePort = Number(process.env.KORVANA_PAGE_PORT ?? 5173)
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
 // The page is one local document: hash routes and relative asset paths, so the desktop shell can
 // load the built files from disk as well as from the development server.
 export default defineConfig({
   base: './',
   plugins: [react(), tailwindcss()],
+  // The version the page shows is the package's.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // Only the page's own entry; the benchmark pages in bench/ bring their own setup.
   optimizeDeps: { entries: ['index.html'] },
   server: { host: '127.0.0.1', port: pagePort, strictPort: true },

@@ -1,10 +1,15 @@
+import { readFileSync } from 'node:fs'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
+
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
 // Two projects: `unit` runs anywhere; `backend` needs the emulators (run it through
 // `scripts/emulators.mjs exec`, which exports their hosts to the environment).
 export default defineConfig({
   plugins: [react()],
+  // As in vite.config.ts: the version the page shows is the package's.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   test: {
     projects: [
       {

@@ -222,7 +222,8 @@ test.describe('a planner moves through the layout', () => {
     await expect(field).toBeVisible()
     await page.keyboard.press('Escape')
     await expect(page.locator(`#sidebar-board-${press.id}`)).toHaveText(press.name)
-    await expect(page.getByText(/^v2\.4\.32$/)).toBeVisible()
+    const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string }
+    await expect(page.getByText(`v${version}`, { exact: true })).toBeVisible()
   })
 
   test('a planner renames a board in place; blanks and unchanged names save nothing', async ({

@@ -1,25 +1,51 @@
 // Shared helpers for running the Firebase Local Emulator Suite offline on this machine.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, lstatSync } from 'node:fs'
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
+import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+/** The project of `npm start`; every test run gets a `demo-` project of its own instead. */
 export const PROJECT_ID = process.env.KORVANA_FIREBASE_PROJECT ?? 'demo-korvana'
 export const LOCAL_DIR = join(ROOT, '.firebase-local')
-export const DATA_DIR = process.env.KORVANA_DATA_DIR ?? join(ROOT, '.korvana-data')
+export const DATA_DIR = resolve(process.env.KORVANA_DATA_DIR ?? join(ROOT, '.korvana-data'))
+export const FIREBASE_CONFIG = join(ROOT, 'firebase.json')
+export const ONLY = 'auth,firestore,functions'
 const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator'
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore'
+// A step of 11 never lands one emulator on another's standard port.
+const PORT_STEP = 11
+const MAX_OFFSET = 220
 
-/** The emulator hosts and ports, read from firebase.json (the one place they are set). */
-export function readEmulatorPorts() {
-  const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')).emulators
-  const at = (name) => `${config[name].host}:${config[name].port}`
+/** "host:port" of each emulator the page and the tests talk to. */
+export function emulatorAddresses(emulators) {
+  const at = (name) => `${emulators[name].host}:${emulators[name].port}`
   return {
     hub: at('hub'),
     auth: at('auth'),
     firestore: at('firestore'),
     functions: at('functions'),
+  }
+}
+
+/** Environment for the page server and the tests: where the emulators are, under which project. */
+export function pageEnv(emulators, projectId) {
+  const at = emulatorAddresses(emulators)
+  return {
+    VITE_AUTH_EMULATOR_HOST: at.auth,
+    VITE_FIRESTORE_EMULATOR_HOST: at.firestore,
+    VITE_FUNCTIONS_EMULATOR_HOST: at.functions,
+    VITE_EMULATOR_PROJECT_ID: projectId,
   }
 }
 
@@ -29,12 +55,99 @@ export function offlineEnv(extra = {}) {
     ...process.env,
     NO_UPDATE_NOTIFIER: '1',
     METADATA_SERVER_DETECTION: 'none',
+    // Only for the firebase process: its functions emulator asks npm about firebase-functions,
+    // which fails at once offline instead of waiting for the network.
     npm_config_offline: 'true',
     FIREBASE_CLI_DISABLE_TELEMETRY: '1',
     GCLOUD_PROJECT: PROJECT_ID,
     FIRESTORE_EMULATOR_BINARY_PATH: ensureFirestoreLauncher(),
     ...extra,
   }
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer()
+    server.once('error', () => resolve(false))
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)))
+  })
+}
+
+/**
+ * The first set of ports, firebase.json's moved by 0, 11, 22, …, that is wholly free, with a
+ * config file naming them (`tag` names the file), the ports of the first set that were taken
+ * and the setting each comes from. `extra` adds ports outside firebase.json, such as the page's.
+ */
+export async function configForFreePorts({ tag, extra = {} }) {
+  removeConfigsOfEndedRuns()
+  const base = JSON.parse(readFileSync(FIREBASE_CONFIG, 'utf8'))
+  const settings = []
+  for (const [name, entry] of Object.entries(base.emulators)) {
+    if (!entry || typeof entry !== 'object') continue
+    for (const key of ['port', 'websocketPort']) {
+      if (entry[key]) settings.push({ setting: `emulators.${name}.${key}`, port: entry[key] })
+    }
+  }
+  for (const [setting, port] of Object.entries(extra)) settings.push({ setting, port })
+  let taken = null
+  for (let offset = 0; offset <= MAX_OFFSET; offset += PORT_STEP) {
+    const free = await Promise.all(settings.map((s) => portIsFree(s.port + offset)))
+    if (offset === 0) taken = settings.filter((_, i) => !free[i])
+    if (!free.every(Boolean)) continue
+    const config = structuredClone(base)
+    for (const { setting } of settings.filter((s) => s.setting.startsWith('emulators.'))) {
+      const [, name, key] = setting.split('.')
+      config.emulators[name][key] += offset
+    }
+    const configPath =
+      offset === 0 ? FIREBASE_CONFIG : join(ROOT, `.firebase-run-${process.pid}-${tag}.json`)
+    if (offset !== 0) writeFileSync(configPath, JSON.stringify(config, null, 2))
+    const extraPorts = Object.fromEntries(
+      Object.entries(extra).map(([setting, port]) => [setting, port + offset]),
+    )
+    return {
+      configPath,
+      offset,
+      taken,
+      emulators: config.emulators,
+      extra: extraPorts,
+      remove: () => {
+        if (offset !== 0) rmSync(configPath, { force: true })
+      },
+    }
+  }
+  throw new Error('[emulators] no free set of emulator ports found')
+}
+
+// A run that was killed leaves its config behind; the process id in the name tells.
+function removeConfigsOfEndedRuns() {
+  for (const name of readdirSync(ROOT)) {
+    const pid = Number(/^\.firebase-run-(\d+)-.*\.json$/.exec(name)?.[1])
+    if (pid && !isAlive(pid)) rmSync(join(ROOT, name), { force: true })
+  }
+}
+
+/** True while process `pid` runs. */
+export function isAlive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return error.code === 'EPERM'
+  }
+}
+
+/** One line on the ports of the standard set that are taken, and where the run moves to. */
+export function describeTakenPorts(taken, offset) {
+  // Another run holds the whole set as a rule; its first two ports say enough.
+  const named = taken.slice(0, 2).map((t) => `${t.port} (${settingSource(t.setting)})`)
+  const more = taken.length > 2 ? ` and ${taken.length - 2} more` : ''
+  const ports = taken.length === 1 ? `Port ${named[0]} is` : `Ports ${named.join(', ')}${more} are`
+  return `${ports} in use; every port moves up by ${offset} to the next free set.`
+}
+
+function settingSource(setting) {
+  return setting.startsWith('emulators.') ? `firebase.json ${setting}` : setting
 }
 
 function findInstalledJar() {
@@ -86,7 +199,7 @@ export function ensureFirestoreLauncher() {
   return launcher
 }
 
-/** Installs the functions' dependencies when missing and compiles them. */
+/** Compiles the functions, installing their dependencies first when `npm install` did not. */
 export function buildFunctions() {
   const functionsDir = join(ROOT, 'functions')
   if (!existsSync(join(functionsDir, 'node_modules'))) {
@@ -97,7 +210,7 @@ export function buildFunctions() {
 }
 
 function run(cmd, args, cwd) {
-  const result = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: offlineEnv() })
+  const result = spawnSync(cmd, args, { cwd, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 

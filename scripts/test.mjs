@@ -1,5 +1,6 @@
-// `npm test`: everything CI runs. Static checks, unit tests, then one start of the emulators for
-// the backend tests and the end-to-end tests. Ends with one line "N passed, N failed".
+// `npm test`: everything CI runs. Static checks, unit tests, the test of `npm start`, then one
+// start of the emulators for the backend tests and the end-to-end tests. Ends with one line
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -64,6 +65,18 @@ if (want('unit')) {
   }
 }
 
+if (want('scripts')) {
+  // `npm start` itself, beside an emulator run of its own: about a minute.
+  step('local backend (npm start)', bin('vitest'), [
+    'run',
+    '--config',
+    join(ROOT, 'scripts', 'vitest.config.mjs'),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(REPORTS, 'scripts.json')}`,
+  ])
+}
+
 if (want('backend')) {
   step('backend and end-to-end tests', 'node', [
     join(ROOT, 'scripts', 'emulators.mjs'),
@@ -79,6 +92,7 @@ function countReports() {
     'unit.json',
     'unit-Pacific_Auckland.json',
     'unit-America_Los_Angeles.json',
+    'scripts.json',
     'backend.json',
   ]) {
     const path = join(REPORTS, file)

@@ -34,15 +34,20 @@ function text(env: SettingsSource, key: string): string | undefined {
 /**
  * Reads the Firebase settings from the environment (`VITE_FIREBASE_*`). Without an API key the
  * page uses the local emulators under a demo project; `VITE_FIREBASE_USE_EMULATORS` forces
- * either way. Emulator addresses default to the standard ports, and the variables the emulator
- * runner exports (`FIRESTORE_EMULATOR_HOST`, `FIREBASE_AUTH_EMULATOR_HOST`) override them.
+ * either way. The emulator runner names its project in `VITE_EMULATOR_PROJECT_ID` (each test
+ * run has its own) and its addresses in `VITE_*_EMULATOR_HOST`; without them the project is
+ * `demo-korvana` on the standard ports, and the variables firebase-tools exports
+ * (`FIRESTORE_EMULATOR_HOST`, `FIREBASE_AUTH_EMULATOR_HOST`) stand in for the addresses.
  */
 export function readFirebaseSettings(env: SettingsSource): FirebaseSettings {
   const apiKey = text(env, 'VITE_FIREBASE_API_KEY')
   const forced = text(env, 'VITE_FIREBASE_USE_EMULATORS')
   const useEmulators = forced ? forced === 'true' || forced === '1' : !apiKey
-  const projectId =
-    text(env, 'VITE_FIREBASE_PROJECT_ID') ?? (useEmulators ? LOCAL_PROJECT_ID : undefined)
+  const projectId = useEmulators
+    ? (text(env, 'VITE_EMULATOR_PROJECT_ID') ??
+      text(env, 'VITE_FIREBASE_PROJECT_ID') ??
+      LOCAL_PROJECT_ID)
+    : text(env, 'VITE_FIREBASE_PROJECT_ID')
   if (!projectId) {
     throw new Error('VITE_FIREBASE_PROJECT_ID must be set when VITE_FIREBASE_API_KEY is set.')
   }

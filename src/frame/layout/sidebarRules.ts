@@ -29,8 +29,8 @@ export function writeSidebarCollapsed(
   }
 }
 
-/** The page's own version, shown until the desktop shell answers with its own. */
-export const BUILT_IN_APP_VERSION = '2.4.32'
+/** The page's own version (package.json's), shown until the desktop shell answers with its own. */
+export const BUILT_IN_APP_VERSION = __APP_VERSION__
 
 /** The sidebar's items, each named by the end of its DOM id. */
 export type SidebarItemKey =
