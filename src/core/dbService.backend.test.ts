@@ -242,7 +242,10 @@ describe('board reads and saves', () => {
     await expect(
       dbService.saveBoardChanges(id, { fields: { name: 'Ghost' } }),
     ).rejects.toMatchObject({ code: expect.stringMatching(/not-found|permission-denied/) })
-    expect(await read(`boards/${id}`)).toBeUndefined()
+    const stored = await withoutRules(async (db) =>
+      (await getDoc(doc(db, `boards/${id}`))).exists(),
+    )
+    expect(stored).toBe(false)
   })
 
   it('soft-deletes a board and its summary together', async () => {
