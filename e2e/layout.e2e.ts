@@ -396,7 +396,9 @@ test.describe('read-only roles', () => {
 })
 
 test.describe('the settings frame', () => {
-  test('the save pill goes busy and back to saved around a real save', async ({ page }) => {
+  test('the save pill of the signed-in page goes busy and back to saved around a real save', async ({
+    page,
+  }) => {
     const works = await seedWorks(['Paint Line'])
     const admin = await seedMember(works.orgId, 'Sam Admin', 'admin')
     const [board] = works.boards
@@ -424,10 +426,11 @@ test.describe('the settings frame', () => {
     await page.locator(`#sidebar-board-${board.id}`).dblclick()
     await page.getByRole('textbox', { name: 'Board name' }).fill('Paint Line B')
     await page.keyboard.press('Enter')
-    await expect(frame.getByText('All changes saved')).toBeVisible()
+    // The pill belongs to the signed-in page around the frame.
+    await expect(page.getByText('All changes saved')).toBeVisible()
     expect((await pillTexts()).filter(Boolean)).toEqual(['Syncing changes...', 'All changes saved'])
     expect((await readDoc(`boards/${board.id}`))?.name).toBe('Paint Line B')
-    await expect(frame.getByText('All changes saved')).toHaveCount(0, { timeout: 5000 })
+    await expect(page.getByText('All changes saved')).toHaveCount(0, { timeout: 5000 })
 
     // A write the rules refuse turns the pill red; a click tells the store's message.
     await page.evaluate(async () => {
@@ -437,7 +440,7 @@ test.describe('the settings frame', () => {
       )) as typeof import('./support/layoutHarness')
       await harness.trackRefusedWrite()
     })
-    const failed = frame.getByRole('button', { name: 'Save failed — check connection' })
+    const failed = page.getByRole('button', { name: 'Save failed — check connection' })
     await expect(failed).toBeVisible()
     await failed.click()
     const syncToast = page.locator('[data-sonner-toast]').filter({ hasText: 'Sync error: ' })
