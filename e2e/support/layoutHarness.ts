@@ -82,7 +82,7 @@ export async function mountSettingsFrame(options: SettingsFrameOptions): Promise
 /** A tracked write that the rules refuse: a card on a board that belongs to nobody. */
 export async function trackRefusedWrite(): Promise<void> {
   await trackPersistenceOperation(
-    dbService.saveCard('board-of-nobody', {
+    dbService.createCard('board-of-nobody', {
       id: 'refused-card',
       machineId: 'm1',
       date: '2026-03-09',
