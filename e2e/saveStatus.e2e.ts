@@ -102,6 +102,18 @@ function recordPillTexts() {
 
 const pillTexts = (page: Page) => page.evaluate(() => (window as unknown as PillWindow).pillTexts)
 
+/** Waits until the page has no write waiting for the backend's answer. */
+async function expectNothingWaiting(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const store = (window as unknown as BoardStoreWindow).__useBoardStore
+        return (store.getState() as unknown as { pendingSaves: number }).pendingSaves
+      }),
+    )
+    .toBe(0)
+}
+
 /** Waits until the last text the pill showed is `text` (it may have hidden since). */
 async function expectPillSaid(page: Page, text: string, timeout: number) {
   await expect.poll(async () => (await pillTexts(page)).at(-1)?.text, { timeout }).toBe(text)
@@ -261,13 +273,14 @@ test.describe('leaving the page', () => {
     // Changes made by hand, without which the browser would not let the page ask at all.
     await markRush(page, 'first')
     await expectPillSaid(page, SAVED, 20_000)
-    expect(await storedJob(works, 'first')).toMatchObject({ isRush: true })
+    await expectNothingWaiting(page)
 
     await page.reload()
     await showSeededWeek(page)
     await expect(tile(page, 'first')).toContainText('RUSH')
     await markRush(page, 'second')
     await expectPillSaid(page, SAVED, 20_000)
+    await expectNothingWaiting(page)
     const closed = page.waitForEvent('close')
     await page.close({ runBeforeUnload: true })
     await closed
