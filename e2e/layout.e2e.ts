@@ -423,10 +423,11 @@ test.describe('the settings frame', () => {
     await page.locator(`#sidebar-board-${board.id}`).dblclick()
     await page.getByRole('textbox', { name: 'Board name' }).fill('Paint Line B')
     await page.keyboard.press('Enter')
-    await expect(frame.getByText('All changes saved')).toBeVisible()
+    // The pill is the layout's own, shown over every signed-in screen.
+    await expect(page.getByText('All changes saved')).toBeVisible()
     expect((await pillTexts()).filter(Boolean)).toEqual(['Syncing changes...', 'All changes saved'])
     expect((await readDoc(`boards/${board.id}`))?.name).toBe('Paint Line B')
-    await expect(frame.getByText('All changes saved')).toHaveCount(0, { timeout: 5000 })
+    await expect(page.getByText('All changes saved')).toHaveCount(0, { timeout: 5000 })
 
     // A write the rules refuse turns the pill red; a click tells the store's message.
     await page.evaluate(async () => {
@@ -436,7 +437,7 @@ test.describe('the settings frame', () => {
       )) as typeof import('./support/layoutHarness')
       await harness.trackRefusedWrite()
     })
-    const failed = frame.getByRole('button', { name: 'Save failed — check connection' })
+    const failed = page.getByRole('button', { name: 'Save failed — check connection' })
     await expect(failed).toBeVisible()
     await failed.click()
     const syncToast = page.locator('[data-sonner-toast]').filter({ hasText: 'Sync error: ' })
