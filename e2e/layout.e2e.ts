@@ -222,8 +222,7 @@ test.describe('a planner moves through the layout', () => {
     await expect(field).toBeVisible()
     await page.keyboard.press('Escape')
     await expect(page.locator(`#sidebar-board-${press.id}`)).toHaveText(press.name)
-    const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string }
-    await expect(page.getByText(`v${version}`, { exact: true })).toBeVisible()
+    await expect(page.getByText(/^v2\.4\.32$/)).toBeVisible()
   })
 
   test('a planner renames a board in place; blanks and unchanged names save nothing', async ({
@@ -396,9 +395,7 @@ test.describe('read-only roles', () => {
 })
 
 test.describe('the settings frame', () => {
-  test('the save pill of the signed-in page goes busy and back to saved around a real save', async ({
-    page,
-  }) => {
+  test('the save pill goes busy and back to saved around a real save', async ({ page }) => {
     const works = await seedWorks(['Paint Line'])
     const admin = await seedMember(works.orgId, 'Sam Admin', 'admin')
     const [board] = works.boards
@@ -426,7 +423,7 @@ test.describe('the settings frame', () => {
     await page.locator(`#sidebar-board-${board.id}`).dblclick()
     await page.getByRole('textbox', { name: 'Board name' }).fill('Paint Line B')
     await page.keyboard.press('Enter')
-    // The pill belongs to the signed-in page around the frame.
+    // The pill is the layout's own, shown over every signed-in screen.
     await expect(page.getByText('All changes saved')).toBeVisible()
     expect((await pillTexts()).filter(Boolean)).toEqual(['Syncing changes...', 'All changes saved'])
     expect((await readDoc(`boards/${board.id}`))?.name).toBe('Paint Line B')

@@ -70,8 +70,9 @@ export async function mountSettingsFrame(options: SettingsFrameOptions): Promise
   const host = document.createElement('div')
   host.id = 'settings-frame-harness'
   host.dataset.testid = 'settings-frame-harness'
-  // Over the content area only: the page's sidebar and header stay usable beside it.
-  host.className = 'fixed bottom-0 left-64 right-0 top-14 z-[60] overflow-auto bg-slate-50'
+  // Over the content area only: the page's sidebar and header stay usable beside it, and the
+  // layout's save pill (z-40) and dialogs stay over it, as over any screen.
+  host.className = 'fixed bottom-0 left-64 right-0 top-14 z-30 overflow-auto bg-slate-50'
   document.body.appendChild(host)
   root = createRoot(host)
   root.render(

@@ -437,6 +437,10 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const id = cardIdFromTileId(cardId)
       const operator = operatorId || null
       const trayCard = unassignedCards.find((c) => c.id === id)
+      const held = trayCard ?? board?.cards.find((c) => c.id === id)
+      // The job dialog assigns on every save: the same operator (a card without one has none)
+      // is no change, and writing it would count as a change waiting.
+      if (!held || (held.operatorId ?? null) === operator) return
       if (trayCard) {
         const next = { ...trayCard, operatorId: operator }
         set({ unassignedCards: replaceCard(unassignedCards, next) })
@@ -449,12 +453,11 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         }
         return
       }
-      const card = board?.cards.find((c) => c.id === id)
-      if (!board || !card) return
-      const next = { ...card, operatorId: operator }
+      if (!board) return
+      const next = { ...held, operatorId: operator }
       set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
       void trackPersistenceOperation(
-        writeCardChanges({ boardId: board.id }, card, next),
+        writeCardChanges({ boardId: board.id }, held, next),
         'operator assignment',
       )
     },
