@@ -57,28 +57,26 @@ interface Works {
   colleague: SeededMember
 }
 
-/**
- * A board with three machines and a tray card: a prerequisite and its dependant, a cell of
- * three jobs to reorder, a two-day job on the mill, and a job to move about.
- */
-async function seedWorks(): Promise<Works> {
-  const orgId = await seedOrganization('Board works')
+interface SeedMachine {
+  id: string
+  name: string
+  isMaintenance?: boolean
+}
+
+/** A board of the organisation, weekends hidden, with its summary, cards and tray cards. */
+async function seedPlanningBoard(
+  orgId: string,
+  machineList: readonly SeedMachine[],
+  cards: readonly SeedCard[],
+  trayCards: readonly SeedCard[] = [],
+  jobSpans: Record<string, unknown> = {},
+): Promise<string> {
   const boardId = `board-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`
-  const machines = [
-    { id: 'lathe', name: 'Lathe 1', order: 0, capacityMinutes: 480 },
-    { id: 'mill', name: 'Mill 2', order: 1, capacityMinutes: 480 },
-    { id: 'press', name: 'Press 3', order: 2, capacityMinutes: 480 },
-  ]
-  const cards: SeedCard[] = [
-    { id: 'pre', machineId: 'lathe', date: TUE, position: 0 },
-    { id: 'dep', machineId: 'lathe', date: WED, position: 0, dependencies: [jobOf('pre')] },
-    { id: 'mover', machineId: 'lathe', date: MON, position: 0 },
-    { id: 'r1', machineId: 'press', date: WED, position: 0 },
-    { id: 'r2', machineId: 'press', date: WED, position: 1 },
-    { id: 'r3', machineId: 'press', date: WED, position: 2 },
-    { id: 'long', machineId: 'mill', date: MON, position: 0, minutes: 900 },
-  ]
-  const jobSpans = { [jobOf('long')]: { startDate: MON, machine: 'mill', span: 2 } }
+  const machines = machineList.map((machine, order) => ({
+    ...machine,
+    order,
+    capacityMinutes: 480,
+  }))
   const settings = { showWeekend: false }
   await seedDoc(`boards/${boardId}`, {
     name: 'Main Floor',
@@ -95,10 +93,35 @@ async function seedWorks(): Promise<Works> {
     stats: { machineCount: machines.length },
   })
   for (const card of cards) await seedDoc(`boards/${boardId}/cards/${card.id}`, cardDoc(card))
-  await seedDoc(
-    `organizations/${orgId}/unassignedCards/tray1`,
-    cardDoc({ id: 'tray1', machineId: null, date: null, position: 0 }),
-  )
+  for (const card of trayCards) {
+    await seedDoc(`organizations/${orgId}/unassignedCards/${card.id}`, cardDoc(card))
+  }
+  return boardId
+}
+
+/**
+ * A board with three machines and a tray card: a prerequisite and its dependant, a cell of
+ * three jobs to reorder, a two-day job on the mill, and a job to move about.
+ */
+async function seedWorks(): Promise<Works> {
+  const orgId = await seedOrganization('Board works')
+  const machines = [
+    { id: 'lathe', name: 'Lathe 1' },
+    { id: 'mill', name: 'Mill 2' },
+    { id: 'press', name: 'Press 3' },
+  ]
+  const cards: SeedCard[] = [
+    { id: 'pre', machineId: 'lathe', date: TUE, position: 0 },
+    { id: 'dep', machineId: 'lathe', date: WED, position: 0, dependencies: [jobOf('pre')] },
+    { id: 'mover', machineId: 'lathe', date: MON, position: 0 },
+    { id: 'r1', machineId: 'press', date: WED, position: 0 },
+    { id: 'r2', machineId: 'press', date: WED, position: 1 },
+    { id: 'r3', machineId: 'press', date: WED, position: 2 },
+    { id: 'long', machineId: 'mill', date: MON, position: 0, minutes: 900 },
+  ]
+  const tray: SeedCard[] = [{ id: 'tray1', machineId: null, date: null, position: 0 }]
+  const jobSpans = { [jobOf('long')]: { startDate: MON, machine: 'mill', span: 2 } }
+  const boardId = await seedPlanningBoard(orgId, machines, cards, tray, jobSpans)
   const planner = await seedMember(orgId, 'Paula Planner', 'admin')
   const colleague = await seedMember(orgId, 'Colin Colleague', 'manager')
   return { orgId, boardId, planner, colleague }
@@ -462,5 +485,57 @@ test.describe('planning on the board', () => {
     } finally {
       await second.context.close()
     }
+  })
+})
+
+test.describe('a machine in maintenance', () => {
+  test.describe.configure({ mode: 'serial' })
+  let works: Works
+  const MAINTENANCE = 'Cannot schedule jobs on a machine in maintenance mode.'
+
+  test.beforeAll(async () => {
+    const orgId = await seedOrganization('Maintenance works')
+    const machines = [
+      { id: 'open', name: 'Open Lathe' },
+      { id: 'down', name: 'Broken Mill', isMaintenance: true },
+      { id: 'below', name: 'Press Below' },
+    ]
+    const cards: SeedCard[] = [
+      { id: 'mover', machineId: 'open', date: MON, position: 0 },
+      { id: 'stuck', machineId: 'down', date: TUE, position: 0 },
+    ]
+    const boardId = await seedPlanningBoard(orgId, machines, cards)
+    const planner = await seedMember(orgId, 'Mara Maintenance', 'admin')
+    works = { orgId, boardId, planner, colleague: planner }
+  })
+
+  test('refuses a drop on its free area, and says so while the drag is over it', async ({
+    page,
+  }) => {
+    await openBoard(page, works, works.planner)
+    const target = cell(page, 'down', WED)
+    await dragTo(page, tile(page, 'mover'), await freeAreaOf(target), async () => {
+      await expect(target.getByRole('alert')).toHaveText(`\u26A0\uFE0F ${MAINTENANCE}`)
+    })
+
+    await expect(toasts(page).getByText(MAINTENANCE)).toBeVisible()
+    await expect(cell(page, 'open', MON).locator('[id="mover"]')).toBeVisible()
+    await expect(cell(page, 'below', WED).locator('[id="mover"]')).toHaveCount(0)
+    await expect(target.locator('[id="mover"]')).toHaveCount(0)
+    const stored = await storedCard(works, 'mover')
+    expect(`${stored?.machineId}|${stored?.date}`).toBe(`open|${MON}`)
+  })
+
+  test('refuses a drop on a tile in such a cell', async ({ page }) => {
+    await openBoard(page, works, works.planner)
+    const target = cell(page, 'down', TUE)
+    await dragTo(page, tile(page, 'mover'), await centre(tile(page, 'stuck')), async () => {
+      await expect(target.getByRole('alert')).toHaveText(`\u26A0\uFE0F ${MAINTENANCE}`)
+    })
+
+    await expect(toasts(page).getByText(MAINTENANCE)).toBeVisible()
+    await expect(cell(page, 'open', MON).locator('[id="mover"]')).toBeVisible()
+    expect(await tileIdsIn(target)).toEqual(['stuck'])
+    expect((await storedCard(works, 'mover'))?.machineId).toBe('open')
   })
 })
