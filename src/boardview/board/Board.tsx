@@ -1,5 +1,14 @@
 import { AlertCircle } from 'lucide-react'
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
@@ -180,6 +189,12 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   useFullScreenExit()
 
   const settings = useMemo(() => applyDefaultSettings(board?.settings), [board?.settings])
+  // The board opens on a day it shows: on a weekend that it hides, the Monday after it (the
+  // week of that weekend is over). Before paint, so the past week never flashes up.
+  useLayoutEffect(() => {
+    const state = useBoardStore.getState()
+    state.setCurrentDate(state.currentDate)
+  }, [currentBoardId, settings.showWeekend])
   const visibleDays = useMemo(
     () => getVisibleDays(currentDate, viewMode, settings.showWeekend, new Date()),
     [currentDate, viewMode, settings.showWeekend],
@@ -505,6 +520,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
               viewMode={viewMode}
               allowedViews={isKiosk ? KIOSK_VIEWS : ALL_VIEWS}
               currentDate={currentDate}
+              showWeekend={settings.showWeekend}
               dimension={dimension}
               isKiosk={isKiosk}
               isDisplayMode={isDisplayMode}
