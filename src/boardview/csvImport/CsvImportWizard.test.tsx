@@ -14,7 +14,7 @@ import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext
 import { resolveFieldLabel } from '../../frame/useFieldLabels'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { CsvImportWizard } from './CsvImportWizard'
-import { MAX_IMPORT_FILE_BYTES } from './readImportFile'
+import { MAX_IMPORT_FILE_BYTES, unclosedQuoteMessage } from './readImportFile'
 import { buildSampleTemplate, SAMPLE_TEMPLATE_FILE_NAME } from './sampleTemplate'
 
 vi.mock('sonner', () => ({
@@ -279,6 +279,12 @@ describe('CsvImportWizard with untrusted files', () => {
       'PK\u0003\u0004\u0000',
       'jobs.xlsx',
       'This file is not a CSV file. Save your spreadsheet as CSV (.csv) and choose it again.',
+    ],
+    [
+      'a quote that is never closed',
+      'Job ID,Client,Description,Due Date,Duration\nA-1,"Acme,Plate,,30\nA-2,Beta,Plate,,30\n',
+      'jobs.csv',
+      unclosedQuoteMessage(2),
     ],
   ])('refuses %s and stays on the upload step', async (_name, text, name, message) => {
     const { importJobs } = setUp()
