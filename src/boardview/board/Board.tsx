@@ -27,6 +27,7 @@ import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
 import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
 import { useBoardPresence } from '../presence/useBoardPresence'
+import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/JobTile'
 import { useTodayKey } from '../tiles/useTodayKey'
 import { UnassignedTray } from '../tray/UnassignedTray'
 import { BoardDayHeaders } from './BoardDayHeaders'
@@ -492,6 +493,9 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   return (
     <>
       <div id="board-main-container" className="relative flex h-full flex-col bg-white">
+        <p id={TILE_KEYS_HELP_ID} hidden>
+          {TILE_KEYS_HELP}
+        </p>
         {headerControls}
         {isShopFloor && (
           <ShopFloorBanner

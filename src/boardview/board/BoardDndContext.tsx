@@ -21,7 +21,7 @@ import type { DragOverTarget } from '../allocations/computeBoardAllocations'
 import { DragHoverTracker } from '../cells/dragHover'
 import { JobTile } from '../tiles/JobTile'
 import { commitMove, currentCardOf } from './commitMove'
-import { decideDrop, type DropData } from './dropPlanning'
+import { decideDrop, MONTH_VIEW_DRAG_TEXT, SPAN_DRAG_TEXT, type DropData } from './dropPlanning'
 import { PressOrMoveSensor } from './pressOrMoveSensor'
 import { trayFirstCollisionDetection } from './trayFirstCollisionDetection'
 
@@ -31,10 +31,6 @@ const DROP_ANIMATION: DropAnimation = {
   ...defaultDropAnimation,
   sideEffects: defaultDropAnimationSideEffects({ styles: { active: { opacity: '0.5' } } }),
 }
-
-export const MONTH_VIEW_DRAG_TEXT =
-  'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.'
-export const SPAN_DRAG_TEXT = 'Please drag the original start tile to reschedule this job.'
 
 export interface BoardDndContextProps {
   children: ReactNode

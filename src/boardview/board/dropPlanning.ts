@@ -70,6 +70,24 @@ function machineDayCards(cards: readonly Card[], machineId: string | null, day: 
   return rowCards.filter((card) => card.date === day)
 }
 
+/**
+ * The cards of a row's day other than the dragged job, in their order: those a drop there
+ * lands among. In the operator dimension the row is an operator row id.
+ */
+export function getCellOthers(
+  dragged: Card,
+  dimension: BoardDimension,
+  boardCards: readonly Card[],
+  row: string,
+  day: DateKey,
+): Card[] {
+  const list =
+    dimension === 'operator'
+      ? operatorDayCards(boardCards, row, day)
+      : machineDayCards(boardCards, row, day)
+  return othersOf(list, dragged)
+}
+
 const isPrerequisiteOf = (dragged: Card, other: Card) =>
   (dragged.job.dependencies ?? []).includes(other.job.id)
 const isDependantOf = (dragged: Card, other: Card) =>
@@ -230,6 +248,9 @@ export function planDropCommit(
   }
 }
 
+export const MONTH_VIEW_DRAG_TEXT =
+  'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.'
+export const SPAN_DRAG_TEXT = 'Please drag the original start tile to reschedule this job.'
 export const OWN_EXTENSION_TEXT = 'Cannot move a job into a cell occupied by its own extension.'
 
 /** What becomes of a drop: nothing (no target), a refusal to show, or one move to make. */
