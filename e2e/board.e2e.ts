@@ -57,28 +57,26 @@ interface Works {
   colleague: SeededMember
 }
 
-/**
- * A board with three machines and a tray card: a prerequisite and its dependant, a cell of
- * three jobs to reorder, a two-day job on the mill, and a job to move about.
- */
-async function seedWorks(): Promise<Works> {
-  const orgId = await seedOrganization('Board works')
+interface SeedMachine {
+  id: string
+  name: string
+  isMaintenance?: boolean
+}
+
+/** A board of the organisation, weekends hidden, with its summary, cards and tray cards. */
+async function seedPlanningBoard(
+  orgId: string,
+  machineList: readonly SeedMachine[],
+  cards: readonly SeedCard[],
+  trayCards: readonly SeedCard[] = [],
+  jobSpans: Record<string, unknown> = {},
+): Promise<string> {
   const boardId = `board-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`
-  const machines = [
-    { id: 'lathe', name: 'Lathe 1', order: 0, capacityMinutes: 480 },
-    { id: 'mill', name: 'Mill 2', order: 1, capacityMinutes: 480 },
-    { id: 'press', name: 'Press 3', order: 2, capacityMinutes: 480 },
-  ]
-  const cards: SeedCard[] = [
-    { id: 'pre', machineId: 'lathe', date: TUE, position: 0 },
-    { id: 'dep', machineId: 'lathe', date: WED, position: 0, dependencies: [jobOf('pre')] },
-    { id: 'mover', machineId: 'lathe', date: MON, position: 0 },
-    { id: 'r1', machineId: 'press', date: WED, position: 0 },
-    { id: 'r2', machineId: 'press', date: WED, position: 1 },
-    { id: 'r3', machineId: 'press', date: WED, position: 2 },
-    { id: 'long', machineId: 'mill', date: MON, position: 0, minutes: 900 },
-  ]
-  const jobSpans = { [jobOf('long')]: { startDate: MON, machine: 'mill', span: 2 } }
+  const machines = machineList.map((machine, order) => ({
+    ...machine,
+    order,
+    capacityMinutes: 480,
+  }))
   const settings = { showWeekend: false }
   await seedDoc(`boards/${boardId}`, {
     name: 'Main Floor',
@@ -95,10 +93,35 @@ async function seedWorks(): Promise<Works> {
     stats: { machineCount: machines.length },
   })
   for (const card of cards) await seedDoc(`boards/${boardId}/cards/${card.id}`, cardDoc(card))
-  await seedDoc(
-    `organizations/${orgId}/unassignedCards/tray1`,
-    cardDoc({ id: 'tray1', machineId: null, date: null, position: 0 }),
-  )
+  for (const card of trayCards) {
+    await seedDoc(`organizations/${orgId}/unassignedCards/${card.id}`, cardDoc(card))
+  }
+  return boardId
+}
+
+/**
+ * A board with three machines and a tray card: a prerequisite and its dependant, a cell of
+ * three jobs to reorder, a two-day job on the mill, and a job to move about.
+ */
+async function seedWorks(): Promise<Works> {
+  const orgId = await seedOrganization('Board works')
+  const machines = [
+    { id: 'lathe', name: 'Lathe 1' },
+    { id: 'mill', name: 'Mill 2' },
+    { id: 'press', name: 'Press 3' },
+  ]
+  const cards: SeedCard[] = [
+    { id: 'pre', machineId: 'lathe', date: TUE, position: 0 },
+    { id: 'dep', machineId: 'lathe', date: WED, position: 0, dependencies: [jobOf('pre')] },
+    { id: 'mover', machineId: 'lathe', date: MON, position: 0 },
+    { id: 'r1', machineId: 'press', date: WED, position: 0 },
+    { id: 'r2', machineId: 'press', date: WED, position: 1 },
+    { id: 'r3', machineId: 'press', date: WED, position: 2 },
+    { id: 'long', machineId: 'mill', date: MON, position: 0, minutes: 900 },
+  ]
+  const tray: SeedCard[] = [{ id: 'tray1', machineId: null, date: null, position: 0 }]
+  const jobSpans = { [jobOf('long')]: { startDate: MON, machine: 'mill', span: 2 } }
+  const boardId = await seedPlanningBoard(orgId, machines, cards, tray, jobSpans)
   const planner = await seedMember(orgId, 'Paula Planner', 'admin')
   const colleague = await seedMember(orgId, 'Colin Colleague', 'manager')
   return { orgId, boardId, planner, colleague }
@@ -110,7 +133,12 @@ type StoreState = ReturnType<BoardStoreWindow['__useBoardStore']['getState']> & 
 }
 
 /** Signs in, opens the board in the week of 9 March and waits for its tiles. */
-async function openBoard(page: Page, works: Works, member: SeededMember): Promise<void> {
+async function openBoard(
+  page: Page,
+  works: Works,
+  member: SeededMember,
+  shownTile = 'mover',
+): Promise<void> {
   await page.addInitScript(() => {
     window.localStorage.setItem('korvana_view_mode', 'week')
     window.localStorage.setItem('korvana_board_dimension', 'machine')
@@ -123,7 +151,7 @@ async function openBoard(page: Page, works: Works, member: SeededMember): Promis
     ;(store.getState() as StoreState).setCurrentDate(day)
   }, MON)
   await expect(page.locator('#board-date-display')).toHaveText('Mar 9 - 13')
-  await expect(tile(page, 'mover')).toBeVisible()
+  await expect(tile(page, shownTile)).toBeVisible()
 }
 
 const toasts = (page: Page) => page.locator('[data-sonner-toast]')
@@ -462,5 +490,162 @@ test.describe('planning on the board', () => {
     } finally {
       await second.context.close()
     }
+  })
+})
+
+test.describe('a machine in maintenance', () => {
+  test.describe.configure({ mode: 'serial' })
+  let works: Works
+  const MAINTENANCE = 'Cannot schedule jobs on a machine in maintenance mode.'
+
+  test.beforeAll(async () => {
+    const orgId = await seedOrganization('Maintenance works')
+    const machines = [
+      { id: 'open', name: 'Open Lathe' },
+      { id: 'down', name: 'Broken Mill', isMaintenance: true },
+      { id: 'below', name: 'Press Below' },
+    ]
+    const cards: SeedCard[] = [
+      { id: 'mover', machineId: 'open', date: MON, position: 0 },
+      { id: 'stuck', machineId: 'down', date: TUE, position: 0 },
+    ]
+    const boardId = await seedPlanningBoard(orgId, machines, cards)
+    const planner = await seedMember(orgId, 'Mara Maintenance', 'admin')
+    works = { orgId, boardId, planner, colleague: planner }
+  })
+
+  test('refuses a drop on its free area, and says so while the drag is over it', async ({
+    page,
+  }) => {
+    await openBoard(page, works, works.planner)
+    const target = cell(page, 'down', WED)
+    await dragTo(page, tile(page, 'mover'), await freeAreaOf(target), async () => {
+      await expect(target.getByRole('alert')).toHaveText(`\u26A0\uFE0F ${MAINTENANCE}`)
+    })
+
+    await expect(toasts(page).getByText(MAINTENANCE)).toBeVisible()
+    await expect(cell(page, 'open', MON).locator('[id="mover"]')).toBeVisible()
+    await expect(cell(page, 'below', WED).locator('[id="mover"]')).toHaveCount(0)
+    await expect(target.locator('[id="mover"]')).toHaveCount(0)
+    const stored = await storedCard(works, 'mover')
+    expect(`${stored?.machineId}|${stored?.date}`).toBe(`open|${MON}`)
+  })
+
+  test('refuses a drop on a tile in such a cell', async ({ page }) => {
+    await openBoard(page, works, works.planner)
+    const target = cell(page, 'down', TUE)
+    await dragTo(page, tile(page, 'mover'), await centre(tile(page, 'stuck')), async () => {
+      await expect(target.getByRole('alert')).toHaveText(`\u26A0\uFE0F ${MAINTENANCE}`)
+    })
+
+    await expect(toasts(page).getByText(MAINTENANCE)).toBeVisible()
+    await expect(cell(page, 'open', MON).locator('[id="mover"]')).toBeVisible()
+    expect(await tileIdsIn(target)).toEqual(['stuck'])
+    expect((await storedCard(works, 'mover'))?.machineId).toBe('open')
+  })
+})
+
+test.describe('planning without a pointer', () => {
+  let works: Works
+
+  test.beforeAll(async () => {
+    const orgId = await seedOrganization('Keyboard works')
+    const machines = [
+      { id: 'lathe', name: 'Lathe 1' },
+      { id: 'mill', name: 'Mill 2' },
+    ]
+    const cards: SeedCard[] = [{ id: 'busy', machineId: 'mill', date: THU, position: 0 }]
+    const tray: SeedCard[] = [{ id: 'kbd', machineId: null, date: null, position: 0 }]
+    const boardId = await seedPlanningBoard(orgId, machines, cards, tray)
+    const planner = await seedMember(orgId, 'Kai Keys', 'admin')
+    works = { orgId, boardId, planner, colleague: planner }
+  })
+
+  /** Presses Tab until the target has the focus, as a keyboard user would. */
+  async function tabTo(page: Page, target: Locator): Promise<void> {
+    for (let presses = 0; presses < 400; presses += 1) {
+      if (await target.evaluate((element) => element === document.activeElement)) return
+      await page.keyboard.press('Tab')
+    }
+    throw new Error('the target was never reached by Tab')
+  }
+
+  /** Opens the focused tile's menu from the keyboard and chooses "Move to…". */
+  async function openMoveDialog(page: Page, jobNumber: string): Promise<Locator> {
+    await page.keyboard.press('Shift+F10')
+    const menu = page.getByRole('menu', { name: `Actions for ${jobNumber}` })
+    await expect(menu).toBeVisible()
+    const item = menu.getByRole('menuitem', { name: 'Move to…' })
+    for (let presses = 0; presses < 20; presses += 1) {
+      if (await item.evaluate((element) => element === document.activeElement)) break
+      await page.keyboard.press('ArrowDown')
+    }
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: `Move ${jobNumber} to…` })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByLabel('Machine')).toBeFocused()
+    return dialog
+  }
+
+  test('a tray job is scheduled into a cell and moved a day later from the keyboard', async ({
+    page,
+  }) => {
+    await openBoard(page, works, works.planner, 'busy')
+    await page.locator('body').focus()
+
+    // The row tools come into sight when the keyboard reaches them.
+    const maintenance = page
+      .locator('[data-row-id="mill"]')
+      .getByRole('switch', { name: 'Mark Machine Down / Maintenance' })
+    await tabTo(page, maintenance)
+    await expect(page.locator('[data-row-id="mill"] [data-testid="row-tools"]')).toHaveCSS(
+      'opacity',
+      '1',
+    )
+
+    const trayTile = page.locator('#board-unassigned-tray').locator('[id="kbd"]')
+    await tabTo(page, trayTile)
+    await page.keyboard.press('Enter')
+    await expect(trayTile).toHaveAttribute('aria-expanded', 'true')
+    await page.keyboard.press(' ')
+    await expect(trayTile).toHaveAttribute('aria-expanded', 'false')
+
+    let dialog = await openMoveDialog(page, jobNumberOf('kbd'))
+    await page.keyboard.press('ArrowDown') // Mill 2
+    await page.keyboard.press('Tab')
+    await expect(dialog.getByLabel('Day')).toBeFocused()
+    await page.keyboard.press('ArrowDown') // Tuesday
+    await page.keyboard.press('ArrowDown') // Wednesday
+    await page.keyboard.press('Enter')
+
+    await expect(dialog).toHaveCount(0)
+    const scheduled = cell(page, 'mill', WED).locator('[id="kbd"]')
+    await expect(scheduled).toBeFocused()
+    await expect(page.locator('#board-unassigned-tray [id="kbd"]')).toHaveCount(0)
+    await expect
+      .poll(async () => {
+        const stored = await storedCard(works, 'kbd')
+        return `${stored?.machineId}|${stored?.date}`
+      })
+      .toBe(`mill|${WED}`)
+
+    // A day later: the dialog starts on the job's own cell; the job goes before the busy one.
+    dialog = await openMoveDialog(page, jobNumberOf('kbd'))
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('ArrowDown') // Thursday
+    await page.keyboard.press('Tab')
+    await expect(dialog.getByLabel('Place in the cell')).toBeFocused()
+    await page.keyboard.press('ArrowDown') // Before J-BUSY
+    await page.keyboard.press('Enter')
+
+    await expect(dialog).toHaveCount(0)
+    await expect(cell(page, 'mill', THU).locator('[id="kbd"]')).toBeFocused()
+    expect(await tileIdsIn(cell(page, 'mill', THU))).toEqual(['kbd', 'busy'])
+    await expect
+      .poll(async () => {
+        const stored = await storedCard(works, 'kbd')
+        return `${stored?.machineId}|${stored?.date}|${stored?.position}`
+      })
+      .toBe(`mill|${THU}|0`)
   })
 })

@@ -12,13 +12,13 @@ interface Works {
   boardId: string
   planner: string
   viewer: string
-  /** This week's Monday, where every job starts. */
+  /** The Monday of the week the board opens on, where every job starts. */
   monday: string
 }
 
 /**
  * An organisation with piece tracking on, one operator, a planner and a viewer, and a board with
- * a Lathe and a Mill; two prerequisites wait on the Mill this Monday.
+ * a Lathe and a Mill; two prerequisites wait on the Mill on the Monday of the shown week.
  */
 async function seedWorks(): Promise<Works> {
   const orgId = await seedOrganization('Job works', {
@@ -32,8 +32,13 @@ async function seedWorks(): Promise<Works> {
     active: true,
     status: 'active',
   })
+  // The board hides weekends: on a Saturday or Sunday it opens on the week to come.
   const today = toDateKey(new Date())
-  const monday = addDaysToKey(today, -((weekdayOfKey(today) + 6) % 7))
+  const weekday = weekdayOfKey(today)
+  const monday =
+    weekday === 0 || weekday === 6
+      ? addDaysToKey(today, weekday === 6 ? 2 : 1)
+      : addDaysToKey(today, 1 - weekday)
   const boardId = `board-${planner.uid}`
   const machines = [
     { id: 'lathe', name: 'Lathe', order: 0, capacityMinutes: 480 },

@@ -161,6 +161,39 @@ test('the palette finds a job and opens it on its board; the search jumps to it'
     .toBeNull()
 })
 
+test('Add New Job chosen in the palette on the dashboard opens the job dialog on the board', async ({
+  page,
+}) => {
+  const orgId = await seedOrganization('Palette add works')
+  const board = await seedBoard(orgId, 'Press shop')
+  const member = await seedMember(orgId, 'Adam Adder', 'manager')
+  await signInThroughPage(page, member.email)
+  await waitForBoardDetail(page, board.id)
+  await expect(page).toHaveURL(/#\/$/)
+
+  await page.keyboard.press('Control+k')
+  const palette = page.getByRole('dialog', { name: 'Command palette' })
+  await palette
+    .getByPlaceholder('Search jobs, machines, boards, operators, or actions...')
+    .fill('add new job')
+  await expect(palette.getByRole('option').first()).toHaveText(/Add New Job/)
+  await page.keyboard.press('Enter')
+
+  await expect(page).toHaveURL(new RegExp(`#/board/${board.id}$`))
+  const jobDialog = page.getByRole('dialog')
+  await expect(jobDialog.getByRole('heading', { name: 'Add New Job' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(jobDialog).toHaveCount(0)
+
+  // Nothing is left waiting to spring up on the next visit.
+  await page.goto('/#/')
+  await page.goto(`/#/board/${board.id}`)
+  await expect(page.locator('#board-nav-prev')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect((await storeView(page)).isAddJobModalOpen).toBe(false)
+})
+
 test('a kiosk account gets no alerts, no bell and no notifications page', async ({ page }) => {
   const orgId = await seedOrganization('Kiosk works')
   const board = await seedLateBoard(orgId)

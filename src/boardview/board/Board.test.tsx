@@ -86,6 +86,19 @@ describe('Board', () => {
     })
   })
 
+  it.each<['day' | 'week', string, string, string]>([
+    ['week', '2026-12-19', 'Dec 21 - 25', '2026-12-21'],
+    ['day', '2026-12-20', 'Mon, Dec 21', '2026-12-21'],
+  ])(
+    'opens the %s view of a hidden weekend day %s on the working days after it',
+    (viewMode, weekendDay, display, landed) => {
+      useBoardStore.setState({ currentDate: weekendDay, viewMode })
+      renderBoard('/board/b1')
+      expect(document.getElementById('board-date-display')?.textContent).toBe(display)
+      expect(useBoardStore.getState().currentDate).toBe(landed)
+    },
+  )
+
   it('keeps a kiosk to the day and week views, without Export or planning controls', () => {
     useBoardStore.setState({ viewMode: 'month' })
     const slot = renderBoard('/board/b1', 'kiosk')

@@ -1,5 +1,14 @@
 import { AlertCircle } from 'lucide-react'
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
@@ -18,6 +27,7 @@ import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
 import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
 import { useBoardPresence } from '../presence/useBoardPresence'
+import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/JobTile'
 import { useTodayKey } from '../tiles/useTodayKey'
 import { UnassignedTray } from '../tray/UnassignedTray'
 import { BoardDayHeaders } from './BoardDayHeaders'
@@ -180,6 +190,12 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   useFullScreenExit()
 
   const settings = useMemo(() => applyDefaultSettings(board?.settings), [board?.settings])
+  // The board opens on a day it shows: on a weekend that it hides, the Monday after it (the
+  // week of that weekend is over). Before paint, so the past week never flashes up.
+  useLayoutEffect(() => {
+    const state = useBoardStore.getState()
+    state.setCurrentDate(state.currentDate)
+  }, [currentBoardId, settings.showWeekend])
   const visibleDays = useMemo(
     () => getVisibleDays(currentDate, viewMode, settings.showWeekend, new Date()),
     [currentDate, viewMode, settings.showWeekend],
@@ -477,6 +493,9 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   return (
     <>
       <div id="board-main-container" className="relative flex h-full flex-col bg-white">
+        <p id={TILE_KEYS_HELP_ID} hidden>
+          {TILE_KEYS_HELP}
+        </p>
         {headerControls}
         {isShopFloor && (
           <ShopFloorBanner
@@ -505,6 +524,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
               viewMode={viewMode}
               allowedViews={isKiosk ? KIOSK_VIEWS : ALL_VIEWS}
               currentDate={currentDate}
+              showWeekend={settings.showWeekend}
               dimension={dimension}
               isKiosk={isKiosk}
               isDisplayMode={isDisplayMode}

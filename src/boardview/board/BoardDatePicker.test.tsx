@@ -11,10 +11,12 @@ function Harness({
   start,
   viewMode,
   onSelect,
+  showWeekend,
 }: {
   start: string
   viewMode: ViewMode
   onSelect: (d: string) => void
+  showWeekend?: boolean
 }) {
   const [date, setDate] = useState(start)
   const [open, setOpen] = useState(true)
@@ -27,6 +29,7 @@ function Harness({
         onClose={() => setOpen(false)}
         currentDate={date}
         viewMode={viewMode}
+        showWeekend={showWeekend}
         onSelectDate={(next) => {
           onSelect(next)
           setDate(next)
@@ -49,6 +52,14 @@ describe('BoardDatePicker', () => {
     fireEvent.click(screen.getByTitle('Week 52 (Dec 21 - Dec 27)'))
     expect(onSelect).toHaveBeenLastCalledWith('2026-12-21')
     expect(shown()).toBe('2026-12-21 closed')
+  })
+
+  it('steps a day over a weekend the board hides, either way', () => {
+    render(<Harness start="2026-12-21" viewMode="day" onSelect={() => {}} showWeekend={false} />)
+    fireEvent.click(screen.getByTitle('Previous Day'))
+    expect(shown()).toBe('2026-12-18 open')
+    fireEvent.click(screen.getByTitle('Next Day'))
+    expect(shown()).toBe('2026-12-21 open')
   })
 
   it('marks the week of the anchor in the week view', () => {

@@ -4,15 +4,10 @@ import { useEffect, useRef, useState } from 'react'
 import type { DateKey } from '../../core/records'
 import { toDateKey } from '../../core/rules'
 import type { ViewMode } from '../../core/store/useBoardStore'
+import { getNavigatedDate } from '../../core/store/viewNavigation'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { getMondayKey, isSameBoardWeek, parseLocalNoonDate } from './boardDays'
-import {
-  getCalendarWeeks,
-  getWeekRowTitle,
-  isSameMonth,
-  shiftDays,
-  shiftMonth,
-} from './datePickerCalendar'
+import { getCalendarWeeks, getWeekRowTitle, isSameMonth, shiftMonth } from './datePickerCalendar'
 
 export interface BoardDatePickerProps {
   isOpen: boolean
@@ -21,6 +16,8 @@ export interface BoardDatePickerProps {
   currentDate: DateKey
   /** The board never opens the picker in the month view. */
   viewMode: ViewMode
+  /** Whether the board shows weekends (shown unless told); hidden ones are stepped over. */
+  showWeekend?: boolean
   onSelectDate: (date: DateKey) => void
 }
 
@@ -38,7 +35,13 @@ function readAnchor(currentDate: DateKey): Date {
   return Number.isNaN(anchor.getTime()) ? now : anchor
 }
 
-function OpenDatePicker({ onClose, currentDate, viewMode, onSelectDate }: BoardDatePickerProps) {
+function OpenDatePicker({
+  onClose,
+  currentDate,
+  viewMode,
+  showWeekend = true,
+  onSelectDate,
+}: BoardDatePickerProps) {
   const panelRef = useRef<HTMLDivElement | null>(null)
   const anchor = readAnchor(currentDate)
   const [shownMonth, setShownMonth] = useState(anchor)
@@ -71,9 +74,14 @@ function OpenDatePicker({ onClose, currentDate, viewMode, onSelectDate }: BoardD
   const weeks = getCalendarWeeks(shownMonth)
 
   const step = (direction: 1 | -1) => {
-    const next = shiftDays(anchor, direction * (isWeek ? 7 : 1))
-    onSelectDate(toDateKey(next))
-    setShownMonth(next)
+    const next = getNavigatedDate(
+      toDateKey(anchor),
+      viewMode,
+      direction > 0 ? 'next' : 'prev',
+      showWeekend,
+    )
+    onSelectDate(next)
+    setShownMonth(parseLocalNoonDate(next, today))
   }
   const jumpToToday = () => {
     onSelectDate(isWeek ? getMondayKey(todayKey, today) : todayKey)

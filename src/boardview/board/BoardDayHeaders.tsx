@@ -13,6 +13,8 @@ export interface BoardDayHeadersProps {
   viewMode: ViewMode
   allowedViews: readonly ViewMode[]
   currentDate: DateKey
+  /** The board's effective weekend setting. */
+  showWeekend: boolean
   dimension: BoardDimension
   isKiosk: boolean
   isDisplayMode: boolean
@@ -93,6 +95,7 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
               onClose={props.onCloseDatePicker}
               currentDate={props.currentDate}
               viewMode={viewMode}
+              showWeekend={props.showWeekend}
               onSelectDate={props.onSelectDate}
             />
           )}

@@ -14,19 +14,14 @@ import { useCallback, useRef, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { toast } from 'sonner'
 import type { Card } from '../../core/records'
-import { cardIdFromTileId, isSpanTileId } from '../../core/records'
-import { getCardListIndex } from '../../core/rules/cardListIndex'
+import { isSpanTileId } from '../../core/records'
 import type { BoardDimension } from '../../core/store/useBoardStore'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
 import { DragHoverTracker } from '../cells/dragHover'
 import { JobTile } from '../tiles/JobTile'
-import {
-  findDropPlacement,
-  holdsOwnContinuation,
-  planDropCommit,
-  type DropData,
-} from './dropPlanning'
+import { commitMove, currentCardOf } from './commitMove'
+import { decideDrop, MONTH_VIEW_DRAG_TEXT, SPAN_DRAG_TEXT, type DropData } from './dropPlanning'
 import { PressOrMoveSensor } from './pressOrMoveSensor'
 import { trayFirstCollisionDetection } from './trayFirstCollisionDetection'
 
@@ -36,11 +31,6 @@ const DROP_ANIMATION: DropAnimation = {
   ...defaultDropAnimation,
   sideEffects: defaultDropAnimationSideEffects({ styles: { active: { opacity: '0.5' } } }),
 }
-
-export const MONTH_VIEW_DRAG_TEXT =
-  'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.'
-export const SPAN_DRAG_TEXT = 'Please drag the original start tile to reschedule this job.'
-export const OWN_EXTENSION_TEXT = 'Cannot move a job into a cell occupied by its own extension.'
 
 export interface BoardDndContextProps {
   children: ReactNode
@@ -55,18 +45,6 @@ export interface BoardDndContextProps {
 
 function dataOf(value: unknown): DropData | undefined {
   return value && typeof value === 'object' && 'type' in value ? (value as DropData) : undefined
-}
-
-/** The dragged card as the store now holds it, else as the tile handed it over. */
-function currentCardOf(card: Card): Card {
-  const state = useBoardStore.getState()
-  const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
-  const id = cardIdFromTileId(card.id)
-  return (
-    (board && getCardListIndex(board.cards).cardOfId(id)) ??
-    state.unassignedCards.find((c) => c.id === id) ??
-    card
-  )
 }
 
 /**
@@ -169,8 +147,9 @@ export function BoardDndContext({
       const state = useBoardStore.getState()
       const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
       const moved = active.rect.current.translated
-      const placement = findDropPlacement({
+      const decision = decideDrop({
         dragged,
+        draggedId,
         overId: String(over.id),
         over: dataOf(over.data.current),
         dimension,
@@ -178,43 +157,13 @@ export function BoardDndContext({
         trayCards: state.unassignedCards,
         isBelowHovered:
           !!moved && moved.top + moved.height / 2 > over.rect.top + over.rect.height / 2,
+        jobSpans: board?.jobSpans,
+        operators: state.operators,
+        machines: board?.machines ?? [],
+        validate: state.validateMove,
       })
-      if (!placement) return
-
-      const { row, day } = placement
-      if (row && day && holdsOwnContinuation(dragged, board?.jobSpans, dimension, row, day)) {
-        toast.error(OWN_EXTENSION_TEXT)
-        return
-      }
-
-      const commit = planDropCommit(
-        draggedId,
-        dragged,
-        placement,
-        dimension,
-        state.operators,
-        board?.machines ?? [],
-      )
-      if (commit.kind === 'machine') {
-        const check = state.validateMove(commit.cardId, commit.machineId, commit.date, commit.index)
-        if (!check.valid) {
-          toast.error(check.reason)
-          return
-        }
-        state.moveCard(commit.cardId, commit.machineId, commit.date, commit.index)
-        return
-      }
-      const check = state.validateMove(
-        commit.cardId,
-        commit.validationMachineId,
-        commit.date,
-        commit.index,
-      )
-      if (!check.valid) {
-        toast.error(check.reason)
-        return
-      }
-      state.moveCardToOperator(commit.cardId, commit.operatorId, commit.date, commit.index)
+      if (decision.kind === 'refuse') toast.error(decision.reason)
+      else if (decision.kind === 'move') commitMove(decision.commit)
     },
     [isMonthView, dragEnabled, clearDrag, dimension],
   )

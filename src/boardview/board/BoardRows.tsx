@@ -134,7 +134,11 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
         </div>
       )}
       {props.showRowTools && (
-        <div className="hidden items-center gap-1 group-hover:flex" data-testid="row-tools">
+        // Faded out rather than left out until the pointer comes: the keyboard reaches them too.
+        <div
+          className="flex items-center gap-1 opacity-0 group-hover:opacity-100 focus-within:opacity-100"
+          data-testid="row-tools"
+        >
           <button
             type="button"
             title="Move machine up"

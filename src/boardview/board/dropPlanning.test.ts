@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Card } from '../../core/records'
+import { validateMove } from '../../core/rules/moveValidation'
 import { makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
 import { makeSpanTile } from '../allocations/computeBoardAllocations'
 import {
+  decideDrop,
   findDropPlacement,
   holdsOwnContinuation,
+  OWN_EXTENSION_TEXT,
   planDropCommit,
   type DropData,
   type DropPlacementInput,
@@ -275,5 +278,92 @@ describe('planDropCommit', () => {
       index: 0,
       validationMachineId: null,
     })
+  })
+})
+
+describe('decideDrop', () => {
+  const machines = [
+    makeMachine({ id: 'm1' }),
+    makeMachine({ id: 'down', isMaintenance: true }),
+    makeMachine({ id: 'm3' }),
+  ]
+  const waiting = makeCard({ id: 'w', machineId: 'down', date: DAY, position: 0 })
+  const dragged = makeCard({ id: 'x', machineId: 'm1', date: DAY, position: 0 })
+  const trayCard = makeCard({ id: 't', position: 0 })
+  const boardCards = [waiting, dragged]
+  const operators = [makeOperator({ id: 'op-1', defaultMachineId: 'down' })]
+
+  function decide(
+    over: DropData,
+    fields: Partial<Parameters<typeof decideDrop>[0]> = {},
+  ): ReturnType<typeof decideDrop> {
+    const card = fields.dragged ?? dragged
+    const board = { cards: boardCards, machines, jobSpans: fields.jobSpans ?? {} }
+    return decideDrop({
+      dragged: card,
+      draggedId: card.id,
+      overId: 'x',
+      over,
+      dimension: 'machine',
+      boardCards,
+      trayCards: [trayCard],
+      isBelowHovered: false,
+      jobSpans: board.jobSpans,
+      operators,
+      machines,
+      validate: (id, machineId, date, index) =>
+        validateMove({ board, unassignedCards: [trayCard] }, id, machineId, date, index),
+      ...fields,
+    })
+  }
+  const cellOf = (machineId: string): DropData => ({
+    type: 'Cell',
+    machineId,
+    operatorId: machineId,
+    date: DAY,
+  })
+  const maintenance = {
+    kind: 'refuse',
+    reason: 'Cannot schedule jobs on a machine in maintenance mode.',
+  }
+
+  it.each<[string, DropData, Partial<Parameters<typeof decideDrop>[0]>]>([
+    ["the free area of a machine's cell in maintenance", cellOf('down'), {}],
+    ['a tile in such a cell', { type: 'Card', card: waiting }, {}],
+    ['such a cell from the tray', cellOf('down'), { dragged: trayCard }],
+    [
+      "an operator's day whose checked machine is in maintenance",
+      { type: 'Cell', machineId: 'op-1', operatorId: 'op-1', date: DAY },
+      { dragged: trayCard, dimension: 'operator' },
+    ],
+  ])('refuses a drop on %s with the maintenance reason', (_, over, fields) => {
+    expect(decide(over, fields)).toEqual(maintenance)
+  })
+
+  it('moves a drop on a working machine with the placement it worked out', () => {
+    expect(decide(cellOf('m3'))).toEqual({
+      kind: 'move',
+      commit: { kind: 'machine', cardId: 'x', machineId: 'm3', date: DAY, index: 0 },
+    })
+    expect(decide({ type: 'Tray' }, { overId: 'unassigned' })).toMatchObject({
+      kind: 'move',
+      commit: { machineId: null, date: null },
+    })
+  })
+
+  it("refuses the job's own continuation before asking the store, and ignores no target", () => {
+    const spans = { 'job-x': { startDate: DAY, machine: 'm1', span: 2 } }
+    const validate = vi.fn()
+    const nextDay = '2026-12-15'
+    expect(
+      decide(
+        { type: 'Cell', machineId: 'm1', operatorId: 'm1', date: nextDay },
+        { jobSpans: spans, validate },
+      ),
+    ).toEqual({ kind: 'refuse', reason: OWN_EXTENSION_TEXT })
+    expect(decide(cellOf('m3'), { over: undefined, overId: 'elsewhere', validate })).toEqual({
+      kind: 'none',
+    })
+    expect(validate).not.toHaveBeenCalled()
   })
 })

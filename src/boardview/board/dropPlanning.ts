@@ -1,4 +1,4 @@
-import type { Card, DateKey, JobSpans, Machine, Operator } from '../../core/records'
+import type { Card, DateKey, JobSpans, Machine, MoveValidation, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, makeCellKey } from '../../core/records'
 import { buildSpanContinuationMap } from '../../core/rules'
 import { getCardListIndex } from '../../core/rules/cardListIndex'
@@ -68,6 +68,24 @@ function machineDayCards(cards: readonly Card[], machineId: string | null, day: 
   if (!machineId) return cards.filter((card) => card.machineId === machineId && card.date === day)
   const rowCards = getCardListIndex(cards).byMachine.get(machineId) ?? []
   return rowCards.filter((card) => card.date === day)
+}
+
+/**
+ * The cards of a row's day other than the dragged job, in their order: those a drop there
+ * lands among. In the operator dimension the row is an operator row id.
+ */
+export function getCellOthers(
+  dragged: Card,
+  dimension: BoardDimension,
+  boardCards: readonly Card[],
+  row: string,
+  day: DateKey,
+): Card[] {
+  const list =
+    dimension === 'operator'
+      ? operatorDayCards(boardCards, row, day)
+      : machineDayCards(boardCards, row, day)
+  return othersOf(list, dragged)
 }
 
 const isPrerequisiteOf = (dragged: Card, other: Card) =>
@@ -228,4 +246,54 @@ export function planDropCommit(
     index,
     validationMachineId: machineId,
   }
+}
+
+export const MONTH_VIEW_DRAG_TEXT =
+  'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.'
+export const SPAN_DRAG_TEXT = 'Please drag the original start tile to reschedule this job.'
+export const OWN_EXTENSION_TEXT = 'Cannot move a job into a cell occupied by its own extension.'
+
+/** What becomes of a drop: nothing (no target), a refusal to show, or one move to make. */
+export type DropDecision =
+  { kind: 'none' } | { kind: 'refuse'; reason: string } | { kind: 'move'; commit: DropCommit }
+
+export interface DropDecisionInput extends DropPlacementInput {
+  /** The dragged item's id as the drag library knows it (a card id, never a continuation's). */
+  draggedId: string
+  jobSpans: JobSpans | null | undefined
+  operators: readonly Operator[]
+  machines: readonly Machine[]
+  /** The store's move check. */
+  validate: (
+    cardId: string,
+    machineId: string | null,
+    date: DateKey | null,
+    index: number,
+  ) => MoveValidation
+}
+
+/**
+ * A drop worked out to its end: where it lands, whether the cell holds the job's own
+ * continuation, and the store's check of the move in the board's dimension. Pointer drops and
+ * keyboard moves both go through it, so both are refused alike.
+ */
+export function decideDrop(input: DropDecisionInput): DropDecision {
+  const placement = findDropPlacement(input)
+  if (!placement) return { kind: 'none' }
+  const { row, day } = placement
+  const { dragged, dimension } = input
+  if (row && day && holdsOwnContinuation(dragged, input.jobSpans, dimension, row, day)) {
+    return { kind: 'refuse', reason: OWN_EXTENSION_TEXT }
+  }
+  const commit = planDropCommit(
+    input.draggedId,
+    dragged,
+    placement,
+    dimension,
+    input.operators,
+    input.machines,
+  )
+  const machineId = commit.kind === 'machine' ? commit.machineId : commit.validationMachineId
+  const check = input.validate(commit.cardId, machineId, commit.date, commit.index)
+  return check.valid ? { kind: 'move', commit } : { kind: 'refuse', reason: check.reason }
 }

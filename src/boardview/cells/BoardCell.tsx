@@ -27,7 +27,7 @@ export interface BoardCellProps {
   /** Continuation tiles first, then the cell's own cards. */
   cards: readonly BoardTileCard[]
   isWeekend?: boolean
-  /** Machine view only: no drop target while set. */
+  /** Machine view only: the cell takes drops only to refuse them, with the maintenance reason. */
   isMaintenance?: boolean
   allocation?: DailyAllocation | null
   /** The day's capacity in minutes as the board works it out (0 included). */
@@ -144,8 +144,9 @@ export const BoardCell = memo(function BoardCell({
         />
         {capacity && <CapacityLineView line={capacity} isDisplayMode={isDisplayMode} />}
       </div>
-      {/* After the cell, so that the cell's element is in place when it is registered. */}
-      <DropTarget id={dropId} data={dropData} disabled={isMaintenance} nodeRef={cellRef} />
+      {/* After the cell, so that the cell's element is in place when it is registered. A cell
+          in maintenance stays a target: left out, a drop on it would land in the row below. */}
+      <DropTarget id={dropId} data={dropData} nodeRef={cellRef} />
     </>
   )
 }, areCellPropsEqual)

@@ -1,6 +1,7 @@
 import { CircleCheckBig, TriangleAlert } from 'lucide-react'
 import type { ReactNode } from 'react'
 import type { DateKey } from '../../core/records'
+import { useDateFormatter } from '../../core/useDateFormatter'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { cellFor } from './buildImportJobs'
@@ -46,6 +47,35 @@ function Badge({ className, children }: { className: string; children: ReactNode
   )
 }
 
+/**
+ * A due cell as the import will read it: the day, in the user's date format, with the text as
+ * written in its tooltip; a text no rule reads is shown as written and marked.
+ */
+function DueCell({
+  cell,
+  today,
+  formatDay,
+}: {
+  cell: string | undefined
+  today: DateKey
+  formatDay: (day: DateKey) => string
+}) {
+  const due = parseDueDate(cell, today)
+  if (due === null) {
+    return (
+      <td className="max-w-56 truncate px-3 py-1.5" title={cell}>
+        {shown(cell)}
+        <span className="ml-1 rounded bg-amber-100 px-1 text-amber-800">unreadable date</span>
+      </td>
+    )
+  }
+  return (
+    <td className="px-3 py-1.5 whitespace-nowrap" title={cell}>
+      {formatDay(due)}
+    </td>
+  )
+}
+
 /** The last step: counts, a preview of every row with its status, and the import button. */
 export function ConfirmStep({
   rows,
@@ -63,6 +93,7 @@ export function ConfirmStep({
   const newCount = analysis.newJobs.length
   const duplicates = analysis.totalDuplicatesCount
   const unitWord = unit === 'hours' ? 'hr' : 'min'
+  const { formatDisplayDate } = useDateFormatter()
   const unreadableDates =
     mapping.due === undefined
       ? 0
@@ -156,15 +187,19 @@ export function ConfirmStep({
                     )}
                     {TEXT_COLUMNS.map(([field]) => {
                       const cell = cellFor(row, mapping, field)
-                      const unreadable = field === 'due' && parseDueDate(cell, today) === null
+                      if (field === 'due') {
+                        return (
+                          <DueCell
+                            key={field}
+                            cell={cell}
+                            today={today}
+                            formatDay={formatDisplayDate}
+                          />
+                        )
+                      }
                       return (
                         <td key={field} className="max-w-56 truncate px-3 py-1.5" title={cell}>
                           {shown(cell)}
-                          {unreadable && (
-                            <span className="ml-1 rounded bg-amber-100 px-1 text-amber-800">
-                              unreadable date
-                            </span>
-                          )}
                         </td>
                       )
                     })}

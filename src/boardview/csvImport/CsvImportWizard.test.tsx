@@ -6,6 +6,7 @@ import type { ReactNode } from 'react'
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Card, DedupMatchStrategy, Job, Organization } from '../../core/records'
+import { setDatePreferences } from '../../core/datePreferencesStore'
 import { toDateKey } from '../../core/rules'
 import { useBoardStore, type BoardStore } from '../../core/store/useBoardStore'
 import { makeCard } from '../../core/testing/factories'
@@ -13,7 +14,7 @@ import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext
 import { resolveFieldLabel } from '../../frame/useFieldLabels'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { CsvImportWizard } from './CsvImportWizard'
-import { MAX_IMPORT_FILE_BYTES } from './readImportFile'
+import { MAX_IMPORT_FILE_BYTES, unclosedQuoteMessage } from './readImportFile'
 import { buildSampleTemplate, SAMPLE_TEMPLATE_FILE_NAME } from './sampleTemplate'
 
 vi.mock('sonner', () => ({
@@ -297,6 +298,12 @@ describe('CsvImportWizard with untrusted files', () => {
       'jobs.xlsx',
       'This file is not a CSV file. Save your spreadsheet as CSV (.csv) and choose it again.',
     ],
+    [
+      'a quote that is never closed',
+      'Job ID,Client,Description,Due Date,Duration\nA-1,"Acme,Plate,,30\nA-2,Beta,Plate,,30\n',
+      'jobs.csv',
+      unclosedQuoteMessage(2),
+    ],
   ])('refuses %s and stays on the upload step', async (_name, text, name, message) => {
     const { importJobs } = setUp()
     await chooseFile(text, name)
@@ -318,6 +325,36 @@ describe('CsvImportWizard with untrusted files', () => {
     expect(
       screen.getByText(/1 due date could not be read; that job is imported without a due date/),
     ).toBeInTheDocument()
+  })
+
+  it('previews each due date as the day it will be read as, and imports that day', async () => {
+    setDatePreferences({ dateFormat: 'DD/MM/YYYY' })
+    const { importJobs } = setUp({ dedup: false })
+    await chooseFile(
+      'Job ID,Client,Description,Due Date,Duration\n' +
+        'A-1,Acme,Plate,2026-3-5,30\n' +
+        'A-2,Acme,Plate,"March 15, 2026",30\n' +
+        'A-3,Acme,Plate,,30\n' +
+        'A-4,Acme,Plate,TBC,30\n',
+    )
+    const dueCells = screen
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => row.querySelectorAll('td')[6]?.textContent)
+    const today = toDateKey(new Date())
+    const shownToday = today.split('-').reverse().join('/')
+    expect(dueCells).toEqual(['05/03/2026', '15/03/2026', shownToday, 'TBCunreadable date'])
+    expect(screen.getByTitle('March 15, 2026')).toHaveTextContent('15/03/2026')
+
+    fireEvent.click(button('Import 4 Jobs'))
+    await waitFor(() => expect(importJobs).toHaveBeenCalled())
+    expect(importJobs.mock.calls[0][0].map((job: Job) => job.due ?? null)).toEqual([
+      '2026-03-05',
+      '2026-03-15',
+      today,
+      null,
+    ])
+    setDatePreferences(null)
   })
 
   it('a header-only file shows zero records and nothing to import', async () => {

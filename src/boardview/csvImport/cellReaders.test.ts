@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseDueDate, parseDurationMinutes, parseQuantity, type DurationUnit } from './cellReaders'
+
+// East of UTC, a late hour in another zone lies on the next local day.
+vi.hoisted(() => {
+  process.env.TZ = 'Pacific/Auckland'
+})
 
 describe('parseDurationMinutes', () => {
   it.each<[string | undefined, DurationUnit, number]>([
@@ -57,6 +62,21 @@ describe('parseDueDate', () => {
     ['Sept 1st 2026', '2026-09-01'],
     ['Sun, 15 Mar 2026', '2026-03-15'],
   ])('%j gives %s', (cell, expected) => {
+    expect(parseDueDate(cell, today)).toBe(expected)
+  })
+
+  // Forms left to the platform's general date reader, each read as the day written.
+  it.each<[string, string]>([
+    ['2026-3-5', '2026-03-05'],
+    ['3/15/26', '2026-03-15'],
+    ['2026.03.05', '2026-03-05'],
+    ['2026 March 15', '2026-03-15'],
+    ['March 2026', '2026-03-01'],
+    ['Sun, 15 Mar 2026 23:00:00 GMT', '2026-03-15'],
+    ['Mar 15 2026 23:30 -0500', '2026-03-15'],
+    ['2026-3-5T23:30:00Z', '2026-03-05'],
+  ])('%j goes to the general date reader and gives %s', (cell, expected) => {
+    expect(new Date().getTimezoneOffset()).toBeLessThan(0)
     expect(parseDueDate(cell, today)).toBe(expected)
   })
 

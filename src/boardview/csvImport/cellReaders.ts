@@ -105,7 +105,11 @@ function calendarKey(year: number, month: number, day: number): DateKey | null {
   return isValidDateKey(key) ? key : null
 }
 
-function readWrittenDate(text: string): DateKey | null {
+/**
+ * The day of a text in one of the forms read here: null when the form names no calendar day,
+ * undefined when the text is in none of these forms.
+ */
+function readWrittenDate(text: string): DateKey | null | undefined {
   let match = ISO_DATE.exec(text)
   // Only the day written counts: an offset or "Z" never moves it to another day.
   if (match) return calendarKey(Number(match[1]), Number(match[2]), Number(match[3]))
@@ -123,14 +127,33 @@ function readWrittenDate(text: string): DateKey | null {
     const month = MONTHS[match[1].toLowerCase()]
     return month ? calendarKey(Number(match[3]), month, Number(match[2])) : null
   }
-  return null
+  return undefined
+}
+
+// A time of day and whatever follows it (seconds, a zone, an offset).
+const TIME_AND_ZONE = /[T\s]+\d{1,2}:\d{2}.*$/
+
+/**
+ * The day the platform's general date reader finds in a text, as written: the time of day and
+ * any zone are cut off first, so that no zone moves the day (the reader takes a text without a
+ * zone as the device's local time). Null when the reader does not understand the text.
+ */
+function readByPlatform(text: string): DateKey | null {
+  const day = text.replace(TIME_AND_ZONE, '').trim()
+  const written = day === text ? undefined : readWrittenDate(day)
+  if (written !== undefined) return written
+  const date = new Date(day)
+  if (Number.isNaN(date.getTime())) return null
+  return calendarKey(date.getFullYear(), date.getMonth() + 1, date.getDate())
 }
 
 /**
  * The due day of a cell: `today` when empty; "d/m/yyyy" day first, month first only when
  * the day-first reading is impossible and the month-first one is not ("03/15/2026"); ISO dates
- * and English dates with month names as written. Null when the text names no calendar day:
- * a day or month out of range is never rolled over into another month or year.
+ * and English dates with month names as written; any other text as the platform's general
+ * date reader understands it ("2026-3-5", "3/15/26"). Null when no rule reads the text, or when
+ * it names no calendar day: a day or month out of range is never rolled over into another
+ * month or year.
  */
 export function parseDueDate(cell: string | undefined, today: DateKey): DateKey | null {
   const text = cell?.trim() ?? ''
@@ -143,5 +166,6 @@ export function parseDueDate(cell: string | undefined, today: DateKey): DateKey 
     const year = Number(numeric[3])
     return calendarKey(year, second, first) ?? calendarKey(year, first, second)
   }
-  return readWrittenDate(text)
+  const written = readWrittenDate(text)
+  return written === undefined ? readByPlatform(text) : written
 }

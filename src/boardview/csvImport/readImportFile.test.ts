@@ -10,6 +10,7 @@ import {
   MAX_IMPORT_FILE_BYTES,
   NOT_CSV_MESSAGE,
   parseImportText,
+  unclosedQuoteMessage,
   readImportFile,
   TOO_MANY_ROWS_MESSAGE,
 } from './readImportFile'
@@ -231,6 +232,17 @@ describe('readImportFile', () => {
       1,
     ],
     ['a text/csv type without the extension', () => csv('Job\nJ-1\n', 'export', 'text/csv'), 1],
+    [
+      'a quoted cell never closed, which would swallow the rows after it',
+      () => csv('Job,Client\r\nA-1,Acme\r\nA-2,"Beta\r\nA-3,Gamma\r\n'),
+      unclosedQuoteMessage(3),
+    ],
+    [
+      'a quoted cell with text after its closing quote',
+      () => csv('Job,Client\n"A-1"x,Acme\nA-2,Beta\n'),
+      unclosedQuoteMessage(2),
+    ],
+    ['quotes doubled inside a quoted cell', () => csv('Job,Client\nA-1,"Ac""me"\nA-2,B\n'), 2],
   ])('%s', async (_name, file, expected) => {
     const result = await readImportFile(file())
     if (typeof expected === 'number') {

@@ -15,11 +15,21 @@ export const PARSE_FAILED_MESSAGE = 'Failed to parse CSV file.'
 export const NOT_CSV_MESSAGE =
   'This file is not a CSV file. Save your spreadsheet as CSV (.csv) and choose it again.'
 
+/** The refusal of a file whose quoted cell, opened on `line` (counted from 1), is never closed. */
+export function unclosedQuoteMessage(line: number): string {
+  return `Failed to parse CSV file: the quoted cell that starts on line ${line} is never closed, so the rows after it would run together. Close the quote in the file and choose it again.`
+}
+
 export interface ImportTable {
   /** Header names in file order, each distinct. */
   headers: string[]
   /** Data rows in file order; empty lines are not rows. */
   rows: ImportRow[]
+  /**
+   * The line (from 1) of a quoted cell that is never closed properly, when there is one: the
+   * reader then takes everything after it as that one cell, merging rows.
+   */
+  unclosedQuoteLine?: number
 }
 
 export type ImportFileResult = ({ ok: true } & ImportTable) | { ok: false; message: string }
@@ -38,10 +48,16 @@ function distinctHeaders(names: readonly string[]): string[] {
 /**
  * The header row and data rows of CSV text: the first non-empty line names the columns; the
  * separator (comma, semicolon, tab, bar) is detected; a leading byte-order mark is dropped.
+ * A quoted cell left open yields no rows, only the line it starts on.
  */
 export function parseImportText(text: string): ImportTable {
   const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
   const parsed = Papa.parse<string[]>(source, { header: false, skipEmptyLines: true })
+  const quoteError = parsed.errors.find((error) => error.type === 'Quotes')
+  if (quoteError) {
+    const upTo = source.slice(0, Math.max(0, (quoteError.index ?? 1) - 1))
+    return { headers: [], rows: [], unclosedQuoteLine: upTo.split(/\r\n|\r|\n/).length }
+  }
   const [headerCells, ...dataCells] = parsed.data
   if (!headerCells) return { headers: [], rows: [] }
   const headers = distinctHeaders(headerCells)
@@ -85,7 +101,8 @@ export function decodeImportBytes(bytes: Uint8Array): string | null {
 
 /**
  * A chosen or dropped job file read into headers and rows, or the message that refuses it:
- * too large (checked before reading), not a CSV text file, unreadable, or too many rows.
+ * too large (checked before reading), not a CSV text file, unreadable, a quoted cell left
+ * open (which would merge rows), or too many rows.
  */
 export async function readImportFile(file: File): Promise<ImportFileResult> {
   if (file.size > MAX_IMPORT_FILE_BYTES) return { ok: false, message: FILE_TOO_LARGE_MESSAGE }
@@ -98,6 +115,9 @@ export async function readImportFile(file: File): Promise<ImportFileResult> {
   } catch (error) {
     console.error('[CsvImport] CSV Error:', error)
     return { ok: false, message: PARSE_FAILED_MESSAGE }
+  }
+  if (table.unclosedQuoteLine !== undefined) {
+    return { ok: false, message: unclosedQuoteMessage(table.unclosedQuoteLine) }
   }
   if (table.rows.length > MAX_IMPORT_ROWS) return { ok: false, message: TOO_MANY_ROWS_MESSAGE }
   return { ok: true, ...table }

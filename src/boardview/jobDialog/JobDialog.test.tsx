@@ -125,6 +125,19 @@ describe('JobDialog: a new job', () => {
     expect(screen.getByLabelText('Assigned Operator')).toHaveValue('')
   })
 
+  it('keeps the duration unit last chosen for the next opening', () => {
+    setUp()
+    const { rerender } = open()
+    const duration = () => screen.getByLabelText('Duration')
+    expect(duration()).toHaveValue(45)
+    fireEvent.click(screen.getByRole('button', { name: 'Hr' }))
+    expect(duration()).toHaveValue(0.8)
+    rerender(<JobDialog isOpen={false} onClose={() => {}} />)
+    rerender(<JobDialog isOpen onClose={() => {}} />)
+    expect(screen.getByRole('button', { name: 'Hr' })).toHaveAttribute('aria-pressed', 'true')
+    expect(duration()).toHaveValue(0.8)
+  })
+
   it('warns of a holiday on the cell’s day and still saves', () => {
     const actions = setUp()
     open({ initialMachineId: 'M', initialDate: DAY })

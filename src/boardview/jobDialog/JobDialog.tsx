@@ -101,7 +101,14 @@ const keepOpen = (event: Event) => event.preventDefault()
  * follows nothing: the board's every change would otherwise pass through it.
  */
 export function JobDialog(props: JobDialogProps) {
-  return props.isOpen ? <OpenJobDialog {...props} /> : null
+  // Kept here, where the board keeps it mounted: the unit chosen last stays for the next opening.
+  const [unit, setUnit] = useState<DurationUnit>('minutes')
+  return props.isOpen ? <OpenJobDialog {...props} unit={unit} onUnitChange={setUnit} /> : null
+}
+
+interface OpenJobDialogProps extends JobDialogProps {
+  unit: DurationUnit
+  onUnitChange: (unit: DurationUnit) => void
 }
 
 function OpenJobDialog({
@@ -111,7 +118,9 @@ function OpenJobDialog({
   initialDate = null,
   initialOperatorId,
   editingCard = null,
-}: JobDialogProps) {
+  unit,
+  onUnitChange,
+}: OpenJobDialogProps) {
   const { isReadOnly, userProfile } = useAuth()
   const { getField } = useFieldLabels()
   const board = useBoardStore(selectCurrentBoard)
@@ -132,7 +141,6 @@ function OpenJobDialog({
   const editedJobId = editingCard?.job.id ?? null
   const referenceDate = editingCard ? editingCard.date : initialDate
 
-  const [unit, setUnit] = useState<DurationUnit>('minutes')
   const [session, setSession] = useState<Session | null>(null)
 
   // Reset on opening, and while open when the card, the day or the default duration changes;
@@ -458,7 +466,7 @@ function OpenJobDialog({
                       minutes={form.minutes}
                       unit={unit}
                       onMinutesChange={(minutes) => setForm({ minutes })}
-                      onUnitChange={setUnit}
+                      onUnitChange={onUnitChange}
                     />
                   </div>
                   <OperatorField

@@ -53,10 +53,13 @@ function renderModal(isOpen = true) {
   return { onClose, onSlotClick, rerender }
 }
 
-const slotButtons = () =>
-  within(screen.getByRole('list'))
-    .getAllByRole('button')
-    .map((b) => b.textContent)
+// Queries by role compute every button's accessible name, which on a list of forty slots takes
+// most of a test's time on a loaded machine; the slots and buttons are found by their text.
+const slotElements = () => Array.from(document.querySelectorAll('ul > li > button'))
+const slotButtons = () => slotElements().map((b) => b.textContent)
+const slotButton = (text: string) => slotElements().find((b) => b.textContent === text)!
+const showMore = () => screen.queryByText(/^Show More Results/)
+const findSlots = () => fireEvent.click(screen.getByText('Find Best Slots'))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -74,7 +77,7 @@ describe('FindOpenSlotModal', () => {
   it('lists free machine-days earliest first, fifteen at a time', () => {
     expect(new Date().getTimezoneOffset()).toBeGreaterThan(0)
     renderModal()
-    fireEvent.click(screen.getByRole('button', { name: 'Find Best Slots' }))
+    findSlots()
     expect(screen.getByText('Found 40 Available Slots')).toBeInTheDocument()
     expect(slotButtons()).toHaveLength(15)
     expect(slotButtons().slice(0, 3)).toEqual([
@@ -83,18 +86,20 @@ describe('FindOpenSlotModal', () => {
       'MillTue, Mar 10480m FreeCapacity',
     ])
 
-    fireEvent.click(screen.getByRole('button', { name: 'Show More Results (25 remaining)' }))
+    expect(showMore()).toHaveTextContent('Show More Results (25 remaining)')
+    fireEvent.click(showMore()!)
     expect(slotButtons()).toHaveLength(30)
-    fireEvent.click(screen.getByRole('button', { name: 'Show More Results (10 remaining)' }))
+    expect(showMore()).toHaveTextContent('Show More Results (10 remaining)')
+    fireEvent.click(showMore()!)
     expect(slotButtons()).toHaveLength(40)
-    expect(screen.queryByRole('button', { name: /Show More Results/ })).toBeNull()
+    expect(showMore()).toBeNull()
     expect(slotButtons().at(-1)).toBe('LatheFri, Apr 3480m FreeCapacity')
   })
 
   it('hands the chosen slot to the board and closes', () => {
     const { onClose, onSlotClick } = renderModal()
-    fireEvent.click(screen.getByRole('button', { name: 'Find Best Slots' }))
-    fireEvent.click(screen.getByRole('button', { name: /^LatheMon, Mar 9/ }))
+    findSlots()
+    fireEvent.click(slotButton('LatheMon, Mar 9480m FreeCapacity'))
     expect(onSlotClick).toHaveBeenCalledWith({
       machineId: 'm2',
       machineName: 'Lathe',
@@ -118,7 +123,7 @@ describe('FindOpenSlotModal', () => {
     fireEvent.change(jobList, { target: { value: 'job-waiting' } })
     expect(screen.getByLabelText('Duration Needed')).toHaveValue(240)
     // Its prerequisite starts on Friday 20 March; nothing earlier is offered.
-    fireEvent.click(screen.getByRole('button', { name: 'Find Best Slots' }))
+    findSlots()
     expect(slotButtons()[0]).toBe('MillFri, Mar 20480m FreeCapacity')
   })
 
@@ -137,7 +142,7 @@ describe('FindOpenSlotModal', () => {
   it('says so when nothing fits', () => {
     renderModal()
     fireEvent.change(screen.getByLabelText('Duration Needed'), { target: { value: '481' } })
-    fireEvent.click(screen.getByRole('button', { name: 'Find Best Slots' }))
+    findSlots()
     expect(screen.getByText('Found 0 Available Slots')).toBeInTheDocument()
     expect(screen.getByText('No slots found for this duration.')).toBeInTheDocument()
     expect(
@@ -149,7 +154,7 @@ describe('FindOpenSlotModal', () => {
     const { rerender } = renderModal()
     fireEvent.change(screen.getByLabelText('Duration Needed'), { target: { value: '120' } })
     fireEvent.change(screen.getByLabelText('Machine (Optional)'), { target: { value: 'm2' } })
-    fireEvent.click(screen.getByRole('button', { name: 'Find Best Slots' }))
+    findSlots()
     rerender(false)
     expect(screen.queryByRole('dialog')).toBeNull()
     rerender(true)

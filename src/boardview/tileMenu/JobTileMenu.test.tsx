@@ -100,12 +100,57 @@ const itemNames = (menu: HTMLElement) =>
     .map((item) => item.textContent)
 
 describe('the tile menu', () => {
+  it.each<[string, { key: string; shiftKey?: boolean }]>([
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])('opens below the focused tile on %s, as on a right-click', (_, key) => {
+    const { tile } = setUp()
+    expect(fireEvent.keyDown(tile, key)).toBe(false)
+    expect(screen.getByRole('menu')).toBeInTheDocument()
+  })
+
+  it('gives the focus back to the button that opened it', async () => {
+    setUp()
+    const button = screen.getByRole('button', { name: 'Job actions' })
+    button.focus()
+    fireEvent.click(button)
+    const menu = screen.getByRole('menu')
+    fireEvent.keyDown(menu, { key: 'Escape' })
+    expect(screen.queryByRole('menu')).toBeNull()
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+    expect(button).toHaveFocus()
+  })
+
+  it.each<[string, Setup, () => void, string]>([
+    [
+      'in the month view',
+      {},
+      () => useBoardStore.setState({ viewMode: 'month' }),
+      'Month View is for capacity overview. Switch to Week or Day view to drag and schedule jobs.',
+    ],
+    [
+      'on a continuation tile',
+      { card: cellCard({ id: 'c1-span-2026-03-12', date: '2026-03-12' }) },
+      () => {},
+      'Please drag the original start tile to reschedule this job.',
+    ],
+  ])('refuses "Move to…" %s, as a drag is refused there', (_, setup, arrange, text) => {
+    const { tile } = setUp(setup)
+    arrange()
+    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Move to…' }))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(vi.mocked(toast.info).mock.calls.concat(vi.mocked(toast.error).mock.calls)).toEqual([
+      [text, expect.anything()],
+    ])
+  })
+
   it('lists every command for a planned job, in order', () => {
     const { tile } = setUp({ operators: [makeOperator()], pieceTracking: true })
     expect(itemNames(openMenu(tile))).toEqual([
       'Extend Job...',
       'Edit Job',
       'Change Color...',
+      'Move to…',
       'Pull to Prev Week (Fri)',
       'Push to Next Week (Mon)',
       'Move to Unassigned',

@@ -6,6 +6,7 @@ import {
   CircleDot,
   Hash,
   Inbox,
+  MoveRight,
   Palette,
   Pencil,
   RotateCcw,
@@ -14,10 +15,12 @@ import {
   UserCog,
   Zap,
 } from 'lucide-react'
+import { toast } from 'sonner'
 import type { Card, ProductionStatus } from '../../core/records'
-import { isRushJob } from '../../core/records'
+import { isRushJob, isSpanTileId } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { MONTH_VIEW_DRAG_TEXT, SPAN_DRAG_TEXT } from '../board/dropPlanning'
 import { selectCurrentBoard } from '../tiles/boardSelectors'
 import { getStatusChip, isTileCompleted } from '../tiles/tileRules'
 import { AssignOperatorSubmenu } from './AssignOperatorSubmenu'
@@ -76,6 +79,19 @@ export function JobTileMenu({ card, x, y, actions, onClose, onOpen, onEdit }: Jo
     openAtMenu('duration', board.jobSpans?.[job.id]?.span ?? 1)
   }
 
+  // The keyboard's way of dragging, refused where a drag is.
+  const openMoveDialog = () => {
+    if (useBoardStore.getState().viewMode === 'month') {
+      toast.info(MONTH_VIEW_DRAG_TEXT, { id: 'month-view-drag-disabled' })
+      onClose()
+    } else if (isSpanTileId(card.id)) {
+      toast.error(SPAN_DRAG_TEXT, { id: 'drag-error-span' })
+      onClose()
+    } else {
+      openAtMenu('move')
+    }
+  }
+
   return (
     <TileContextMenu x={x} y={y} onClose={onClose} label={`Actions for ${job.jobId}`}>
       <TileMenuItem icon={<Timer />} label="Extend Job..." onSelect={openDurationPicker} />
@@ -85,6 +101,7 @@ export function JobTileMenu({ card, x, y, actions, onClose, onOpen, onEdit }: Jo
         label="Change Color..."
         onSelect={() => openAtMenu('color')}
       />
+      <TileMenuItem icon={<MoveRight />} label="Move to…" onSelect={openMoveDialog} />
       {card.date && (
         <>
           <TileMenuItem

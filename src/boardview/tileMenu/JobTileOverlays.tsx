@@ -1,11 +1,13 @@
 import { type ReactNode, type SyntheticEvent, useState } from 'react'
 import type { Card, DateKey, Job } from '../../core/records'
+import { cardIdFromTileId } from '../../core/records'
 import { toDateKey } from '../../core/rules'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { JobDurationPicker } from './JobDurationPicker'
 import { JobTileMenu } from './JobTileMenu'
 import { LogPiecesPopover, type PieceDrafts } from './LogPiecesPopover'
 import { MarkCompletedOnDateDialog } from './MarkCompletedOnDateDialog'
+import { MoveToDialog } from './MoveToDialog'
 import { TileColorPopover } from './TileColorPopover'
 import { getPieceTarget } from './tileActionRules'
 import type { TileOverlayRequest } from './tileOverlayRequest'
@@ -30,13 +32,18 @@ export function JobTileOverlays({ card, request, onOpen, onClose, onEdit }: JobT
   const drafts = usePieceDrafts(card.job)
   const [completionDay, setCompletionDay] = useState<DateKey>(() => toDateKey(new Date()))
   if (!request) return null
+  const opener = request.opener
   return (
     <OverlayBoundary>
       <OpenOverlay
         card={card}
         request={request}
-        onOpen={onOpen}
-        onClose={onClose}
+        // A window opened from the menu gives the focus back to what opened the menu.
+        onOpen={(next) => onOpen({ ...next, opener: next.opener ?? opener })}
+        onClose={() => {
+          onClose()
+          giveFocusBack(opener, cardIdFromTileId(card.id))
+        }}
         onEdit={onEdit}
         drafts={drafts}
         completionDay={completionDay}
@@ -44,6 +51,28 @@ export function JobTileOverlays({ card, request, onOpen, onClose, onEdit }: JobT
       />
     </OverlayBoundary>
   )
+}
+
+/** Frames to wait for a moved tile to be drawn in its new place. */
+const FOCUS_TRIES = 10
+
+/**
+ * Once a window has closed and the focus was lost with it, hands it to the element that opened
+ * the window, or, when that has gone (the job moved), to the job's tile wherever it is now.
+ * A focus that went elsewhere on purpose (a click outside) stays there.
+ */
+function giveFocusBack(
+  opener: HTMLElement | null | undefined,
+  tileId: string,
+  tries = FOCUS_TRIES,
+) {
+  requestAnimationFrame(() => {
+    const active = document.activeElement
+    if (active && active !== document.body && active.isConnected) return
+    const target = opener?.isConnected ? opener : document.getElementById(tileId)
+    if (target) target.focus()
+    else if (tries > 1) giveFocusBack(opener, tileId, tries - 1)
+  })
 }
 
 function stop(event: SyntheticEvent) {
@@ -140,6 +169,8 @@ function OpenOverlay({
           y={y}
         />
       )
+    case 'move':
+      return <MoveToDialog card={card} onClose={onClose} />
     case 'completeOnDate':
       return (
         <MarkCompletedOnDateDialog

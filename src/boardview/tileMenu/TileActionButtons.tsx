@@ -40,7 +40,7 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
   const openBelow = (kind: 'color' | 'menu', gap: number) => (event: MouseEvent<HTMLElement>) => {
     event.stopPropagation()
     const rect = event.currentTarget.getBoundingClientRect()
-    onOpen({ kind, x: rect.left, y: rect.bottom + gap })
+    onOpen({ kind, x: rect.left, y: rect.bottom + gap, opener: event.currentTarget })
   }
   return (
     <>

@@ -5,11 +5,14 @@
  * - color: the colour popover.
  * - pieces: the log-pieces popover.
  * - completeOnDate: the completion-day dialog.
+ * - move: the dialog that moves the job to a cell by keyboard.
  */
 export interface TileOverlayRequest {
-  kind: 'menu' | 'duration' | 'color' | 'pieces' | 'completeOnDate'
+  kind: 'menu' | 'duration' | 'color' | 'pieces' | 'completeOnDate' | 'move'
   /** Viewport pixels of the corner to open at. */
   x: number
   y: number
   currentSpan?: number
+  /** The element that opened it (a button, or the tile), which gets the focus back after it. */
+  opener?: HTMLElement | null
 }

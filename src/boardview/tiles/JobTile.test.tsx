@@ -109,6 +109,24 @@ describe('JobTile', () => {
     expect(screen.queryByText('Due: No Date')).toBeNull()
   })
 
+  it('answers Enter and Space as a click, and leaves keys inside its buttons to them', () => {
+    const card = makeCard({ id: 'c7', machineId: 'M', date: TODAY, job: { due: '' } })
+    const { container } = renderOnBoard(<JobTile card={card} />)
+    const element = tile(container, 'c7')
+    expect(element.getAttribute('aria-expanded')).toBe('false')
+    expect(fireEvent.keyDown(element, { key: 'Enter' })).toBe(false)
+    expect(screen.getByText('Due: No Date')).toBeTruthy()
+    expect(element.getAttribute('aria-expanded')).toBe('true')
+    expect(fireEvent.keyDown(element, { key: ' ' })).toBe(false)
+    expect(screen.queryByText('Due: No Date')).toBeNull()
+
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Job actions' }), { key: 'Enter' })
+    expect(element.getAttribute('aria-expanded')).toBe('false')
+    act(() => useBoardStore.setState({ interactionMode: 'picking-dependency' }))
+    fireEvent.keyDown(element, { key: 'Enter' })
+    expect(useBoardStore.getState().pickedDependencyId).toBe('job-c7')
+  })
+
   describe('right-click', () => {
     const card = makeCard({ id: 'c5', machineId: 'M', date: TODAY })
     let received: string[] = []

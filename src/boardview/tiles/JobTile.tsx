@@ -5,6 +5,7 @@ import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-reac
 import {
   type FocusEvent,
   type HTMLAttributes,
+  type KeyboardEvent,
   memo,
   type MouseEvent,
   type PointerEvent,
@@ -146,6 +147,13 @@ function selectTileEnvironment(state: BoardStore): TileEnvironment {
   return lastEnvironment
 }
 
+/** The element that tells assistive technology how a tile answers the keyboard (drawn by the board). */
+export const TILE_KEYS_HELP_ID = 'board-tile-keys-help'
+
+/** What that element says. */
+export const TILE_KEYS_HELP =
+  'Enter shows the job’s details. The menu key or Shift+F10 opens its actions, where Move to… schedules it in a cell.'
+
 const NO_DRAG: DragBinding = {
   ref: undefined,
   attributes: undefined,
@@ -202,7 +210,7 @@ interface RegistrationLink {
  * list (see `useDragHoverStore`). The tile's element keeps one press handler: a tile not yet
  * registered registers at once, then hands the same press on to the library, which measures a
  * drag's start from it. The element carries the attributes the library would give it, but for the
- * pointer to its keyboard instructions: tiles are not moved by keyboard.
+ * pointer to its keyboard instructions: the keyboard moves a tile through its menu's "Move to…".
  */
 function useTileDrag(item: TileDragItem, roleDescription: string) {
   const element = useRef<HTMLDivElement | null>(null)
@@ -370,8 +378,7 @@ function JobTileView({
   const booked = getBookedMinutes(card, cellAllocation)
   const layout = variant === 'tiny' ? 'tiny' : isDisplayMode ? 'display' : 'normal'
 
-  const handleClick = (event: MouseEvent) => {
-    event.stopPropagation()
+  const activate = () => {
     if (interactionMode === 'picking-dependency') {
       setPickedDependency(job.id)
       return
@@ -379,13 +386,35 @@ function JobTileView({
     setExpanded((value) => !value)
   }
 
-  const handleContextMenu = (event: MouseEvent) => {
-    if (isDisplayMode || isReadOnly) return
-    event.preventDefault()
-    setRequest({ kind: 'menu', x: event.clientX, y: event.clientY })
+  const handleClick = (event: MouseEvent) => {
+    event.stopPropagation()
+    activate()
+  }
+
+  const openMenu = (x: number, y: number, opener: HTMLElement) => {
+    if (isDisplayMode || isReadOnly) return false
+    setRequest({ kind: 'menu', x, y, opener })
     window.dispatchEvent(
       new CustomEvent('korvana:tile-context-menu', { detail: { cardId: card.id } }),
     )
+    return true
+  }
+
+  const handleContextMenu = (event: MouseEvent<HTMLElement>) => {
+    if (openMenu(event.clientX, event.clientY, event.currentTarget)) event.preventDefault()
+  }
+
+  // A tile is a button: Enter and Space do what a click does; the menu key (or Shift+F10)
+  // opens the tile menu below it, as a right-click does at the pointer.
+  const handleKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget) return
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault()
+      activate()
+    } else if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+      const rect = event.currentTarget.getBoundingClientRect()
+      if (openMenu(rect.left, rect.bottom, event.currentTarget)) event.preventDefault()
+    }
   }
 
   // The hover buttons' icons are drawn while the pointer is over the tile or the focus is in it;
@@ -457,7 +486,10 @@ function JobTileView({
         data-demo-tile={isTutorialDemoItem(card) ? job.jobId : undefined}
         {...drag.attributes}
         {...drag.listeners}
+        aria-expanded={isOverlay ? undefined : expanded}
+        aria-describedby={isOverlay ? undefined : TILE_KEYS_HELP_ID}
         onClick={handleClick}
+        onKeyDown={isOverlay ? undefined : handleKeyDown}
         onDoubleClick={stop}
         onContextMenu={handleContextMenu}
         {...hoverHandlers}
@@ -662,7 +694,13 @@ function SpanButton({
       {...CONTAINED}
       onClick={(event) => {
         event.stopPropagation()
-        onOpen({ kind: 'duration', x: event.clientX, y: event.clientY, currentSpan: span })
+        onOpen({
+          kind: 'duration',
+          x: event.clientX,
+          y: event.clientY,
+          currentSpan: span,
+          opener: event.currentTarget,
+        })
       }}
     >
       {label}
@@ -840,7 +878,7 @@ function PiecesButton({ pieces, pieceTracking, isReadOnly, job, onOpen }: Shared
         event.stopPropagation()
         if (isReadOnly) return
         const rect = event.currentTarget.getBoundingClientRect()
-        onOpen({ kind: 'pieces', x: rect.left, y: rect.bottom + 4 })
+        onOpen({ kind: 'pieces', x: rect.left, y: rect.bottom + 4, opener: event.currentTarget })
       }}
     >
       {`${pieces.done}/${pieces.target} pcs`}

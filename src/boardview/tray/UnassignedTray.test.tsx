@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest'
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useBoardStore } from '../../core/store/useBoardStore'
@@ -46,6 +47,24 @@ describe('UnassignedTray', () => {
     fireEvent.click(screen.getByRole('button', { name: /Recently Created/ }))
     fireEvent.mouseDown(document.body)
     expect(screen.queryByText('Sort By')).toBeNull()
+  })
+
+  it('takes the keyboard in its sort menu and gives the focus back to its button', () => {
+    const { container } = renderOnBoard(<UnassignedTray cards={cards} />)
+    const button = screen.getByRole('button', { name: /Recently Created/ })
+    fireEvent.click(button)
+    expect(screen.getByRole('menuitemradio', { name: 'Recently Created' })).toHaveFocus()
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' })
+    expect(screen.getByRole('menuitemradio', { name: 'Job ID' })).toHaveFocus()
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' })
+    expect(screen.queryByText('Sort By')).toBeNull()
+    expect(button).toHaveFocus()
+
+    fireEvent.click(button)
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' })
+    fireEvent.click(document.activeElement!)
+    expect(listedIds(container)).toEqual(['c', 'a', 'b'])
+    expect(screen.getByRole('button', { name: /Due \(Earliest\)/ })).toHaveFocus()
   })
 
   it('filters by job number, description, client or part, and says when nothing matches', () => {

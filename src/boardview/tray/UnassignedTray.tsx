@@ -1,6 +1,7 @@
 import { rectSortingStrategy, SortableContext } from '@dnd-kit/sortable'
 import { ChevronDown, ChevronUp } from 'lucide-react'
 import {
+  type KeyboardEvent,
   memo,
   type PointerEvent as ReactPointerEvent,
   useEffect,
@@ -54,6 +55,7 @@ export const UnassignedTray = memo(
     const isOver = useDragHoverStore((s) => s.overId === TRAY_DROP_ID)
     const rootRef = useRef<HTMLDivElement | null>(null)
     const sortControlRef = useRef<HTMLDivElement | null>(null)
+    const sortButtonRef = useRef<HTMLButtonElement | null>(null)
     const resize = useRef<{ startY: number; startHeight: number } | null>(null)
 
     const listed = useMemo(
@@ -126,6 +128,32 @@ export const UnassignedTray = memo(
     const current =
       TRAY_SORT_OPTIONS.find((option) => option.key === sortKey) ?? TRAY_SORT_OPTIONS[0]
 
+    // The open menu takes the focus on its current order; closing gives it back to its button.
+    useEffect(() => {
+      if (!sortMenuOpen) return
+      sortControlRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus()
+    }, [sortMenuOpen])
+    const closeSortMenu = () => {
+      setSortMenuOpen(false)
+      sortButtonRef.current?.focus()
+    }
+    const onSortMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!sortMenuOpen) return
+      if (event.key === 'Escape') {
+        event.stopPropagation()
+        closeSortMenu()
+        return
+      }
+      const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0
+      if (step === 0) return
+      event.preventDefault()
+      const items = Array.from(
+        sortControlRef.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [],
+      )
+      const at = items.indexOf(document.activeElement as HTMLElement)
+      items[(at + step + items.length) % items.length]?.focus()
+    }
+
     return (
       <>
         <div
@@ -183,8 +211,9 @@ export const UnassignedTray = memo(
                     </button>
                   )}
                 </div>
-                <div ref={sortControlRef} className="relative">
+                <div ref={sortControlRef} className="relative" onKeyDown={onSortMenuKeyDown}>
                   <button
+                    ref={sortButtonRef}
                     type="button"
                     aria-haspopup="menu"
                     aria-expanded={sortMenuOpen}
@@ -210,7 +239,7 @@ export const UnassignedTray = memo(
                           aria-checked={option.key === sortKey}
                           onClick={() => {
                             setSortKey(option.key)
-                            setSortMenuOpen(false)
+                            closeSortMenu()
                           }}
                           className="flex w-full items-center gap-2 px-3 py-1 text-left text-sm hover:bg-slate-100"
                         >

@@ -125,6 +125,45 @@ describe('navigate', () => {
   })
 })
 
+describe('the shown day of a board that hides weekends', () => {
+  const SATURDAY = '2026-03-14'
+  const MONDAY = '2026-03-16'
+  const boardWith = (showWeekend: boolean) =>
+    makeBoard({ id: 'b1', settings: { ...DEFAULT_SETTINGS, showWeekend } })
+
+  it.each<[string, boolean, 'day' | 'week' | 'month', string]>([
+    ['hidden weekends, day view', false, 'day', MONDAY],
+    ['hidden weekends, week view', false, 'week', MONDAY],
+    ['hidden weekends, month view', false, 'month', SATURDAY],
+    ['shown weekends', true, 'day', SATURDAY],
+  ])('on a Saturday, with %s, today and a chosen day are %s', (_, weekend, viewMode, day) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 14, 9, 0))
+    useBoardStore.setState({ boards: { b1: boardWith(weekend) }, currentBoardId: 'b1', viewMode })
+    state().goToToday()
+    expect(state().currentDate).toBe(day)
+    state().setCurrentDate('2026-03-09')
+    state().setCurrentDate(SATURDAY)
+    expect(state().currentDate).toBe(day)
+  })
+
+  it('lands on a working day when the view leaves the month, and steps over the weekend', () => {
+    vi.stubGlobal('localStorage', memoryStorage())
+    useBoardStore.setState({
+      boards: { b1: boardWith(false) },
+      currentBoardId: 'b1',
+      viewMode: 'month',
+      currentDate: '2026-03-15',
+    })
+    state().setViewMode('day')
+    expect(state().currentDate).toBe(MONDAY)
+    state().navigate('prev')
+    expect(state().currentDate).toBe('2026-03-13')
+    state().navigate('next')
+    expect(state().currentDate).toBe(MONDAY)
+  })
+})
+
 describe('view state on the device', () => {
   it.each<[string | undefined, string]>([
     ['month', 'month'],

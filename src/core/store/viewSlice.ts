@@ -1,8 +1,10 @@
 import type { StateCreator } from 'zustand'
+import type { DateKey } from '../records'
+import { isWeekendShown } from '../rules/boardDefaults'
 import { DEFAULT_DISPLAY_ZOOM } from '../rules/displayZoom'
 import { toDateKey } from '../rules/dateKeys'
 import type { BoardStore, ViewSlice } from './types'
-import { getNavigatedDate } from './viewNavigation'
+import { getNavigatedDate, getShownDay } from './viewNavigation'
 import {
   BOARD_DIMENSION_STORAGE_KEY,
   DISPLAY_ZOOM_STORAGE_KEY,
@@ -20,6 +22,17 @@ const MAX_ZOOM = 150
 export function clampDisplayZoom(value: number): number {
   if (!Number.isFinite(value)) return DEFAULT_DISPLAY_ZOOM
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(value)))
+}
+
+/** Whether the current board shows weekends; without a current board no day is hidden. */
+function showsWeekend(state: BoardStore): boolean {
+  const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+  return board ? isWeekendShown(board.settings) : true
+}
+
+/** The date the board lands on for `date` in `viewMode`: a hidden weekend day gives the Monday after it. */
+function landingDay(state: BoardStore, date: DateKey, viewMode = state.viewMode): DateKey {
+  return getShownDay(date, viewMode, showsWeekend(state))
 }
 
 export const createViewSlice: StateCreator<BoardStore, [], [], ViewSlice> = (set, get) => ({
@@ -49,14 +62,14 @@ export const createViewSlice: StateCreator<BoardStore, [], [], ViewSlice> = (set
   setAddJobModalOpen: (isAddJobModalOpen) => set({ isAddJobModalOpen }),
   setShowImportWizard: (showImportWizard) => set({ showImportWizard }),
   setShowCreateBoardWizard: (showCreateBoardWizard) => set({ showCreateBoardWizard }),
-  setCurrentDate: (currentDate) => set({ currentDate }),
+  setCurrentDate: (date) => set((state) => ({ currentDate: landingDay(state, date) })),
   setInteractionMode: (interactionMode) => set({ interactionMode }),
   setPickedDependency: (pickedDependencyId) => set({ pickedDependencyId }),
   toggleDisplayMode: (isDisplayMode) => set({ isDisplayMode }),
 
   setViewMode: (viewMode) => {
     writeViewSetting(VIEW_MODE_STORAGE_KEY, viewMode)
-    set({ viewMode })
+    set((state) => ({ viewMode, currentDate: landingDay(state, state.currentDate, viewMode) }))
   },
   setBoardDimension: (boardDimension) => {
     writeViewSetting(BOARD_DIMENSION_STORAGE_KEY, boardDimension)
@@ -67,10 +80,18 @@ export const createViewSlice: StateCreator<BoardStore, [], [], ViewSlice> = (set
     writeViewSetting(DISPLAY_ZOOM_STORAGE_KEY, String(next))
     set({ displayZoom: next })
   },
-  goToToday: () => set({ currentDate: toDateKey(new Date()) }),
+  // On a weekend that the board hides, today's week has ended: the board shows the next one.
+  goToToday: () => set((state) => ({ currentDate: landingDay(state, toDateKey(new Date())) })),
   navigate: (direction) => {
-    const { currentDate, viewMode } = get()
-    set({ currentDate: getNavigatedDate(currentDate, viewMode, direction) })
+    const state = get()
+    set({
+      currentDate: getNavigatedDate(
+        state.currentDate,
+        state.viewMode,
+        direction,
+        showsWeekend(state),
+      ),
+    })
   },
 
   openAddJobModal: (machineId = null, date = null, card = null, operatorId) =>

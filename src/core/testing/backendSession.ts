@@ -63,9 +63,12 @@ async function seedMember(
   await setDoc(doc(db, `organizations/${orgId}`), { name: `Org ${orgId}` }, { merge: true })
 }
 
+/** The password of every account these sessions make. */
+export const DEVICE_PASSWORD = 'password-123'
+
 async function signUp(auth: Auth, tag: string): Promise<{ uid: string; email: string }> {
   const email = `${uniqueId(tag)}@core.test`.toLowerCase()
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'password-123')
+  const { user } = await createUserWithEmailAndPassword(auth, email, DEVICE_PASSWORD)
   return { uid: user.uid, email }
 }
 

@@ -44,13 +44,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [authError, setAuthError] = useState<unknown>(() => window.__authError ?? null)
   const stopProfileListener = useRef<(() => void) | null>(null)
   const lastOrgId = useRef<string | null>(null)
+  // Raised by every report of the authentication service and by every organisation load: an
+  // answer that arrives after either belongs to another account or to an older load, and
+  // is dropped, as the board store drops a load started for the previous account.
+  const accountTurn = useRef(0)
+  const loadTurn = useRef(0)
 
   const loadOrganization = useCallback(async (orgId: string) => {
+    const turn = { account: accountTurn.current, load: ++loadTurn.current }
+    const isCurrent = () => turn.account === accountTurn.current && turn.load === loadTurn.current
     try {
       const org = await dbService.getOrganization(orgId)
+      if (!isCurrent()) return
       setOrganization(org)
       if (org?.settings) useGlobalSettingsStore.getState().hydrateFromOrgSettings(org.settings)
     } catch (error) {
+      if (!isCurrent()) return
       console.error('Failed to fetch organization:', error)
       setOrganization(null)
     }
@@ -144,6 +153,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const unsubscribe = onAuthStateChanged(
       cloudServices.auth,
       (account) => {
+        accountTurn.current += 1
         try {
           if (account) {
             setLoading(true)
@@ -183,7 +193,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshProfile = useCallback(async () => {
     const account = cloudServices.auth.currentUser
     if (!account) return
+    const turn = accountTurn.current
     const profile = await dbService.getUserProfile(account.uid)
+    if (turn !== accountTurn.current) return
     setUserProfile(profile)
     const orgId = getOrganizationIdOf(profile)
     if (orgId) await loadOrganization(orgId)

@@ -29,6 +29,7 @@ export function ProfileMenu() {
   const navigate = useNavigate()
   const [isOpen, setIsOpen] = useState(false)
   const container = useRef<HTMLDivElement>(null)
+  const buttonRef = useRef<HTMLButtonElement>(null)
   const menuId = useId()
 
   useEffect(() => {
@@ -37,7 +38,9 @@ export function ProfileMenu() {
       if (!container.current?.contains(event.target as Node)) setIsOpen(false)
     }
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setIsOpen(false)
+      if (event.key !== 'Escape') return
+      setIsOpen(false)
+      buttonRef.current?.focus()
     }
     document.addEventListener('mousedown', onPointerDown)
     document.addEventListener('keydown', onKeyDown)
@@ -55,6 +58,7 @@ export function ProfileMenu() {
   return (
     <div ref={container} className="relative">
       <button
+        ref={buttonRef}
         type="button"
         id="header-profile-btn"
         title="Profile & Settings"

@@ -5,6 +5,7 @@ import {
   buildPaletteItems,
   filterPaletteItems,
   groupPaletteItems,
+  NO_BOARD_FOR_JOB_TEXT,
   type PaletteCommands,
   type PaletteRoles,
   type PaletteSource,
@@ -150,6 +151,26 @@ describe('choosing an item', () => {
     const run = choose('job-t1')
     expect(run.setHighlightedCard).not.toHaveBeenCalled()
     expect(run.openAddJobModal).toHaveBeenCalledWith(null, null, trayCard)
+  })
+
+  it.each<[string, Partial<PaletteSource>, string]>([
+    ['the current board', { currentBoardId: 'b2' }, 'b2'],
+    ['the first board without a current one', { currentBoardId: null }, 'b1'],
+    ['the first board when the current one is gone', { currentBoardId: 'gone' }, 'b1'],
+  ])('Add New Job and a tray job open the job dialog on %s', (_, fields, boardId) => {
+    for (const id of ['action-add-job', 'job-t1']) {
+      const run = choose(id, fields)
+      expect(run.showBoard).toHaveBeenCalledWith(boardId)
+      expect(vi.mocked(run.showBoard).mock.invocationCallOrder[0]).toBeLessThan(
+        vi.mocked(run.openAddJobModal).mock.invocationCallOrder[0],
+      )
+    }
+  })
+
+  it('Add New Job without any board says so and leaves the job dialog shut', () => {
+    const run = choose('action-add-job', { boards: {}, currentBoardId: null })
+    expect(run.openAddJobModal).not.toHaveBeenCalled()
+    expect(run.showInfo).toHaveBeenCalledWith(NO_BOARD_FOR_JOB_TEXT)
   })
 
   it.each<[string, keyof PaletteCommands, unknown[]]>([

@@ -87,6 +87,15 @@ function jobSubtitle(card: Card): string {
   return parts.join(' • ')
 }
 
+export const NO_BOARD_FOR_JOB_TEXT = 'Create a board first to add jobs.'
+
+/** The board whose screen holds the job dialog: the current board, else the first one; null without any. */
+function boardForJobDialog(source: PaletteSource): string | null {
+  const { currentBoardId, boards } = source
+  if (currentBoardId && boards[currentBoardId]) return currentBoardId
+  return Object.keys(boards)[0] ?? null
+}
+
 /** Every item of the palette for the store's state and the user's roles, in list order. */
 export function buildPaletteItems(
   source: PaletteSource,
@@ -104,7 +113,17 @@ export function buildPaletteItems(
     title: 'Add New Job',
     subtitle: 'Open the job creation modal',
     icon: Plus,
-    action: () => commands.openAddJobModal(),
+    action: () => {
+      // The job dialog lives on the board screen: opened anywhere else it would wait unseen
+      // and spring up on the next board visited.
+      const boardId = boardForJobDialog(source)
+      if (!boardId) {
+        commands.showInfo(NO_BOARD_FOR_JOB_TEXT)
+        return
+      }
+      commands.showBoard(boardId)
+      commands.openAddJobModal()
+    },
   })
   add(true, {
     id: 'action-jump-today',
@@ -235,6 +254,7 @@ export function buildPaletteItems(
 
   const currentBoardId = source.currentBoardId
   const currentBoard = currentBoardId ? source.boards[currentBoardId] : undefined
+  const dialogBoardId = boardForJobDialog(source)
   for (const card of [...(currentBoard?.cards ?? []), ...source.unassignedCards]) {
     if (!card.job) continue
     items.push({
@@ -245,7 +265,7 @@ export function buildPaletteItems(
       icon: Briefcase,
       action: () => {
         // The job dialog lives on the board screen, so the job opens there.
-        if (currentBoardId) commands.showBoard(currentBoardId)
+        if (dialogBoardId) commands.showBoard(dialogBoardId)
         if (card.date) commands.setHighlightedCard(card.id, card.date)
         commands.openAddJobModal(null, null, card)
       },

@@ -1,5 +1,5 @@
 import { ArrowRight, Search, X } from 'lucide-react'
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useShallow } from 'zustand/react/shallow'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { Button } from '../../ui/Button'
@@ -36,6 +36,9 @@ export function BoardSearch() {
   const [allWeeks, setAllWeeks] = useState(false)
   const [results, setResults] = useState<JobCard[]>([])
   const [resultIndex, setResultIndex] = useState(-1)
+  // The suggestion the arrow keys have marked; -1 for none.
+  const [activeIndex, setActiveIndex] = useState(-1)
+  const listId = useId()
   const containerRef = useRef<HTMLDivElement>(null)
   const inputRef = useRef<HTMLInputElement>(null)
 
@@ -89,12 +92,31 @@ export function BoardSearch() {
     inputRef.current?.focus()
   }
 
+  const listShown = isListOpen && suggestions.length > 0
+  const active = listShown && activeIndex < suggestions.length ? activeIndex : -1
+
+  const jumpToSuggestion = (card: JobCard) => {
+    setIsListOpen(false)
+    setActiveIndex(-1)
+    jumpToCard(card)
+  }
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (suggestions.length === 0) return
       event.preventDefault()
-      runFullSearch()
+      const count = suggestions.length
+      const down = event.key === 'ArrowDown'
+      setIsListOpen(true)
+      if (active === -1) setActiveIndex(down ? 0 : count - 1)
+      else setActiveIndex((active + (down ? 1 : count - 1)) % count)
+    } else if (event.key === 'Enter') {
+      event.preventDefault()
+      if (active !== -1) jumpToSuggestion(suggestions[active])
+      else runFullSearch()
     } else if (event.key === 'Escape') {
       event.preventDefault()
+      setActiveIndex(-1)
       clear()
     }
   }
@@ -118,11 +140,20 @@ export function BoardSearch() {
           autoComplete="off"
           aria-label="Search jobs"
           placeholder={allWeeks ? 'Search all weeks' : 'Search this week'}
+          role="combobox"
+          aria-autocomplete="list"
+          aria-expanded={listShown}
+          aria-controls={listShown ? listId : undefined}
+          aria-activedescendant={active === -1 ? undefined : `${listId}-${active}`}
           onChange={(event) => {
             setQuery(event.target.value)
             setIsListOpen(true)
+            setActiveIndex(-1)
           }}
-          onFocus={() => setIsListOpen(true)}
+          onFocus={() => {
+            setIsListOpen(true)
+            setActiveIndex(-1)
+          }}
           onKeyDown={onKeyDown}
           className="h-8 w-full rounded-md border border-slate-300 bg-white pr-8 pl-8 text-sm text-slate-900 placeholder:text-slate-400 focus:border-slate-500 focus:outline-none"
         />
@@ -137,8 +168,9 @@ export function BoardSearch() {
             <X aria-hidden="true" className="h-3.5 w-3.5" />
           </button>
         )}
-        {isListOpen && suggestions.length > 0 && (
+        {listShown && (
           <div
+            id={listId}
             role="listbox"
             aria-label="Matching jobs"
             className="absolute top-full left-0 z-50 mt-1 w-full min-w-[22rem] overflow-hidden rounded-lg border border-slate-200 bg-white shadow-xl"
@@ -147,19 +179,22 @@ export function BoardSearch() {
               <span className="font-semibold">Matching Jobs ({suggestions.length})</span>
               <span>click to jump</span>
             </div>
-            {suggestions.map((card) => {
+            {suggestions.map((card, index) => {
               const machineName = card.machineId ? machineNames.get(card.machineId) : undefined
               return (
                 <button
                   key={card.id}
+                  id={`${listId}-${index}`}
                   type="button"
                   role="option"
-                  aria-selected={false}
-                  onClick={() => {
-                    setIsListOpen(false)
-                    jumpToCard(card)
-                  }}
-                  className="block w-full px-3 py-2 text-left hover:bg-slate-50"
+                  aria-selected={index === active}
+                  // The field keeps the focus; the arrow keys move the mark.
+                  tabIndex={-1}
+                  onClick={() => jumpToSuggestion(card)}
+                  className={mergeClassNames(
+                    'block w-full px-3 py-2 text-left hover:bg-slate-50',
+                    index === active && 'bg-slate-100',
+                  )}
                 >
                   <span className="flex items-center gap-2">
                     <span className="text-sm font-semibold text-slate-900">{card.job.jobId}</span>
