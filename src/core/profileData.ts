@@ -1,7 +1,7 @@
 // Profiles, organisations and the organisation's settings, part of the data service.
-import { FieldPath, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore'
+import { FieldPath, getDoc, onSnapshot, setDoc, Timestamp, updateDoc } from 'firebase/firestore'
 import { paths } from './backendLayout'
-import type { DataAccess } from './dataAccess'
+import type { DataAccess, ErrorHandler, Unsubscribe } from './dataAccess'
 import type { Organization, UserProfile } from './records'
 
 export interface OrgSettingsOptions {
@@ -15,6 +15,22 @@ export function createProfileData({ ref }: DataAccess) {
     async getUserProfile(uid: string): Promise<UserProfile | null> {
       const snapshot = await getDoc(ref(paths.user(uid)))
       return snapshot.exists() ? (snapshot.data() as UserProfile) : null
+    },
+
+    /**
+     * Listens to the profile: its fields after every change, null while it does not exist.
+     * Returns the stop.
+     */
+    subscribeToUserProfile(
+      uid: string,
+      onProfile: (profile: UserProfile | null) => void,
+      onError?: ErrorHandler,
+    ): Unsubscribe {
+      return onSnapshot(
+        ref(paths.user(uid)),
+        (snapshot) => onProfile(snapshot.exists() ? (snapshot.data() as UserProfile) : null),
+        (error) => onError?.(error),
+      )
     },
 
     /** The organisation with its id, or null when it does not exist. */
