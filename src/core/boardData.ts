@@ -96,6 +96,7 @@ function removalsAsDeletes(entries: Record<string, unknown>): Record<string, unk
   )
 }
 
+/** The data service's board, summary, revision and live-board methods. */
 export function createBoardData({
   db,
   ref,

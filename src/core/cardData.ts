@@ -73,6 +73,7 @@ function cardWithChanges(
   return dropAbsentValues(next)
 }
 
+/** The data service's board-card and tray methods, moves between them included. */
 export function createCardData({ db, ref, col }: DataAccess) {
   async function moveCardDocument(
     from: DocumentReference,

@@ -36,6 +36,7 @@ export interface AuditActor {
   email?: string | null
 }
 
+/** The data service's member, invitation and audit-log methods. */
 export function createMemberData({ col, call }: DataAccess) {
   return {
     /** Active members, then pending invitations; the profiles of the organisation as a fallback. */

@@ -51,6 +51,7 @@ function operatorWrite(operator: Operator, updatedAt: Timestamp): Record<string,
   return data
 }
 
+/** The data service's operator methods over the operators' three places. */
 export function createOperatorData({ ref, col, boardsOfOrganization }: DataAccess) {
   return {
     /** The sub-collection's operators; an empty list without an orgId or on any failure. */

@@ -9,6 +9,7 @@ export interface OrgSettingsOptions {
   isManagerOnly?: boolean
 }
 
+/** The data service's profile, organisation and organisation-settings methods. */
 export function createProfileData({ ref }: DataAccess) {
   return {
     /** The profile's fields, or null when it does not exist. */
