@@ -14,7 +14,7 @@ import {
   type Firestore,
 } from 'firebase/firestore'
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { cloudServices } from './cloudServices'
 import {
   CardGoneError,
@@ -113,6 +113,56 @@ describe('profile and organisation', () => {
     const stamped = org?.updatedAt
     await dbService.updateOrgSettings(ORG, { keep: 2 }, { isManagerOnly: true })
     expect((await dbService.getOrganization(ORG))?.updatedAt).toEqual(stamped)
+  })
+
+  it('delivers the live profile: null while it is missing, then each change', async () => {
+    const device = await openDevice(ORG)
+    const path = `users/${device.uid}`
+    const saved = await withoutRules(async (db) => (await getDoc(doc(db, path))).data())
+    await withoutRules((db) => deleteDoc(doc(db, path)))
+    const heard: (string | null | undefined)[] = []
+    const onError = vi.fn()
+    const stop = device.dbService.subscribeToUserProfile(
+      device.uid,
+      (profile) => heard.push(profile && (profile.displayName ?? profile.role)),
+      onError,
+    )
+    try {
+      await waitFor(
+        () => heard,
+        (h) => h.length > 0,
+      )
+      await withoutRules((db) => setDoc(doc(db, path), saved ?? {}))
+      await waitFor(
+        () => heard.at(-1),
+        (last) => last === 'admin',
+      )
+      await device.dbService.updateUserProfile(device.uid, { displayName: 'Kim' })
+      await waitFor(
+        () => heard.at(-1),
+        (last) => last === 'Kim',
+      )
+      expect(heard[0]).toBeNull()
+      expect(onError).not.toHaveBeenCalled()
+    } finally {
+      stop()
+    }
+  })
+
+  it("hands a refused profile listener's error to onError", async () => {
+    const stranger = await openDevice(uniqueId('org-stranger'))
+    const onProfile = vi.fn()
+    const errors: unknown[] = []
+    const stop = stranger.dbService.subscribeToUserProfile(pageUid, onProfile, (error) =>
+      errors.push(error),
+    )
+    await waitFor(
+      () => errors.length,
+      (n) => n > 0,
+    )
+    stop()
+    expect(errors[0]).toMatchObject({ code: 'permission-denied' })
+    expect(onProfile).not.toHaveBeenCalled()
   })
 
   it('refuses settings of an organisation that does not exist', async () => {

@@ -42,6 +42,17 @@ describe('dbServicePreviewGuard', () => {
     expect(onChange).not.toHaveBeenCalled()
   })
 
+  it('answers the profile listener once with no profile, and not after its stop', async () => {
+    const onProfile = vi.fn()
+    preview.subscribeToUserProfile('u1', onProfile)
+    const stopped = vi.fn()
+    preview.subscribeToUserProfile('u1', stopped)()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(onProfile.mock.calls).toEqual([[null]])
+    expect(stopped).not.toHaveBeenCalled()
+  })
+
   it('gives the real methods outside preview mode', () => {
     const normal = dbServicePreviewGuard(real, () => false)
     expect(normal.updateCard).toBe(real.updateCard)

@@ -12,29 +12,15 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type DocumentData,
   type Firestore,
-  type QueryDocumentSnapshot,
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
+import { BATCH_LIMIT, chunk, withId } from './dataAccess'
 import type { UserNotification } from './records'
-
-/** Writes per batch; the backend allows 500. */
-const BATCH_SIZE = 400
 
 /** One step of a notification run: a merge write of a notification, or a deletion. */
 export type NotificationOperation =
   { kind: 'write'; alert: Omit<UserNotification, 'createdAt'> } | { kind: 'delete'; id: string }
-
-function chunk<T>(items: readonly T[]): T[][] {
-  const chunks: T[][] = []
-  for (let i = 0; i < items.length; i += BATCH_SIZE) chunks.push(items.slice(i, i + BATCH_SIZE))
-  return chunks
-}
-
-function toNotification(snapshot: QueryDocumentSnapshot<DocumentData>): UserNotification {
-  return { ...(snapshot.data() as Omit<UserNotification, 'id'>), id: snapshot.id }
-}
 
 export function createNotificationData(db: Firestore) {
   const notificationsOf = (uid: string) => collection(db, paths.notifications(uid))
@@ -58,7 +44,7 @@ export function createNotificationData(db: Firestore) {
     ): Promise<void> {
       const createdAt = Timestamp.fromDate(now)
       await Promise.all(
-        chunk(operations).map((part) => {
+        chunk(operations, BATCH_LIMIT).map((part) => {
           const batch = writeBatch(db)
           for (const operation of part) {
             if (operation.kind === 'write') {
@@ -84,7 +70,11 @@ export function createNotificationData(db: Firestore) {
       onError?: (error: Error) => void,
     ): () => void {
       const latest = query(notificationsOf(uid), orderBy('createdAt', 'desc'), limit(count))
-      return onSnapshot(latest, (snapshot) => onNext(snapshot.docs.map(toNotification)), onError)
+      return onSnapshot(
+        latest,
+        (snapshot) => onNext(snapshot.docs.map((d) => withId<UserNotification>(d))),
+        onError,
+      )
     },
 
     /** Listens to the number of the user's unread notifications; returns the stop. */
@@ -108,7 +98,7 @@ export function createNotificationData(db: Firestore) {
      */
     async markAllNotificationsRead(uid: string): Promise<number> {
       const unread = await getDocs(query(notificationsOf(uid), where('read', '==', false)))
-      for (const part of chunk(unread.docs)) {
+      for (const part of chunk(unread.docs, BATCH_LIMIT)) {
         const batch = writeBatch(db)
         for (const snapshot of part) batch.update(snapshot.ref, { read: true })
         await batch.commit()
@@ -122,7 +112,7 @@ export function createNotificationData(db: Firestore) {
 
     /** Deletes the notifications in batches committed one after another. */
     async deleteNotifications(uid: string, ids: readonly string[]): Promise<void> {
-      for (const part of chunk(ids)) {
+      for (const part of chunk(ids, BATCH_LIMIT)) {
         const batch = writeBatch(db)
         for (const id of part) batch.delete(notificationDoc(uid, id))
         await batch.commit()

@@ -1,7 +1,5 @@
 import { onAuthStateChanged, signOut, type User } from 'firebase/auth'
-import { doc, onSnapshot } from 'firebase/firestore'
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { paths } from '../../core/backendLayout'
 import { cloudServices } from '../../core/cloudServices'
 import { setDatePreferences } from '../../core/datePreferencesStore'
 import { dbService } from '../../core/dbService'
@@ -99,17 +97,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         firstSnapshotPending = false
         onReady()
       }
-      const unsubscribe = onSnapshot(
-        doc(cloudServices.db, paths.user(uid)),
-        async (snapshot) => {
-          if (!snapshot.exists()) {
+      const unsubscribe = dbService.subscribeToUserProfile(
+        uid,
+        async (profile) => {
+          if (!profile) {
             setUserProfile(null)
             setOrganization(null)
             setDatePreferences(null)
             ready()
             return
           }
-          const profile = snapshot.data() as UserProfile
           setUserProfile(profile)
           setDatePreferences(profile.preferences)
           // Older profiles name their organisation as `orgId`.
