@@ -1,6 +1,7 @@
 // The page's entry. The imports run in the order of start-up: backend handles, data service
 // (behind its preview guard), display settings restored from local storage, board store with
-// its view state; then the sync, the screens in the layout's places, the router and the root.
+// its view state; then the core's notices as toasts, the sync, the screens in the layout's
+// places, the router and the root.
 import { cloudServices } from '../core/cloudServices'
 import { dbService } from '../core/dbService'
 import '../frame/useGlobalSettingsStore'
@@ -13,6 +14,7 @@ import { Toaster } from 'sonner'
 import '../index.css'
 import { AuthProvider } from '../frame/auth/AuthProvider'
 import { fillLayoutSlots } from '../frame/layout/layoutSlots'
+import { showCoreNoticesAsToasts } from '../frame/toastNotices'
 import { layoutSlots } from './layoutSlots'
 import { TutorialProvider, UpdateBanner } from './rootSlots'
 import { createAppRouter, reloadOnPreviewCrossing } from './routes'
@@ -25,6 +27,7 @@ declare global {
 }
 
 void cloudServices
+showCoreNoticesAsToasts()
 installBoardStoreSync()
 fillLayoutSlots(layoutSlots)
 const router = createAppRouter()
