@@ -1,9 +1,10 @@
-import { dbService } from './dbService'
+import { dbService, type BoardSnapshotDocument } from './dbService'
 import { stripDemoData } from './demoData'
 import { getOrganizationIdOf, type BoardRecord, type Machine } from './records'
+import { applyDefaultSettings } from './rules/boardDefaults'
 import { applyBoardChanges, getBoardChanges, type BoardFields } from './rules/recordChanges'
 import { trackPersistenceOperation } from './saveTracker'
-import { useBoardStore } from './store/useBoardStore'
+import type { BoardStore } from './store/types'
 
 /** Quiet time after the last local change of a board before it is saved. */
 export const AUTO_SAVE_DELAY_MS = 1500
@@ -22,7 +23,28 @@ const confirmed = new Map<string, Confirmed>()
 const holds = new Map<string, Map<string, number>>()
 let timer: ReturnType<typeof setTimeout> | null = null
 
-const store = () => useBoardStore.getState()
+type HeldBoards = Pick<BoardStore, 'boards' | 'isReadOnly'>
+
+interface BoardStoreAccess {
+  getState: () => HeldBoards
+  setState: (change: Pick<BoardStore, 'boards'>) => void
+}
+
+// The board store connects itself as it is created: its actions save through this module, so
+// this module cannot import the store.
+let boardStore: BoardStoreAccess | null = null
+
+/** Saves, and puts back, the boards that `access` holds from now on. */
+export function connectBoardSaves(access: BoardStoreAccess): void {
+  boardStore = access
+}
+
+function connectedStore(): BoardStoreAccess {
+  if (!boardStore) throw new Error('[boardSaves] no board store is connected')
+  return boardStore
+}
+
+const store = () => connectedStore().getState()
 const noop = () => {}
 
 function heldFields(boardId: string): ReadonlySet<string> {
@@ -37,6 +59,28 @@ function savedFieldsOf(board: BoardRecord | BoardFields): BoardFields {
 /** Records `fields` as the backend's state of the board, from an answer of `version` (ms). */
 export function confirmBoard(boardId: string, fields: BoardFields, version = 0): void {
   confirmed.set(boardId, { fields: savedFieldsOf(fields), version })
+}
+
+/** The stored fields of a board answer as the store holds them (settings with defaults). */
+export function readBoardAnswer(board: BoardSnapshotDocument | BoardRecord): BoardFields {
+  const {
+    id: _id,
+    cards: _cards,
+    isMetadataOnly: _summary,
+    ...fields
+  } = board as BoardRecord & Record<string, unknown>
+  return {
+    ...fields,
+    name: board.name ?? 'Board',
+    machines: board.machines ?? [],
+    jobSpans: board.jobSpans ?? {},
+    settings: applyDefaultSettings(board.settings),
+  }
+}
+
+/** Records a board this page wrote whole itself (created, restored) as the backend's state. */
+export function confirmWrittenBoard(board: BoardRecord): void {
+  confirmBoard(board.id, readBoardAnswer(board))
 }
 
 /** Records a machine that the backend appended to the board's stored list itself. */
@@ -148,7 +192,7 @@ export function holdBoardFields(
     const board = store().boards[boardId]
     if (!base || !board) return
     const reset = Object.fromEntries(fields.map((field) => [field, base.fields[field]]))
-    useBoardStore.setState({ boards: { ...store().boards, [boardId]: { ...board, ...reset } } })
+    connectedStore().setState({ boards: { ...store().boards, [boardId]: { ...board, ...reset } } })
   }
 }
 

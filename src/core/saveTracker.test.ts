@@ -1,4 +1,3 @@
-import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CardGoneError } from './dbService'
 import {
@@ -8,8 +7,9 @@ import {
   trackPersistenceOperation,
 } from './saveTracker'
 import { useBoardStore } from './store/useBoardStore'
+import { recordNotices } from './testing/recordNotices'
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn(), warning: vi.fn(), info: vi.fn() } }))
+const notices = recordNotices()
 
 const failure = (fields: { code?: string; message?: string }) => Object.assign(new Error(), fields)
 
@@ -129,11 +129,11 @@ describe('trackPersistenceOperation', () => {
       saveError: null,
       saveFailures: {},
     })
-    expect(toast.info).toHaveBeenCalledWith(GONE_NOTICE, {
+    expect(notices.info).toHaveBeenCalledWith(GONE_NOTICE, {
       id: 'save-gone-notice',
       duration: 4000,
     })
-    expect(toast.error).not.toHaveBeenCalled()
+    expect(notices.error).not.toHaveBeenCalled()
     expect(console.error).not.toHaveBeenCalled()
   })
 
@@ -148,7 +148,7 @@ describe('trackPersistenceOperation', () => {
       '[BoardStore] Persistence error saving move J-1:',
       expect.any(Error),
     )
-    expect(toast.error).toHaveBeenCalledWith(
+    expect(notices.error).toHaveBeenCalledWith(
       'Unable to save move J-1 to the cloud. Please check your internet connection.',
       { id: 'save-generic-error', duration: 6000 },
     )
@@ -162,7 +162,7 @@ describe('trackPersistenceOperation', () => {
   it('shows the offline warning when the device has no network', async () => {
     vi.stubGlobal('navigator', { onLine: false })
     await trackPersistenceOperation(Promise.reject(failure({ code: 'unavailable' })))
-    expect(toast.warning).toHaveBeenCalledWith(expect.stringMatching(/^You are offline/), {
+    expect(notices.warning).toHaveBeenCalledWith(expect.stringMatching(/^You are offline/), {
       id: 'save-offline-warning',
       duration: 5000,
     })
@@ -219,7 +219,7 @@ describe('trackPersistenceBatch', () => {
     await tracked
     expect(useBoardStore.getState()).toMatchObject({ isSaving: false, saveError: 'second' })
     expect(console.error).toHaveBeenCalledTimes(1)
-    expect(toast.error).toHaveBeenCalledWith(
+    expect(notices.error).toHaveBeenCalledWith(
       expect.stringContaining('3 imported jobs'),
       expect.anything(),
     )
@@ -230,7 +230,7 @@ describe('trackPersistenceBatch', () => {
   it('shows one toast id for a run of generic failures, with the later label', async () => {
     await trackPersistenceOperation(Promise.reject(failure({})), 'delete job')
     await trackPersistenceOperation(Promise.reject(failure({})), 'updated job')
-    const calls = vi.mocked(toast.error).mock.calls
+    const calls = vi.mocked(notices.error).mock.calls
     expect(calls.map(([, options]) => (options as { id: string }).id)).toEqual([
       'save-generic-error',
       'save-generic-error',

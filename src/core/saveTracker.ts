@@ -1,7 +1,23 @@
-import { toast } from 'sonner'
-import { useBoardStore } from './store/useBoardStore'
+import { notice } from './notices'
+import type { SaveStatusSlice } from './store/types'
 
 const DEFAULT_LABEL = 'changes'
+
+type SaveStatus = Pick<SaveStatusSlice, 'beginSave' | 'endSave'>
+
+// The board store connects itself as it is created: its actions call the tracker, so the
+// tracker cannot import the store.
+let saveStatusStore: { getState: () => SaveStatus } | null = null
+
+/** Reports every later tracked write into the save status that `store` holds. */
+export function connectSaveTracker(store: { getState: () => SaveStatus }): void {
+  saveStatusStore = store
+}
+
+function status(): SaveStatus {
+  if (!saveStatusStore) throw new Error('[saveTracker] no board store is connected')
+  return saveStatusStore.getState()
+}
 
 export interface SaveFailureNotice {
   kind: 'error' | 'warning'
@@ -47,7 +63,7 @@ export function isRefusedAsInvalid(error: unknown): boolean {
 export const GONE_NOTICE = 'That job was deleted on another device; your change to it was dropped.'
 
 /**
- * The toast for a failed write of `label`: permission first, then a refusal of the write
+ * The notice for a failed write of `label`: permission first, then a refusal of the write
  * itself (with the backend's reason), then offline, then any other.
  */
 export function getSaveFailureNotice(
@@ -94,7 +110,7 @@ function isOffline(): boolean {
 
 /**
  * Tracks one started write in the save status: resolves with its value, or with nothing once
- * a failure has been reported (status, console, toast). Never rejects. `change` names what the
+ * a failure has been reported (status, console, notice). Never rejects. `change` names what the
  * write saves (the label unless given): a failure shows until a write of the same change
  * succeeds. A write to a record deleted elsewhere is dropped with a short notice instead.
  */
@@ -106,23 +122,23 @@ export async function trackPersistenceOperation<T>(
   // Nothing changed, so nothing is written and the status stays as it is.
   if (!write) return undefined
   const startedAt = Date.now()
-  useBoardStore.getState().beginSave(startedAt)
+  status().beginSave(startedAt)
   try {
     const value = await write
-    useBoardStore.getState().endSave(startedAt, change, null)
+    status().endSave(startedAt, change, null)
     return value
   } catch (error) {
     if (isGoneFailure(error)) {
-      useBoardStore.getState().endSave(startedAt, change, null)
+      status().endSave(startedAt, change, null)
       console.warn(`[BoardStore] Dropped ${label}: the record was deleted elsewhere.`)
-      toast.info(GONE_NOTICE, { id: 'save-gone-notice', duration: 4000 })
+      notice.info(GONE_NOTICE, { id: 'save-gone-notice', duration: 4000 })
       return undefined
     }
-    useBoardStore.getState().endSave(startedAt, change, getSaveErrorMessage(error))
+    status().endSave(startedAt, change, getSaveErrorMessage(error))
     console.error(`[BoardStore] Persistence error saving ${label}:`, error)
-    const notice = getSaveFailureNotice(error, isOffline(), label)
-    const show = notice.kind === 'warning' ? toast.warning : toast.error
-    show(notice.text, { id: notice.id, duration: notice.durationMs })
+    const failure = getSaveFailureNotice(error, isOffline(), label)
+    const show = failure.kind === 'warning' ? notice.warning : notice.error
+    show(failure.text, { id: failure.id, duration: failure.durationMs })
     return undefined
   }
 }

@@ -217,6 +217,8 @@ describe('store sync', () => {
     openBoards('b1', 'b2')
     expect(getListenedBoardId()).toBe('b1')
     expect(getTrayOrganizationId()).toBe('org-1')
+    // The store's job actions fall back to it when a board names no organisation.
+    expect(state().trayOrganizationId).toBe('org-1')
     expect(dbService.subscribeToOperators).toHaveBeenCalledWith('org-1', expect.any(Function))
   })
 
@@ -325,6 +327,7 @@ describe('store sync', () => {
     ])
     expect(getListenedBoardId()).toBeNull()
     expect(getTrayOrganizationId()).toBeNull()
+    expect(state().trayOrganizationId).toBeNull()
     vi.advanceTimersByTime(1500)
     expect(save).not.toHaveBeenCalled()
   })

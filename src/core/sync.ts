@@ -1,9 +1,9 @@
 import type { Timestamp } from 'firebase/firestore'
 import {
   cancelScheduledBoardSave,
-  confirmBoard,
   forgetBoardSaves,
   isBoardSaveScheduled,
+  readBoardAnswer,
   rebaseBoard,
   saveAllBoardsNow,
   scheduleBoardSave,
@@ -16,9 +16,8 @@ import {
 } from './dbService'
 import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { getOrganizationIdOf, type BoardRecord, type Card, type JobSpans } from './records'
-import { applyDefaultSettings } from './rules/boardDefaults'
-import type { BoardFields } from './rules/recordChanges'
 import { trackPersistenceBatch } from './saveTracker'
+import { connectBoardSync } from './store/boardSync'
 import type { BoardStore } from './store/types'
 import { useBoardStore } from './store/useBoardStore'
 
@@ -63,23 +62,6 @@ export function mergeDemoJobSpans(remote: JobSpans, held: JobSpans | null | unde
   return { ...remote, ...Object.fromEntries(demo) }
 }
 
-/** The stored fields of a board answer as the store holds them (settings with defaults). */
-export function readBoardAnswer(board: BoardSnapshotDocument | BoardRecord): BoardFields {
-  const {
-    id: _id,
-    cards: _cards,
-    isMetadataOnly: _summary,
-    ...fields
-  } = board as BoardRecord & Record<string, unknown>
-  return {
-    ...fields,
-    name: board.name ?? 'Board',
-    machines: board.machines ?? [],
-    jobSpans: board.jobSpans ?? {},
-    settings: applyDefaultSettings(board.settings),
-  }
-}
-
 /**
  * The held board with a backend answer laid in: the answer's fields with this page's unsaved
  * changes over them, the held demonstration data kept. `cards` replaces the held cards unless
@@ -114,12 +96,21 @@ export function layBoardAnswer(
 
 /** Runs a store change as a backend answer's own. */
 function asRemote(change: () => void) {
+  const outer = applyingRemote
   applyingRemote = true
   try {
     change()
   } finally {
-    applyingRemote = false
+    applyingRemote = outer
   }
+}
+
+/** Keeps the store's `trayOrganizationId` on the organisation whose tray is listened to. */
+function publishTrayOrganization(): void {
+  const orgId = trayListener?.key ?? null
+  if (store().trayOrganizationId === orgId) return
+  // Not a change of the user's: it starts no save and no listener.
+  asRemote(() => useBoardStore.setState({ trayOrganizationId: orgId }))
 }
 
 function applyBoardAnswer(
@@ -176,22 +167,19 @@ export function applyLoadedBoard(board: BoardRecord, cards: readonly Card[]): vo
   )
 }
 
-/** Records a board this page wrote whole itself (created, restored) as the backend's state. */
-export function confirmWrittenBoard(board: BoardRecord): void {
-  confirmBoard(board.id, readBoardAnswer(board))
-}
-
 /** Starts the organisation's tray listener unless it already runs for it. */
 export function startTrayListener(orgId: string): void {
-  if (trayListener?.key === orgId) return
-  trayListener?.stop()
-  const stop = dbService.subscribeToUnassignedCards(orgId, (cards) => {
-    const heldDemo = store().unassignedCards.filter((card) => isTutorialDemoItem(card))
-    useBoardStore.setState({
-      unassignedCards: [...cards.filter((card) => !isTutorialDemoItem(card)), ...heldDemo],
+  if (trayListener?.key !== orgId) {
+    trayListener?.stop()
+    const stop = dbService.subscribeToUnassignedCards(orgId, (cards) => {
+      const heldDemo = store().unassignedCards.filter((card) => isTutorialDemoItem(card))
+      useBoardStore.setState({
+        unassignedCards: [...cards.filter((card) => !isTutorialDemoItem(card)), ...heldDemo],
+      })
     })
-  })
-  trayListener = { key: orgId, stop }
+    trayListener = { key: orgId, stop }
+  }
+  publishTrayOrganization()
 }
 
 /** Starts the organisation's operators listener unless it already serves it. */
@@ -228,6 +216,7 @@ export function stopBoardStoreListeners(): void {
   trayListener?.stop()
   operatorsListener?.stop()
   boardListener = trayListener = operatorsListener = null
+  publishTrayOrganization()
 }
 
 /** The organisation whose tray is listened to; job actions use it when a board names none. */
@@ -297,3 +286,13 @@ export function forgetSyncedBoards(): void {
   migratedBoards.clear()
   listenedCards.clear()
 }
+
+connectBoardSync({
+  observeOrganization: (orgId) => {
+    startTrayListener(orgId)
+    startOperatorsListener(orgId)
+  },
+  applyLoadedBoard,
+  stopListeners: stopBoardStoreListeners,
+  forgetBoards: forgetSyncedBoards,
+})

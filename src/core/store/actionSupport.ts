@@ -4,7 +4,6 @@ import { dbService } from '../dbService'
 import { isTutorialDemoId } from '../demoData'
 import type { BoardAuditAction, BoardAuditDetails, BoardRecord, Card } from '../records'
 import { getCardChanges } from '../rules/recordChanges'
-import { getTrayOrganizationId } from '../sync'
 import type { BoardStore, BoardsById } from './types'
 
 /** The refusal that asynchronous board and machine actions give a read-only account. */
@@ -26,13 +25,19 @@ export function getBoardOrganization(board: BoardRecord | undefined): string | u
 }
 
 /** The board's `organizationId`, else the organisation whose tray the store listens to. */
-export function getBoardOrTrayOrganization(board: BoardRecord | undefined): string | undefined {
-  return board?.organizationId || getTrayOrganizationId() || undefined
+export function getBoardOrTrayOrganization(
+  board: BoardRecord | undefined,
+  trayOrganizationId: string | null,
+): string | undefined {
+  return board?.organizationId || trayOrganizationId || undefined
 }
 
 /** The board's `organizationId`, its older `orgId`, else the tray's organisation. */
-export function getOrganizationWithFallback(board: BoardRecord | undefined): string | undefined {
-  return board?.organizationId || board?.orgId || getTrayOrganizationId() || undefined
+export function getOrganizationWithFallback(
+  board: BoardRecord | undefined,
+  trayOrganizationId: string | null,
+): string | undefined {
+  return board?.organizationId || board?.orgId || trayOrganizationId || undefined
 }
 
 /** The signed-in account as an audit entry names it; null while nobody is signed in. */

@@ -6,14 +6,6 @@ import { makeBoard, makeCard, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
 import { currentBoard, seedStore, state } from '../testing/storeHarness'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    warning: vi.fn(),
-    info: vi.fn(),
-  }),
-}))
 vi.mock('../previewMode', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../previewMode')>()),
   isPreviewMode: vi.fn(() => false),

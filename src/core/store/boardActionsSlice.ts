@@ -1,10 +1,10 @@
 import type { StateCreator } from 'zustand'
+import { confirmWrittenBoard } from '../boardSaves'
 import { dbService } from '../dbService'
 import { isPreviewMode } from '../previewMode'
 import type { BoardRecord, BoardSettings, Machine } from '../records'
 import { applyDefaultSettings } from '../rules/boardDefaults'
 import { addActivityEntry } from '../rules/boardMachines'
-import { confirmWrittenBoard } from '../sync'
 import { newId, READ_ONLY_REFUSAL, saveBoardSoon, withBoard } from './actionSupport'
 import type { BoardStore } from './types'
 

@@ -5,13 +5,7 @@ import type { BoardRecord } from '../records'
 import { isActivityWriteDue } from '../rules/activityHeartbeat'
 import { applyDefaultSettings } from '../rules/boardDefaults'
 import { saveBoardNow } from '../boardSaves'
-import {
-  applyLoadedBoard,
-  forgetSyncedBoards,
-  startOperatorsListener,
-  startTrayListener,
-  stopBoardStoreListeners,
-} from '../sync'
+import { boardSync } from './boardSync'
 import type { BoardSlice, BoardStore, BoardsById } from './types'
 
 /**
@@ -68,6 +62,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
     boards: {},
     currentBoardId: null,
     unassignedCards: [],
+    trayOrganizationId: null,
     operators: [],
     dailyAllocations: null,
     lastMoveHistory: null,
@@ -86,8 +81,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
     fetchBoardsForOrg: async (orgId) => {
       const started = generation
       try {
-        startTrayListener(orgId)
-        startOperatorsListener(orgId)
+        boardSync().observeOrganization(orgId)
         const list = await dbService.getBoardsForOrganization(orgId)
         if (started !== generation) return
         if (list.length > 0) {
@@ -113,7 +107,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
         if (!board) return
         const cards = await dbService.getCardsForBoard(boardId)
         if (started !== generation) return
-        applyLoadedBoard(board, cards)
+        boardSync().applyLoadedBoard(board, cards)
         if (!get().currentBoardId) set({ currentBoardId: boardId })
       } catch (error) {
         console.error('Failed to load board detail:', error)
@@ -142,11 +136,11 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
       })
     },
 
-    unobserveBoard: () => stopBoardStoreListeners(),
+    unobserveBoard: () => boardSync().stopListeners(),
 
     clear: () => {
       get().unobserveBoard()
-      forgetSyncedBoards()
+      boardSync().forgetBoards()
       generation += 1
       // The next account's first planning action writes its own last-active time.
       lastActivityWrite = 0

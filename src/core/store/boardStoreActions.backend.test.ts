@@ -1,10 +1,11 @@
 import { collection, doc, getDoc, getDocs, writeBatch } from 'firebase/firestore'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { confirmWrittenBoard } from '../boardSaves'
 import { cloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardRecord, Card } from '../records'
 import { DEFAULT_SETTINGS } from '../rules/boardDefaults'
-import { confirmWrittenBoard, stopBoardStoreListeners } from '../sync'
+import { stopBoardStoreListeners } from '../sync'
 import {
   closeSession,
   signInPage,

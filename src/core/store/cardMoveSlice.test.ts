@@ -1,4 +1,3 @@
-import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CardGoneError } from '../dbService'
 import type { BoardRecord, Card } from '../records'
@@ -6,6 +5,7 @@ import { GONE_NOTICE } from '../saveTracker'
 import { startTrayListener, stopBoardStoreListeners } from '../sync'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
+import { recordNotices } from '../testing/recordNotices'
 import {
   currentBoard,
   labelsOfFailedSaves,
@@ -15,14 +15,7 @@ import {
   state,
 } from '../testing/storeHarness'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    warning: vi.fn(),
-    info: vi.fn(),
-  }),
-}))
+const notices = recordNotices()
 const D1 = '2026-03-10'
 const D2 = '2026-03-11'
 const machines = [
@@ -206,7 +199,7 @@ describe('moveCard', () => {
     expect(currentBoard().cards.map((c) => c.id)).toContain('t1')
     expect(state().unassignedCards.map((c) => c.id)).toEqual(['t2'])
     expect(state().saveError).toBe('refused')
-    expect(toast.error).toHaveBeenCalledWith(
+    expect(notices.error).toHaveBeenCalledWith(
       'Unable to save move T1 to board to the cloud. Please check your internet connection.',
       expect.objectContaining({ id: 'save-generic-error' }),
     )
@@ -219,8 +212,8 @@ describe('moveCard', () => {
     await settle()
     expect(writes()).toEqual([`moveCardToBoard org-1 board-1 t1 {machineId:m2,date:${D1}}`])
     expect(state().saveError).toBeNull()
-    expect(toast.info).toHaveBeenCalledWith(GONE_NOTICE, expect.anything())
-    expect(toast.error).not.toHaveBeenCalled()
+    expect(notices.info).toHaveBeenCalledWith(GONE_NOTICE, expect.anything())
+    expect(notices.error).not.toHaveBeenCalled()
   })
 
   it('records the move for undo from the card as it was', () => {
@@ -325,8 +318,8 @@ describe('moveCard', () => {
       ],
       ['none: nothing is written', { organizationId: undefined }, null, []],
     ])('%s', async (_, fields, trayOrg, expected) => {
-      listenToTray(trayOrg)
       seedStore([board(fields)], [makeCard({ id: 't1' })])
+      listenToTray(trayOrg)
       state().moveCard('t1', 'm1', D2, 0)
       await settle()
       expect(writes()).toEqual(expected)

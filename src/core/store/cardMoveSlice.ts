@@ -101,7 +101,7 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
       lastMoveHistory: historyOf(plan.card, board),
     })
 
-    const orgId = getOrganizationWithFallback(board)
+    const orgId = getOrganizationWithFallback(board, get().trayOrganizationId)
     writeMove(plan, board, unassignedCards, orgId)
     if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
     if (plan.kind === 'cell-to-cell') {

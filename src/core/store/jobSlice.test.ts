@@ -1,10 +1,10 @@
-import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setOrgPlanningSettings } from '../orgPlanningSettings'
 import type { BoardRecord, Card, Job } from '../records'
 import { startTrayListener, stopBoardStoreListeners } from '../sync'
 import { makeBoard, makeCard, makeJob, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
+import { recordNotices } from '../testing/recordNotices'
 import {
   currentBoard,
   labelsOfFailedSaves,
@@ -14,14 +14,7 @@ import {
   state,
 } from '../testing/storeHarness'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    warning: vi.fn(),
-    info: vi.fn(),
-  }),
-}))
+const notices = recordNotices()
 
 const D1 = '2026-03-10'
 const D2 = '2026-03-11'
@@ -170,15 +163,15 @@ describe('addJob', () => {
     expect(state().unassignedCards).toHaveLength(1)
     await settle()
     expect(writes()).toEqual([])
-    expect(toast.error).toHaveBeenCalledWith(
+    expect(notices.error).toHaveBeenCalledWith(
       'Unable to save job: organization context missing. Please refresh.',
       { id: 'add-job-missing-org' },
     )
   })
 
   it('saves a tray job under the tray organisation when the board names none', async () => {
-    startTrayListener('tray-org')
     seedStore([board({ organizationId: undefined })])
+    startTrayListener('tray-org')
     state().addJob(job(), null, null)
     await settle()
     expect(writes()).toEqual([expect.stringMatching(/^createUnassignedCard tray-org /)])
@@ -206,14 +199,14 @@ describe('prerequisites that would close a circle', () => {
     state().updateJob(cardId, { ...card.job, dependencies })
     expect(currentBoard().cards.find((c) => c.id === cardId)?.job.dependencies).toEqual(kept)
     if (refused) {
-      expect(toast.warning).toHaveBeenCalledWith(
+      expect(notices.warning).toHaveBeenCalledWith(
         expect.stringContaining(`Removed prerequisite ${refused}.`),
         {
           id: 'dependency-cycle',
         },
       )
     } else {
-      expect(toast.warning).not.toHaveBeenCalled()
+      expect(notices.warning).not.toHaveBeenCalled()
     }
   })
 
@@ -391,7 +384,7 @@ describe('updateJobColor', () => {
       'updateCard board-1 c {job:{manualColor:slot:6}}',
       'updateUnassignedCard org-1 t {job:{manualColor:slot:6}}',
     ])
-    expect(toast.success).toHaveBeenCalledWith('Updated color for all 3 "Acme" jobs')
+    expect(notices.success).toHaveBeenCalledWith('Updated color for all 3 "Acme" jobs')
   })
 
   it('resets the colour of the matching jobs in the store and in the stored cards', async () => {
@@ -415,7 +408,7 @@ describe('updateJobColor', () => {
       true,
       true,
     ])
-    expect(toast.success).toHaveBeenCalledWith('Reset color for all 3 "ACME" jobs')
+    expect(notices.success).toHaveBeenCalledWith('Reset color for all 3 "ACME" jobs')
     expect(await labelsOfFailedSaves(db, () => state().updateJobColor('c', 'slot:1'))).toEqual([
       'job color updates',
     ])
@@ -431,10 +424,10 @@ describe('updateJobColor', () => {
       }),
     ])
     state().updateJobColor('a', 'slot:4', 'part')
-    expect(toast.success).toHaveBeenCalledWith('Updated color for all 2 "P1" jobs')
-    vi.mocked(toast.success).mockClear()
+    expect(notices.success).toHaveBeenCalledWith('Updated color for all 2 "P1" jobs')
+    vi.mocked(notices.success).mockClear()
     state().updateJobColor('a', 'slot:4', 'random')
-    expect(toast.success).not.toHaveBeenCalled()
+    expect(notices.success).not.toHaveBeenCalled()
   })
 })
 
@@ -629,7 +622,7 @@ describe('importJobs', () => {
     expect(state().unassignedCards).toHaveLength(2)
     await settle()
     expect(writes()).toEqual([])
-    expect(toast.error).toHaveBeenCalledWith(
+    expect(notices.error).toHaveBeenCalledWith(
       'Unable to save imported jobs: organization not identified. Please refresh.',
       { id: 'import-missing-org' },
     )

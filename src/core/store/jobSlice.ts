@@ -1,7 +1,7 @@
-import { toast } from 'sonner'
 import type { StateCreator } from 'zustand'
 import { dbService } from '../dbService'
 import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
+import { notice } from '../notices'
 import {
   getJobImportDedup,
   getOrgPlanningSettings,
@@ -120,7 +120,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         if (card.job.id === id) return card.job.jobId
       return id
     })
-    toast.warning(
+    notice.warning(
       `A job cannot wait for itself or for a job that waits for it. Removed prerequisite ${names.join(', ')}.`,
       { id: 'dependency-cycle' },
     )
@@ -212,9 +212,9 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
 
       if (toTray) {
         set({ unassignedCards: [...unassignedCards, card] })
-        const orgId = getOrganizationWithFallback(board)
+        const orgId = getOrganizationWithFallback(board, get().trayOrganizationId)
         if (!orgId) {
-          toast.error('Unable to save job: organization context missing. Please refresh.', {
+          notice.error('Unable to save job: organization context missing. Please refresh.', {
             id: 'add-job-missing-org',
           })
           return
@@ -228,7 +228,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       }
       set({ boards: withBoard(boards, { ...board, cards: [...board.cards, card] }) })
       void trackPersistenceOperation(dbService.createCard(board.id, card), `job ${card.job.jobId}`)
-      writeAuditEntry(getOrganizationWithFallback(board), 'job_created', {
+      writeAuditEntry(getOrganizationWithFallback(board, get().trayOrganizationId), 'job_created', {
         ...cardAuditDetails(card),
         machineId: machineId as string,
         date: date as DateKey,
@@ -243,7 +243,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const board = getCurrentBoard(get())
       if (!board) return
       const id = cardIdFromTileId(cardId)
-      const orgId = getBoardOrTrayOrganization(board)
+      const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
       const safeJob = withSafeDependencies(job)
 
       const trayCard = unassignedCards.find((c) => c.id === id)
@@ -300,7 +300,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const next: Card = completed
         ? { ...rest, completed, completedAt: completedAt ?? Date.now(), completedDates: [] }
         : { ...rest, completed, completedDates: [] }
-      const orgId = getBoardOrTrayOrganization(board)
+      const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
       const action = completed ? 'job_completed' : 'job_reopened'
 
       if (trayCard) {
@@ -335,7 +335,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         const changed = unassignedCards.filter(ofJob).map(flip)
         const byId = new Map(changed.map((c) => [c.id, c]))
         set({ unassignedCards: unassignedCards.map((c) => byId.get(c.id) ?? c) })
-        const orgId = getBoardOrTrayOrganization(board)
+        const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
         if (!orgId) return
         void trackPersistenceBatch(
           writeCardListChanges({ orgId }, unassignedCards, changed),
@@ -395,7 +395,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         })
         nextBoards[boardId] = { ...held, cards }
       }
-      const orgId = getBoardOrTrayOrganization(board)
+      const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
       const tray = unassignedCards.map((card) => {
         if (!matches(card)) return card
         const next = recolor(card)
@@ -409,7 +409,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
 
       if (count > 1) {
         const name = (mode === 'part' ? target.partNo : target.client) ?? ''
-        toast.success(
+        notice.success(
           color
             ? `Updated color for all ${count} "${name}" jobs`
             : `Reset color for all ${count} "${name}" jobs`,
@@ -581,7 +581,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       if (isReadOnly) return none
       const board =
         (currentBoardId ? boards[currentBoardId] : undefined) ?? Object.values(boards)[0]
-      const orgId = getOrganizationWithFallback(board)
+      const orgId = getOrganizationWithFallback(board, get().trayOrganizationId)
       const { enabled, strategy } = dedup ?? getJobImportDedup(getOrgPlanningSettings())
       const existing = enabled
         ? collectExistingJobKeys(boards, unassignedCards, strategy)
@@ -606,7 +606,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       }))
       set({ unassignedCards: [...unassignedCards, ...cards] })
       if (!orgId) {
-        toast.error('Unable to save imported jobs: organization not identified. Please refresh.', {
+        notice.error('Unable to save imported jobs: organization not identified. Please refresh.', {
           id: 'import-missing-org',
         })
         return { added: cards.length, saved: 0, skippedDuplicates }

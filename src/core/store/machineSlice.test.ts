@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BoardRecord, Machine } from '../records'
+// The sync lays the boards that an action reloads into the store.
+import '../sync'
 import { makeBoard, makeCard, makeMachine } from '../testing/factories'
 import { recordDbService, settle, type RecordingDbService } from '../testing/recordingDbService'
 import {
@@ -11,15 +13,6 @@ import {
   state,
 } from '../testing/storeHarness'
 import { MachineCardsMigrationError } from './machineSlice'
-
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    warning: vi.fn(),
-    info: vi.fn(),
-  }),
-}))
 
 const D1 = '2026-03-10'
 const machines = () => [

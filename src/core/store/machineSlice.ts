@@ -12,7 +12,6 @@ import {
 } from '../rules/boardMachines'
 import { confirmBoardMachine, holdBoardFields, saveBoardNow } from '../boardSaves'
 import { getCardChanges } from '../rules/recordChanges'
-import { applyLoadedBoard } from '../sync'
 import { trackPersistenceBatch } from '../saveTracker'
 import {
   getBoardOrganization,
@@ -23,6 +22,7 @@ import {
   withBoard,
   writeAuditEntry,
 } from './actionSupport'
+import { boardSync } from './boardSync'
 import type { BoardStore } from './types'
 
 export interface MachineSlice {
@@ -265,7 +265,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
               dbService.getBoard(id),
               dbService.getCardsForBoard(id),
             ])
-            if (board) applyLoadedBoard(board, cards)
+            if (board) boardSync().applyLoadedBoard(board, cards)
           }),
         )
         return loaded

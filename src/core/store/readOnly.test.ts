@@ -5,15 +5,6 @@ import { seedStore, signIn, state } from '../testing/storeHarness'
 import type { BoardStore } from './types'
 import { useBoardStore } from './useBoardStore'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    warning: vi.fn(),
-    info: vi.fn(),
-  }),
-}))
-
 const D1 = '2026-03-10'
 const machines = [makeMachine({ id: 'm1' }), makeMachine({ id: 'm2' })]
 const boards = () => [

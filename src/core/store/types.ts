@@ -39,6 +39,8 @@ export interface BoardSlice {
   currentBoardId: string | null
   /** The organisation's tray. */
   unassignedCards: Card[]
+  /** The organisation whose tray the sync listens to; null while it listens to none. */
+  trayOrganizationId: string | null
   operators: Operator[]
   /** Published by the board screen; null until it has published. */
   dailyAllocations: DailyAllocationMap | null

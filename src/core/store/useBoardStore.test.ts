@@ -11,15 +11,6 @@ import { createBoardStore, useBoardStore } from './useBoardStore'
 import { getNavigatedDate } from './viewNavigation'
 import { readBoardDimension, readViewMode } from './viewStorage'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    warning: vi.fn(),
-    info: vi.fn(),
-  }),
-}))
-
 const state = () => useBoardStore.getState()
 
 beforeEach(() => {

@@ -1,4 +1,6 @@
 import { create } from 'zustand'
+import { connectBoardSaves } from '../boardSaves'
+import { connectSaveTracker } from '../saveTracker'
 import { createBoardActionsSlice } from './boardActionsSlice'
 import { createBoardSlice } from './boardSlice'
 import { createCardMoveSlice } from './cardMoveSlice'
@@ -8,9 +10,6 @@ import { createSaveStatusSlice } from './saveStatusSlice'
 import type { BoardStore } from './types'
 import { createViewSlice } from './viewSlice'
 
-export { trackPersistenceOperation } from '../saveTracker'
-export { DEFAULT_SETTINGS } from '../rules/boardDefaults'
-export { calculateJobSpan } from '../rules/jobSpans'
 export type * from './types'
 
 /** A new board store; its view state is read from local storage now. */
@@ -28,3 +27,7 @@ export function createBoardStore() {
 
 /** The page's one board store. */
 export const useBoardStore = createBoardStore()
+
+// The tracker and the board saves report into, and save from, the page's store.
+connectSaveTracker(useBoardStore)
+connectBoardSaves(useBoardStore)

@@ -4,17 +4,13 @@ import { getOrganizationIdOf } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { useAuth } from '../auth/useAuth'
+import { useDueAlerts } from '../notifications/useDueAlerts'
+import { CommandPalette } from '../palette/CommandPalette'
 import { SaveStatusIndicator } from '../settings/SaveStatusIndicator'
 import { useGlobalSettingsStore } from '../useGlobalSettingsStore'
 import { ImportOverlay } from './ImportOverlay'
 import { LayoutHeader } from './LayoutHeader'
-import {
-  CommandPalette,
-  CreateBoardWizard,
-  HelpDrawer,
-  TutorialOverlay,
-  useDueAlerts,
-} from './layoutSlots'
+import { CreateBoardWizard, HelpDrawer, TutorialOverlay } from './layoutSlots'
 import { isAnalyticsPage, isBoardPage, isKioskRole, isPlannerRole } from './pageKinds'
 import { Sidebar } from './Sidebar'
 import { useDisplayMode } from './useDisplayMode'

@@ -1,7 +1,8 @@
 import { CircleHelp, Monitor, Upload } from 'lucide-react'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
-import { BoardSearch, NotificationBell } from './layoutSlots'
+import { NotificationBell } from '../notifications/NotificationBell'
+import { BoardSearch } from '../search/BoardSearch'
 import { ProfileMenu } from './ProfileMenu'
 
 /** The DOM id of the empty header container into which the board screen puts its controls. */

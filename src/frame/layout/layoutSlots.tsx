@@ -1,40 +1,25 @@
-// Pieces of other parts of the system that the layout and the settings frame mount. Until
-// each lands, its slot renders nothing (or, for a hook, does nothing), so the frame works
-// before them; the part that fills a slot replaces the import here.
+// The places of the layout and the settings frame that screens fill. The frame never imports a
+// screen: the page's start-up hands each filled place to `fillLayoutSlots`, and a place left
+// unfilled renders nothing (or, for a hook, does nothing), so the frame works without it.
+import type { ComponentType } from 'react'
 import type { HelpRequest } from './helpRequest'
-
-/** The guided tour's overlay; decides itself when it shows anything. */
-export function TutorialOverlay() {
-  return null
-}
-
-export { CommandPalette } from '../palette/CommandPalette'
-export { BoardSearch } from '../search/BoardSearch'
-export { NotificationBell } from '../notifications/NotificationBell'
-export { useDueAlerts } from '../notifications/useDueAlerts'
 
 export interface CreateBoardWizardProps {
   onClose: () => void
   onComplete: (boardId: string) => void
 }
 
-/** The "Create New Board" wizard. */
-export function CreateBoardWizard(_props: CreateBoardWizardProps) {
-  return null
+export interface CsvImportWizardProps {
+  /** Called after an import, or after an attempt with nothing to import. */
+  onComplete: () => void
+  /** When given, the upload step offers "Cancel". */
+  onCancel?: () => void
 }
-
-/** The CSV job import wizard, shown inside the layout's import overlay. */
-export { CsvImportWizard } from '../../boardview/csvImport/CsvImportWizard'
 
 export interface HelpDrawerProps {
   isOpen: boolean
   onClose: () => void
   request: HelpRequest | null
-}
-
-/** The help drawer with the documentation assistant; always mounted, shows nothing while closed. */
-export function HelpDrawer(_props: HelpDrawerProps) {
-  return null
 }
 
 export interface TutorialAccess {
@@ -44,9 +29,61 @@ export interface TutorialAccess {
   hasSavedProgress: boolean
 }
 
+export interface LayoutSlots {
+  /** The guided tour's overlay; decides itself when it shows anything. */
+  TutorialOverlay: ComponentType
+  /** The "Create New Board" wizard. */
+  CreateBoardWizard: ComponentType<CreateBoardWizardProps>
+  /** The CSV job import wizard, shown inside the layout's import overlay. */
+  CsvImportWizard: ComponentType<CsvImportWizardProps>
+  /** The help drawer with the documentation assistant; always mounted, shows nothing while closed. */
+  HelpDrawer: ComponentType<HelpDrawerProps>
+  /** Access to the guided tour. */
+  useTutorial: () => TutorialAccess
+}
+
+const NOTHING = () => null
 const NO_TOUR: TutorialAccess = { startTutorial: () => {}, hasSavedProgress: false }
 
-/** Access to the guided tour; until the tour exists there is nothing to start or resume. */
+const EMPTY_SLOTS: LayoutSlots = {
+  TutorialOverlay: NOTHING,
+  CreateBoardWizard: NOTHING,
+  CsvImportWizard: NOTHING,
+  HelpDrawer: NOTHING,
+  useTutorial: () => NO_TOUR,
+}
+
+let slots: LayoutSlots = EMPTY_SLOTS
+
+/**
+ * Fills the given places, the others left as they are; made once at start-up, before the first
+ * render, so that a hook slot is the same function on every render.
+ */
+export function fillLayoutSlots(filled: Partial<LayoutSlots>): void {
+  slots = { ...slots, ...filled }
+}
+
+export function TutorialOverlay() {
+  const Filled = slots.TutorialOverlay
+  return <Filled />
+}
+
+export function CreateBoardWizard(props: CreateBoardWizardProps) {
+  const Filled = slots.CreateBoardWizard
+  return <Filled {...props} />
+}
+
+export function CsvImportWizard(props: CsvImportWizardProps) {
+  const Filled = slots.CsvImportWizard
+  return <Filled {...props} />
+}
+
+export function HelpDrawer(props: HelpDrawerProps) {
+  const Filled = slots.HelpDrawer
+  return <Filled {...props} />
+}
+
+/** Access to the guided tour; until the tour fills its place there is nothing to start or resume. */
 export function useTutorial(): TutorialAccess {
-  return NO_TOUR
+  return slots.useTutorial()
 }

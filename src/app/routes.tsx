@@ -1,11 +1,11 @@
 import { createHashRouter, Navigate, type RouteObject } from 'react-router'
 import { isPreviewMode, isPreviewPath } from '../core/previewMode'
-import { AppLayout } from './layout/AppLayout'
-import { AuthGuard } from './AuthGuard'
-import { lazyWithReload, withSuspense } from './lazyWithReload'
-import { LoginPage } from './LoginPage'
-import { RouteErrorPage } from './RouteErrorPage'
-import { WelcomePage } from './WelcomePage'
+import { AppLayout } from '../frame/layout/AppLayout'
+import { AuthGuard } from '../frame/AuthGuard'
+import { lazyWithReload, withSuspense } from '../frame/lazyWithReload'
+import { LoginPage } from '../frame/LoginPage'
+import { RouteErrorPage } from '../frame/RouteErrorPage'
+import { WelcomePage } from '../frame/WelcomePage'
 
 const PreviewPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.PreviewPage }))),
@@ -36,7 +36,9 @@ const BoardAnalyticsPage = withSuspense(
 )
 const NotificationsPage = withSuspense(
   lazyWithReload(() =>
-    import('./notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+    import('../frame/notifications/NotificationsPage').then((m) => ({
+      default: m.NotificationsPage,
+    })),
   ),
 )
 const SetupPage = withSuspense(

@@ -1,9 +1,10 @@
 // The page's entry. The imports run in the order of start-up: backend handles, data service
 // (behind its preview guard), display settings restored from local storage, board store with
-// its view state; then the sync, the router and the root.
+// its view state; then the core's notices as toasts, the sync, the screens in the layout's
+// places, the router and the root.
 import { cloudServices } from '../core/cloudServices'
 import { dbService } from '../core/dbService'
-import './useGlobalSettingsStore'
+import '../frame/useGlobalSettingsStore'
 import { useBoardStore } from '../core/store/useBoardStore'
 import { installBoardStoreSync } from '../core/sync'
 import { StrictMode } from 'react'
@@ -11,7 +12,10 @@ import { createRoot } from 'react-dom/client'
 import { RouterProvider } from 'react-router'
 import { Toaster } from 'sonner'
 import '../index.css'
-import { AuthProvider } from './auth/AuthProvider'
+import { AuthProvider } from '../frame/auth/AuthProvider'
+import { fillLayoutSlots } from '../frame/layout/layoutSlots'
+import { showCoreNoticesAsToasts } from '../frame/toastNotices'
+import { layoutSlots } from './layoutSlots'
 import { TutorialProvider, UpdateBanner } from './rootSlots'
 import { createAppRouter, reloadOnPreviewCrossing } from './routes'
 
@@ -23,7 +27,9 @@ declare global {
 }
 
 void cloudServices
+showCoreNoticesAsToasts()
 installBoardStoreSync()
+fillLayoutSlots(layoutSlots)
 const router = createAppRouter()
 reloadOnPreviewCrossing(router)
 

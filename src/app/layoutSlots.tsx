@@ -1,0 +1,6 @@
+// Which screen fills each place of the layout and the settings frame. A place not named here
+// renders nothing until its screen lands.
+import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
+import type { LayoutSlots } from '../frame/layout/layoutSlots'
+
+export const layoutSlots: Partial<LayoutSlots> = { CsvImportWizard }
