@@ -24,9 +24,9 @@ const layerZones = LAYERS.flatMap((layer, depth) => {
 const FIREBASE_FILES = [
   'src/core/cloudServices.ts',
   'src/core/dbService.ts',
-  'src/core/dbService/**',
-  'src/core/notificationData.ts',
-  'src/core/presenceData.ts',
+  // The parts of the data service, one per collection, and their shared helpers.
+  'src/core/dataAccess.ts',
+  'src/core/*Data.ts',
 ]
 
 const REACT_IN_CORE = {
