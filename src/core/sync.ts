@@ -15,6 +15,7 @@ import {
   type BoardSnapshotInfo,
 } from './dbService'
 import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
+import { forgetCardMoves, onCardMoveFailed, placeMovingCards, trackCardMove } from './movingCards'
 import { getOrganizationIdOf, type BoardRecord, type Card, type JobSpans } from './records'
 import { trackPersistenceBatch } from './saveTracker'
 import { connectBoardSync } from './store/boardSync'
@@ -40,6 +41,14 @@ let uninstall: (() => void) | null = null
 const migratedBoards = new Set<string>()
 // Boards whose cards the board listener has delivered; a load's cards are older than those.
 const listenedCards = new Set<string>()
+// The latest answers, laid in again when a move they did not see yet fails.
+let lastTrayCards: readonly Card[] | null = null
+let lastBoardAnswer: {
+  boardId: string
+  board: BoardSnapshotDocument
+  cards: Card[]
+  info: BoardSnapshotInfo
+} | null = null
 
 const store = () => useBoardStore.getState()
 
@@ -134,12 +143,19 @@ function applyBoardAnswer(
     migratedBoards.add(boardId)
     void trackPersistenceBatch(
       misplaced.map((card) =>
-        dbService.moveCardToUnassigned(orgId, boardId, card.id, { machineId: null, date: null }),
+        trackCardMove(
+          { ...card, machineId: null, date: null },
+          boardId,
+          'tray',
+          dbService.moveCardToUnassigned(orgId, boardId, card.id, { machineId: null, date: null }),
+        ),
       ),
       'legacy unassigned migration',
     )
   }
   if (info.cardsArrived) listenedCards.add(boardId)
+  lastBoardAnswer = { boardId, board, cards, info }
+  cards = placeMovingCards(cards, boardId)
   const held = boards[boardId]
   asRemote(() =>
     useBoardStore.setState({
@@ -172,14 +188,31 @@ export function startTrayListener(orgId: string): void {
   if (trayListener?.key !== orgId) {
     trayListener?.stop()
     const stop = dbService.subscribeToUnassignedCards(orgId, (cards) => {
-      const heldDemo = store().unassignedCards.filter((card) => isTutorialDemoItem(card))
-      useBoardStore.setState({
-        unassignedCards: [...cards.filter((card) => !isTutorialDemoItem(card)), ...heldDemo],
-      })
+      lastTrayCards = cards
+      applyTrayAnswer(cards)
     })
     trayListener = { key: orgId, stop }
   }
   publishTrayOrganization()
+}
+
+function applyTrayAnswer(cards: readonly Card[]) {
+  const heldDemo = store().unassignedCards.filter((card) => isTutorialDemoItem(card))
+  const answered = placeMovingCards(cards, 'tray')
+  asRemote(() =>
+    useBoardStore.setState({
+      unassignedCards: [...answered.filter((card) => !isTutorialDemoItem(card)), ...heldDemo],
+    }),
+  )
+}
+
+// A failed move between the tray and a board leaves no new answer behind: the last ones are
+// laid in again, without the move.
+function reapplyLastAnswers() {
+  if (lastTrayCards) applyTrayAnswer(lastTrayCards)
+  const last = lastBoardAnswer
+  if (last && boardListener?.key === last.boardId)
+    applyBoardAnswer(last.boardId, last.board, last.cards, last.info)
 }
 
 /** Starts the organisation's operators listener unless it already serves it. */
@@ -269,8 +302,10 @@ export function installBoardStoreSync(): () => void {
   const unsubscribe = useBoardStore.subscribe(onStoreChange)
   const target = typeof window === 'undefined' ? null : window
   target?.addEventListener('beforeunload', onWindowClose)
+  onCardMoveFailed(reapplyLastAnswers)
   uninstall = () => {
     unsubscribe()
+    onCardMoveFailed(null)
     target?.removeEventListener('beforeunload', onWindowClose)
     stopBoardStoreListeners()
     cancelScheduledBoardSave()
@@ -283,8 +318,11 @@ export function installBoardStoreSync(): () => void {
 /** Forgets what the sync learnt of the organisation's boards (sign-out). */
 export function forgetSyncedBoards(): void {
   forgetBoardSaves()
+  forgetCardMoves()
   migratedBoards.clear()
   listenedCards.clear()
+  lastTrayCards = null
+  lastBoardAnswer = null
 }
 
 connectBoardSync({

@@ -1,5 +1,6 @@
 import type { StateCreator } from 'zustand'
 import { dbService } from '../dbService'
+import { trackCardMove } from '../movingCards'
 import type { BoardRecord, Card, DateKey, MoveHistoryEntry, MoveValidation } from '../records'
 import { cardIdFromTileId } from '../records'
 import {
@@ -158,7 +159,13 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
         if (!orgId) return
         void trackPersistenceOperation(
           writeInOrder(
-            () => dbService.moveCardToBoard(orgId, board.id, card.id, changes),
+            () =>
+              trackCardMove(
+                moved,
+                'tray',
+                board.id,
+                dbService.moveCardToBoard(orgId, board.id, card.id, changes),
+              ),
             renumbered,
           ),
           `move ${jobId} to board`,
@@ -168,7 +175,13 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
         if (!orgId) return
         void trackPersistenceOperation(
           writeInOrder(
-            () => dbService.moveCardToUnassigned(orgId, board.id, card.id, changes),
+            () =>
+              trackCardMove(
+                moved,
+                board.id,
+                'tray',
+                dbService.moveCardToUnassigned(orgId, board.id, card.id, changes),
+              ),
             renumbered,
           ),
           `move ${jobId} to unassigned`,

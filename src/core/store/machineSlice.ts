@@ -1,5 +1,6 @@
 import type { StateCreator } from 'zustand'
 import { dbService } from '../dbService'
+import { trackCardMove } from '../movingCards'
 import { isPreviewMode } from '../previewMode'
 import type { BoardRecord, Card, Machine } from '../records'
 import {
@@ -96,11 +97,16 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
   /** Moves the machine's cards to the tray, each in its own transaction; their writes. */
   const moveCardsToTray = (orgId: string, boardId: string, removal: MachineRemoval) =>
     removal.formerCards.map((card, i) =>
-      dbService.moveCardToUnassigned(
-        orgId,
+      trackCardMove(
+        removal.movedCards[i],
         boardId,
-        card.id,
-        getCardChanges(card, removal.movedCards[i]) ?? {},
+        'tray',
+        dbService.moveCardToUnassigned(
+          orgId,
+          boardId,
+          card.id,
+          getCardChanges(card, removal.movedCards[i]) ?? {},
+        ),
       ),
     )
 

@@ -299,3 +299,32 @@ describe('demonstration jobs', () => {
     expect(touched.filter(isTutorialDemoId)).toEqual([])
   })
 })
+
+describe('a move between the tray and a board', () => {
+  it.each<[string, 'to board' | 'to tray']>([
+    ['a tray job placed on a cell', 'to board'],
+    ['a job sent to the tray', 'to tray'],
+  ])('%s never shows twice, nor back where it was, while it lands', async (_case, way) => {
+    const { boardId, cards } = await openBoard()
+    const moved = way === 'to board' ? cards.d : cards.b
+    const seen: string[] = []
+    const stop = useBoardStore.subscribe((s) => {
+      const onBoard = s.boards[boardId]?.cards.some((c) => c.id === moved.id) ?? false
+      const inTray = s.unassignedCards.some((c) => c.id === moved.id)
+      const place = onBoard && inTray ? 'both' : onBoard ? 'board' : inTray ? 'tray' : 'none'
+      if (seen[seen.length - 1] !== place) seen.push(place)
+    })
+    try {
+      if (way === 'to board') state().moveCard(moved.id, 'm2', D2, 0)
+      else state().moveCard(moved.id, null, null, 0)
+      await waitFor(
+        () => hasUnsavedChanges(),
+        (waiting) => !waiting,
+      )
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    } finally {
+      stop()
+    }
+    expect(seen).toEqual([way === 'to board' ? 'board' : 'tray'])
+  })
+})
