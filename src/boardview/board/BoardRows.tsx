@@ -290,8 +290,8 @@ export interface OperatorRowProps {
   columns: BoardColumns
   visibleDays: readonly DateKey[]
   machineNames: ReadonlyMap<string, string>
-  operatorSourceCardMap: Map<CellKey, Card[]>
-  operatorSpannedCardMap: Map<CellKey, SpanTileCard[]>
+  operatorSourceCardMap: ReadonlyMap<CellKey, Card[]>
+  operatorSpannedCardMap: ReadonlyMap<CellKey, SpanTileCard[]>
   jobSpans: JobSpans | null | undefined
   activeFilter: (card: Card) => boolean
   todayCount: number
