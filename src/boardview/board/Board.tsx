@@ -29,7 +29,6 @@ import { getMondayKey, getVisibleDays } from './boardDays'
 import {
   buildMachineNameMap,
   countMostTilesInRow,
-  countOverdueJobs,
   countTodayCards,
   getOperatorRows,
 } from './boardRows'
@@ -229,25 +228,6 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const todayCounts = useMemo(
     () => countTodayCards(rowIds, today, rowTileMaps[0]),
     [rowIds, today, rowTileMaps],
-  )
-  const overdueByOperator = useMemo(
-    () =>
-      dimension === 'operator'
-        ? countOverdueJobs(
-            operatorIds,
-            visibleDays,
-            [allocations.operatorSourceCardMap, allocations.operatorSpannedCardMap],
-            today,
-          )
-        : new Map<string, number>(),
-    [
-      dimension,
-      operatorIds,
-      visibleDays,
-      allocations.operatorSourceCardMap,
-      allocations.operatorSpannedCardMap,
-      today,
-    ],
   )
 
   const allowsDoubleClick = canPlan && !isDisplayMode && !isMonth
@@ -458,7 +438,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         jobSpans={board.jobSpans}
         activeFilter={activeFilter}
         todayCount={todayCounts.get(operator.id) ?? 0}
-        overdueCount={overdueByOperator.get(operator.id) ?? 0}
+        today={today}
         variant={variant}
         highlightedDate={slotHighlight?.machineId === operator.id ? slotHighlight.date : null}
         onCellDoubleClick={allowsDoubleClick ? onOperatorCellDoubleClick : undefined}
