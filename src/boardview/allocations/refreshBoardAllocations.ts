@@ -300,7 +300,8 @@ export function refreshBoardAllocations(
   const touchedRows = new Set<string>()
   const tileRows = new Set<string>()
   for (const { before, after } of cardChanges) {
-    for (const row of getRowsTouchedByCardChange(before, after, spansBefore, spansAfter)) {
+    const rows = getRowsTouchedByCardChange(before, after, spansBefore, spansAfter, cardsAfter)
+    for (const row of rows) {
       touchedRows.add(row)
     }
     for (const card of [before, after]) {

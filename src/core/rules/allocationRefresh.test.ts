@@ -117,6 +117,7 @@ describe('refreshDailyAllocations', () => {
         toTray ? null : plan.moved,
         jobSpans,
         nextSpans,
+        boardCards,
       )
       const refreshed = refreshDailyAllocations(
         before,
@@ -138,7 +139,7 @@ describe('refreshDailyAllocations', () => {
     const changed = cards.map((c, i) =>
       i === 3 ? { ...c, completed: !c.completed, job: { ...c.job, minutes: 999 } } : c,
     )
-    const touched = getRowsTouchedByCardChange(cards[3], changed[3], jobSpans, jobSpans)
+    const touched = getRowsTouchedByCardChange(cards[3], changed[3], jobSpans, jobSpans, changed)
     const refreshed = refreshDailyAllocations(
       before,
       touched,
@@ -205,12 +206,55 @@ describe('getRowsTouchedByCardChange', () => {
       after,
       { a: { startDate: '2026-03-02', machine: 'm3', span: 2 } },
       { a: { startDate: '2026-03-02', machine: 'm4', span: 2 } },
+      [after],
     )
     expect([...rows].sort()).toEqual(['m1', 'm2', 'm3', 'm4'])
   })
 
+  it("names the machines of the job's other dated cards", () => {
+    const gone = makeCard({ id: 'gone', machineId: 'm1', date: DAYS[0], job: { id: 'j' } })
+    const other = makeCard({ id: 'other', machineId: 'm2', date: DAYS[0], job: { id: 'j' } })
+    const undated = makeCard({ id: 'undated', machineId: 'm3', job: { id: 'j' } })
+    const rows = getRowsTouchedByCardChange(gone, null, {}, {}, [other, undated])
+    expect([...rows].sort()).toEqual(['m1', 'm2'])
+  })
+
   it('names nothing for a tray card without span', () => {
-    expect(getRowsTouchedByCardChange(makeCard(), null, {}, {}).size).toBe(0)
+    expect(getRowsTouchedByCardChange(makeCard(), null, {}, {}, []).size).toBe(0)
+  })
+
+  it("lets the rows of a job's other cards follow when its last card leaves", () => {
+    // The later card gives the job its order: once it is gone, the earlier one's order counts.
+    const earlier = makeCard({
+      id: 'earlier',
+      machineId: 'm0',
+      date: DAYS[0],
+      position: 5,
+      job: { id: 'j', minutes: 200 },
+    })
+    const blocker = makeCard({
+      id: 'blocker',
+      machineId: 'm0',
+      date: DAYS[0],
+      position: 2,
+      job: { id: 'k', minutes: 200 },
+    })
+    const later = makeCard({ id: 'later', machineId: 'm1', date: DAYS[0], job: { id: 'j' } })
+    const cards = [earlier, blocker, later]
+    const before = full(cards, {})
+    const plan = planCardMove(cards, [], 'later', null, null, 0)!
+    const touched = getRowsTouchedByCardChange(later, null, {}, {}, plan.boardCards)
+    const refreshed = refreshDailyAllocations(
+      before,
+      touched,
+      plan.boardCards,
+      {},
+      DAYS,
+      MACHINES,
+      capacity,
+    )
+    expect(readable(refreshed)).toEqual(readable(full(plan.boardCards, {})))
+    expect([...refreshed.get(`m0|${DAYS[0]}`)!.jobAllocations.keys()]).toEqual(['k', 'j'])
   })
 })
 
@@ -232,6 +276,7 @@ describe('deferDailyAllocationRefresh', () => {
         toTray ? null : plan.moved,
         last.jobSpans,
         spans,
+        plan.boardCards,
       )
       boards.push({ cards: plan.boardCards, jobSpans: spans, touched })
     }

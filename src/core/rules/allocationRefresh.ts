@@ -21,13 +21,16 @@ import { withChangedEntries } from './overlayMap'
 
 /**
  * The rows whose allocations a change of one card can alter: the card's machine before and
- * after, and its job's span machine before and after.
+ * after, its job's span machine before and after, and the machines of the job's dated cards in
+ * `cards`, the list after the change (a job's last card gives it its minutes and its order on
+ * every row that holds the job, so the rows of its other cards change with it).
  */
 export function getRowsTouchedByCardChange(
   before: Pick<Card, 'machineId' | 'job'> | null | undefined,
   after: Pick<Card, 'machineId' | 'job'> | null | undefined,
   spansBefore: JobSpans | null | undefined,
   spansAfter: JobSpans | null | undefined,
+  cards: readonly Card[],
 ): Set<string> {
   const rows = new Set<string>()
   for (const card of [before, after]) {
@@ -37,6 +40,9 @@ export function getRowsTouchedByCardChange(
     for (const spans of [spansBefore, spansAfter]) {
       const machine = spans?.[jobId]?.machine
       if (machine) rows.add(machine)
+    }
+    for (const other of getCardListIndex(cards).byJob.get(jobId) ?? []) {
+      if (other.machineId && other.date) rows.add(other.machineId)
     }
   }
   return rows
