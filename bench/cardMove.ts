@@ -100,7 +100,13 @@ function measure(size: Size) {
     const stored = performance.now()
     const after = current()
     const moved = after.cards.find((c) => c.id === card.id)
-    const touched = getRowsTouchedByCardChange(card, moved, before.jobSpans, after.jobSpans)
+    const touched = getRowsTouchedByCardChange(
+      card,
+      moved,
+      before.jobSpans,
+      after.jobSpans,
+      after.cards,
+    )
     const previous = useBoardStore.getState().dailyAllocations as DailyAllocationMap
     useBoardStore
       .getState()

@@ -56,9 +56,9 @@ export interface BoardAllocations {
   /** Machine-day cell to the continuation tiles shown there. */
   spannedCardMap: ReadonlyMap<CellKey, SpanTileCard[]>
   /** Operator-day cell (`unassigned_operator` for none) to the continuation tiles of its cards. */
-  operatorSpannedCardMap: Map<CellKey, SpanTileCard[]>
+  operatorSpannedCardMap: ReadonlyMap<CellKey, SpanTileCard[]>
   /** Operator-day cell to the board's cards of that operator and day, in the board's card order. */
-  operatorSourceCardMap: Map<CellKey, Card[]>
+  operatorSourceCardMap: ReadonlyMap<CellKey, Card[]>
   /** Every machine of the board on every visible day. */
   dailyAllocations: DailyAllocationMap
 }

@@ -1,4 +1,4 @@
-import type { Card, CellKey, JobSpan, JobSpans, SpanTileCard } from '../../core/records'
+import type { Card, CellKey, DateKey, JobSpan, JobSpans, SpanTileCard } from '../../core/records'
 import { makeCellKey, splitCellKey } from '../../core/records'
 import {
   buildSpanContinuationMap,
@@ -6,11 +6,13 @@ import {
   isCompletedCountedInCapacity,
 } from '../../core/rules'
 import { diffCardLists } from '../../core/rules/cardListDiff'
-import { getCardListIndex } from '../../core/rules/cardListIndex'
+import { type CardListIndex, getCardListIndex } from '../../core/rules/cardListIndex'
 import { withChangedEntries } from '../../core/rules/overlayMap'
 import {
+  deferDailyAllocationRefresh,
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
+  sortContinuationTilesOfDay,
   spansOnRows,
 } from '../../core/rules/allocationRefresh'
 import {
@@ -18,6 +20,7 @@ import {
   type BoardAllocations,
   computeBoardAllocations,
   makeSpanTile,
+  operatorRowOf,
   previewJobSpans,
 } from './computeBoardAllocations'
 
@@ -29,6 +32,9 @@ export interface BoardAllocationRun {
 
 const NO_CARDS: readonly Card[] = []
 
+// Past this many cards or spans out of their former order, a full computation is as quick.
+const MOST_DISPLACED = 256
+
 function sameSpan(a: JobSpan | undefined, b: JobSpan | undefined): boolean {
   if (a === b) return true
   if (!a || !b) return false
@@ -36,8 +42,9 @@ function sameSpan(a: JobSpan | undefined, b: JobSpan | undefined): boolean {
 }
 
 /**
- * The jobs whose span entry differs between the two maps, or null when the entries that stay
- * the same are in another order (the continuation lists and the placing order follow it).
+ * The jobs whose span entry differs between the two maps, or that kept their entry but not its
+ * place among the others (as a span re-keyed to the same cell goes to the end of the map; the
+ * continuation lists and the placing order follow the map's order), or null when too many did.
  */
 function changedSpanJobs(before: JobSpans, after: JobSpans): Set<string> | null {
   const changed = new Set<string>()
@@ -47,7 +54,16 @@ function changedSpanJobs(before: JobSpans, after: JobSpans): Set<string> | null 
   const keptBefore = Object.keys(before).filter((jobId) => !changed.has(jobId))
   const keptAfter = Object.keys(after).filter((jobId) => !changed.has(jobId))
   if (keptBefore.length !== keptAfter.length) return null
-  for (let i = 0; i < keptBefore.length; i += 1) if (keptBefore[i] !== keptAfter[i]) return null
+  // A kept entry met out of turn counts as changed, so that the others keep their order.
+  const displaced = new Set<string>()
+  let i = 0
+  for (const jobId of keptBefore) {
+    if (keptAfter[i] === jobId) i += 1
+    else displaced.add(jobId)
+    if (displaced.size > MOST_DISPLACED) return null
+  }
+  for (; i < keptAfter.length; i += 1) if (!displaced.has(keptAfter[i])) return null
+  for (const jobId of displaced) changed.add(jobId)
   return changed
 }
 
@@ -55,9 +71,6 @@ interface CardChange {
   before: Card | undefined
   after: Card | undefined
 }
-
-// Past this many cards out of their former order, a full computation is as quick.
-const MOST_DISPLACED = 256
 
 /**
  * The cards that were added, removed or replaced, and those that kept their record but not
@@ -126,15 +139,132 @@ function changedCardsOutOfOrder(
   return changes
 }
 
+/** The cell a card is listed in, or undefined for a card that no cell lists. */
+type CellOfCard = (card: Card) => CellKey | undefined
+
+const machineCellOf: CellOfCard = (card) =>
+  card.job && card.date && card.machineId ? makeCellKey(card.machineId, card.date) : undefined
+
+const operatorCellOf: CellOfCard = (card) =>
+  card.job && card.date ? makeCellKey(operatorRowOf(card), card.date) : undefined
+
+function push<T>(map: Map<CellKey, T[]>, key: CellKey, value: T): void {
+  const list = map.get(key)
+  if (list) list.push(value)
+  else map.set(key, [value])
+}
+
+/**
+ * The new card lists of the cells that the changed cards left or joined, in the new list's
+ * order, or undefined for a cell left empty: each cell's previous list without the changed
+ * cards, with the changed cards that are in it now.
+ */
+function changedCardCells(
+  previous: ReadonlyMap<CellKey, Card[]>,
+  changes: readonly CardChange[],
+  cellOf: CellOfCard,
+  index: CardListIndex,
+): Map<CellKey, Card[] | undefined> {
+  const changed = new Set<Card>()
+  const joined = new Map<CellKey, Card[]>()
+  const cells = new Set<CellKey>()
+  for (const { before, after } of changes) {
+    const left = before && cellOf(before)
+    if (before) changed.add(before)
+    if (left) cells.add(left)
+    const into = after && cellOf(after)
+    if (after) changed.add(after)
+    if (into) {
+      cells.add(into)
+      push(joined, into, after as Card)
+    }
+  }
+  const lists = new Map<CellKey, Card[] | undefined>()
+  for (const cell of cells) {
+    const kept = (previous.get(cell) ?? []).filter((card) => !changed.has(card))
+    const list = index.inListOrder([...kept, ...new Set(joined.get(cell))])
+    lists.set(cell, list.length > 0 ? list : undefined)
+  }
+  return lists
+}
+
+/** The continuation cells of the changed spans, before and after. */
+function reopenedCells(
+  before: JobSpans,
+  after: JobSpans,
+  spanJobs: ReadonlySet<string>,
+): Set<CellKey> {
+  const cells = new Set<CellKey>()
+  for (const spans of [before, after]) {
+    const changed: JobSpans = {}
+    for (const jobId of spanJobs) if (spans[jobId]) changed[jobId] = spans[jobId]
+    for (const cell of buildSpanContinuationMap(changed).keys()) cells.add(cell)
+  }
+  return cells
+}
+
+function sameItems<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true
+  if (!a || !b || a.length !== b.length) return false
+  return a.every((item, i) => item === b[i])
+}
+
+/**
+ * The new tile lists of the operator cells that changed machine cells reach, or undefined for a
+ * cell left empty. An operator cell lists the tiles of its operator from the machine cells of
+ * its day, in the order the machine cells are opened. Of the recomputed machine cells
+ * (`machineTiles`), those whose tiles changed, and those that a changed span continues in
+ * (`reopened`, the span opening them may be another), make the operator cells of their tiles,
+ * before and after, again: from the tiles of the unchanged machine cells they held and those of
+ * the changed cells.
+ */
+function changedOperatorTiles(
+  previousMachineTiles: ReadonlyMap<CellKey, SpanTileCard[]>,
+  machineTiles: ReadonlyMap<CellKey, SpanTileCard[] | undefined>,
+  reopened: ReadonlySet<CellKey>,
+  previous: ReadonlyMap<CellKey, SpanTileCard[]>,
+  jobSpans: JobSpans,
+): Map<CellKey, SpanTileCard[] | undefined> {
+  const changedMachineTiles = new Map<CellKey, SpanTileCard[] | undefined>()
+  for (const [cell, after] of machineTiles) {
+    if (reopened.has(cell) || !sameItems(previousMachineTiles.get(cell), after)) {
+      changedMachineTiles.set(cell, after)
+    }
+  }
+  const days = new Map<CellKey, DateKey>()
+  const joined = new Map<CellKey, SpanTileCard[]>()
+  for (const [cell, after] of changedMachineTiles) {
+    const { day } = splitCellKey(cell)
+    for (const tile of previousMachineTiles.get(cell) ?? []) {
+      days.set(makeCellKey(operatorRowOf(tile), day), day)
+    }
+    for (const tile of after ?? []) {
+      const key = makeCellKey(operatorRowOf(tile), day)
+      days.set(key, day)
+      push(joined, key, tile)
+    }
+  }
+  const lists = new Map<CellKey, SpanTileCard[] | undefined>()
+  for (const [key, day] of days) {
+    const kept = (previous.get(key) ?? []).filter(
+      (tile) => !changedMachineTiles.has(makeCellKey(tile.machineId ?? '', day)),
+    )
+    const list = [...kept, ...(joined.get(key) ?? [])]
+    lists.set(key, list.length > 0 ? sortContinuationTilesOfDay(list, day, jobSpans) : undefined)
+  }
+  return lists
+}
+
 /**
  * The board's maps after a change, recomputing only what the changed cards and spans reach:
  * their cells in the card maps, the continuation tiles of the rows their spans lie on, and the
  * daily allocations of their rows (and of the rows that share a job with them). The new maps
  * share their unchanged entries with the previous ones rather than copying them. Equal to
  * `computeBoardAllocations` of the new input; a change of anything else than the cards, the
- * spans and the drag values, a reordering of unchanged spans, or of many cards, computes it
- * whole.
- * The operator maps are recomputed whole whenever they are asked for.
+ * spans and the drag values (a switch between the machine and the operator maps among them), or
+ * a reordering of many cards or spans, computes it whole. The operator maps, when asked for,
+ * follow the same cards and the machine cells' tiles; the operator view shows no machine
+ * allocations, so there their refresh runs when the map is first read.
  */
 export function refreshBoardAllocations(
   previous: BoardAllocationRun | null,
@@ -142,9 +272,9 @@ export function refreshBoardAllocations(
 ): BoardAllocations {
   if (!previous) return computeBoardAllocations(input)
   const prev = previous.input
+  const withOperatorCells = input.withOperatorCells !== false
   if (
-    input.withOperatorCells !== false ||
-    prev.withOperatorCells !== false ||
+    withOperatorCells !== (prev.withOperatorCells !== false) ||
     !prev.board ||
     !input.board ||
     prev.board.machines !== input.board.machines ||
@@ -166,18 +296,15 @@ export function refreshBoardAllocations(
   if (!cardChanges || !spanJobs) return computeBoardAllocations(input)
   if (cardChanges.length === 0 && spanJobs.size === 0) return previous.result
 
-  // Rows whose allocations may change, cells whose card lists do, rows whose tiles do.
+  // Rows whose allocations may change, rows whose tiles do.
   const touchedRows = new Set<string>()
-  const touchedCells = new Set<CellKey>()
   const tileRows = new Set<string>()
   for (const { before, after } of cardChanges) {
-    for (const row of getRowsTouchedByCardChange(before, after, spansBefore, spansAfter)) {
+    const rows = getRowsTouchedByCardChange(before, after, spansBefore, spansAfter, cardsAfter)
+    for (const row of rows) {
       touchedRows.add(row)
     }
     for (const card of [before, after]) {
-      if (card?.job && card.date && card.machineId) {
-        touchedCells.add(makeCellKey(card.machineId, card.date))
-      }
       const jobId = card?.job?.id
       if (jobId === undefined) continue
       for (const spans of [spansBefore, spansAfter]) {
@@ -195,25 +322,12 @@ export function refreshBoardAllocations(
   }
 
   const cardIndex = getCardListIndex(cardsAfter)
-  // Changed cells: their new lists, or undefined for a cell left empty.
-  const cardCells = new Map<CellKey, Card[] | undefined>()
-  if (touchedCells.size > 0) {
-    const cellRows = new Set<string>()
-    for (const cell of touchedCells) {
-      cardCells.set(cell, undefined)
-      cellRows.add(splitCellKey(cell).rowId)
-    }
-    for (const row of cellRows) {
-      for (const card of cardIndex.byMachine.get(row) ?? []) {
-        if (!card.date) continue
-        const cell = makeCellKey(row, card.date)
-        if (!touchedCells.has(cell)) continue
-        const list = cardCells.get(cell)
-        if (list) list.push(card)
-        else cardCells.set(cell, [card])
-      }
-    }
-  }
+  const cardCells = changedCardCells(
+    previous.result.sourceCardMap,
+    cardChanges,
+    machineCellOf,
+    cardIndex,
+  )
 
   const tileCells = new Map<CellKey, SpanTileCard[] | undefined>()
   if (tileRows.size > 0) {
@@ -242,7 +356,10 @@ export function refreshBoardAllocations(
     }
   }
 
-  const dailyAllocations = refreshDailyAllocations(
+  const refreshAllocations = withOperatorCells
+    ? deferDailyAllocationRefresh
+    : refreshDailyAllocations
+  const dailyAllocations = refreshAllocations(
     previous.result.dailyAllocations,
     touchedRows,
     cardsAfter,
@@ -253,11 +370,28 @@ export function refreshBoardAllocations(
     isCompletedCountedInCapacity(input.settings),
   )
 
+  const { operatorSourceCardMap, operatorSpannedCardMap } = previous.result
   return {
     sourceCardMap: withChangedEntries(previous.result.sourceCardMap, cardCells),
     spannedCardMap: withChangedEntries(previous.result.spannedCardMap, tileCells),
-    operatorSourceCardMap: new Map(),
-    operatorSpannedCardMap: new Map(),
+    operatorSourceCardMap: withOperatorCells
+      ? withChangedEntries(
+          operatorSourceCardMap,
+          changedCardCells(operatorSourceCardMap, cardChanges, operatorCellOf, cardIndex),
+        )
+      : operatorSourceCardMap,
+    operatorSpannedCardMap: withOperatorCells
+      ? withChangedEntries(
+          operatorSpannedCardMap,
+          changedOperatorTiles(
+            previous.result.spannedCardMap,
+            tileCells,
+            reopenedCells(spansBefore, spansAfter, spanJobs),
+            operatorSpannedCardMap,
+            spansAfter,
+          ),
+        )
+      : operatorSpannedCardMap,
     dailyAllocations,
   }
 }

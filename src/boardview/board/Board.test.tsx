@@ -145,6 +145,60 @@ describe('Board', () => {
   })
 })
 
+describe('Board operator rows', () => {
+  const operators = [
+    makeOperator({ id: 'op-1', name: 'Olga' }),
+    makeOperator({ id: 'op-2', name: 'Ivan' }),
+  ]
+  const rowOf = (id: string) => document.querySelector(`[data-row-id="${id}"]`) as HTMLElement
+  const showOperators = (
+    cards: ReturnType<typeof makeCard>[],
+    jobSpans = {},
+    viewMode: 'day' | 'week' = 'week',
+  ) => {
+    seedBoard({ board: makeBoard({ id: 'b1', machines: board.machines, cards, jobSpans }) })
+    useBoardStore.setState({
+      currentDate: DAY,
+      viewMode,
+      boardDimension: 'operator',
+      operators,
+    })
+    renderBoard('/board/b1')
+  }
+
+  it('counts overdue jobs in each row and follows a job moved to another operator', () => {
+    const late = makeCard({
+      id: 'late',
+      machineId: 'm1',
+      date: DAY,
+      operatorId: 'op-1',
+      job: { id: 'late', due: '2020-01-01' },
+    })
+    showOperators([late])
+    expect(rowOf('op-1').textContent).toContain('1 overdue')
+    expect(rowOf('op-2').textContent).not.toContain('overdue')
+    act(() => useBoardStore.getState().moveCardToOperator('late', 'op-2', DAY, 0))
+    expect(rowOf('op-1').textContent).not.toContain('overdue')
+    expect(rowOf('op-2').textContent).toContain('1 overdue')
+  })
+
+  it("follows a change of a multi-day job's span in the minutes it books a day", () => {
+    const long = makeCard({
+      id: 'long',
+      machineId: 'm1',
+      date: DAY,
+      operatorId: 'op-1',
+      job: { id: 'long', minutes: 600 },
+    })
+    // The day view: the row's only cell keeps its card list, only the job's share changes.
+    showOperators([long], { long: { startDate: DAY, machine: 'm1', span: 2 } }, 'day')
+    const cell = () => document.getElementById(`cell-op-1-${DAY}`)?.textContent
+    expect(cell()).toContain('5.0h / 8.0h')
+    act(() => useBoardStore.getState().setJobSpan('long', 4))
+    expect(cell()).toContain('2.5h / 8.0h')
+  })
+})
+
 describe('Board rows', () => {
   it('renders only the rows in view of a long board', () => {
     const machines = Array.from({ length: 100 }, (_, i) =>

@@ -39,7 +39,6 @@ import { getMondayKey, getVisibleDays } from './boardDays'
 import {
   buildMachineNameMap,
   countMostTilesInRow,
-  countOverdueJobs,
   countTodayCards,
   getOperatorRows,
 } from './boardRows'
@@ -245,25 +244,6 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const todayCounts = useMemo(
     () => countTodayCards(rowIds, today, rowTileMaps[0]),
     [rowIds, today, rowTileMaps],
-  )
-  const overdueByOperator = useMemo(
-    () =>
-      dimension === 'operator'
-        ? countOverdueJobs(
-            operatorIds,
-            visibleDays,
-            [allocations.operatorSourceCardMap, allocations.operatorSpannedCardMap],
-            today,
-          )
-        : new Map<string, number>(),
-    [
-      dimension,
-      operatorIds,
-      visibleDays,
-      allocations.operatorSourceCardMap,
-      allocations.operatorSpannedCardMap,
-      today,
-    ],
   )
 
   const allowsDoubleClick = canPlan && !isDisplayMode && !isMonth
@@ -474,7 +454,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         jobSpans={board.jobSpans}
         activeFilter={activeFilter}
         todayCount={todayCounts.get(operator.id) ?? 0}
-        overdueCount={overdueByOperator.get(operator.id) ?? 0}
+        today={today}
         variant={variant}
         highlightedDate={slotHighlight?.machineId === operator.id ? slotHighlight.date : null}
         onCellDoubleClick={allowsDoubleClick ? onOperatorCellDoubleClick : undefined}

@@ -15,7 +15,11 @@ import type {
 import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
 import { getMachineDayCapacity } from '../../core/rules'
 import { mergeClassNames } from '../../ui/mergeClassNames'
-import { computeOperatorCell, orderCellCards } from '../allocations/computeBoardAllocations'
+import {
+  computeOperatorCell,
+  getOperatorCellMinutes,
+  orderCellCards,
+} from '../allocations/computeBoardAllocations'
 import { BoardCell, type BoardCellTarget } from '../cells/BoardCell'
 import { isWeekendKey, parseLocalNoonDate } from './boardDays'
 import { countOverdueJobs, getShiftLine, getSkillLabel } from './boardRows'
@@ -294,12 +298,12 @@ export interface OperatorRowProps {
   columns: BoardColumns
   visibleDays: readonly DateKey[]
   machineNames: ReadonlyMap<string, string>
-  operatorSourceCardMap: Map<CellKey, Card[]>
-  operatorSpannedCardMap: Map<CellKey, SpanTileCard[]>
+  operatorSourceCardMap: ReadonlyMap<CellKey, Card[]>
+  operatorSpannedCardMap: ReadonlyMap<CellKey, SpanTileCard[]>
   jobSpans: JobSpans | null | undefined
   activeFilter: (card: Card) => boolean
   todayCount: number
-  overdueCount: number
+  today: DateKey
   variant: 'default' | 'tiny'
   highlightedDate: DateKey | null
   onCellDoubleClick?: (cell: BoardCellTarget) => void
@@ -308,7 +312,19 @@ export interface OperatorRowProps {
 
 /** One operator (or "Unassigned Operator"): its header with skills, shift and counts, and its cells. */
 export const OperatorRow = memo(function OperatorRow(props: OperatorRowProps) {
-  const { operator, machineNames } = props
+  const { operator, machineNames, visibleDays, today } = props
+  // Counted as the row is drawn: a change elsewhere on the board leaves the row as it was.
+  const { operatorSourceCardMap, operatorSpannedCardMap } = props
+  const overdueCount = useMemo(
+    () =>
+      countOverdueJobs(
+        [operator.id],
+        visibleDays,
+        [operatorSourceCardMap, operatorSpannedCardMap],
+        today,
+      ).get(operator.id) ?? 0,
+    [operator.id, visibleDays, operatorSourceCardMap, operatorSpannedCardMap, today],
+  )
   const isUnassigned = operator.id === UNASSIGNED_OPERATOR_ID
   const skills = operator.skills ?? []
   const shown = skills.slice(0, 2)
@@ -360,8 +376,8 @@ export const OperatorRow = memo(function OperatorRow(props: OperatorRowProps) {
       {!isUnassigned && <div className="text-[11px] text-slate-500">{getShiftLine(operator)}</div>}
       <div className="flex flex-wrap gap-x-2 text-xs text-slate-500">
         <span>{`${props.todayCount} today`}</span>
-        {props.overdueCount > 0 && (
-          <span className="font-semibold text-red-600">{`${props.overdueCount} overdue`}</span>
+        {overdueCount > 0 && (
+          <span className="font-semibold text-red-600">{`${overdueCount} overdue`}</span>
         )}
       </div>
     </>
@@ -374,12 +390,60 @@ export const OperatorRow = memo(function OperatorRow(props: OperatorRowProps) {
       header={header}
       headerClassName={isUnassigned ? 'bg-slate-50' : undefined}
     >
-      {props.visibleDays.map((day) => (
+      {visibleDays.map((day) => (
         <OperatorCellView key={day} {...props} day={day} />
       ))}
     </RowShell>
   )
-})
+}, areOperatorRowPropsEqual)
+
+const OPERATOR_CELL_INPUTS = new Set<keyof OperatorRowProps>([
+  'operatorSourceCardMap',
+  'operatorSpannedCardMap',
+  'jobSpans',
+  'machineNames',
+])
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a === b) return true
+  if (a.size !== b.size) return false
+  for (const [key, value] of a) if (b.get(key) !== value) return false
+  return true
+}
+
+/**
+ * An operator row redraws only when its own cells change: their cards and tiles, or the minutes
+ * a job of theirs books a day (a multi-day job's share follows its span). The machine names
+ * come anew with every change of the board, and count by their content.
+ */
+function areOperatorRowPropsEqual(a: OperatorRowProps, b: OperatorRowProps): boolean {
+  for (const key of Object.keys({ ...a, ...b }) as (keyof OperatorRowProps)[]) {
+    if (!OPERATOR_CELL_INPUTS.has(key) && !Object.is(a[key], b[key])) return false
+  }
+  if (!sameEntries(a.machineNames, b.machineNames)) return false
+  if (
+    a.operatorSourceCardMap === b.operatorSourceCardMap &&
+    a.operatorSpannedCardMap === b.operatorSpannedCardMap &&
+    a.jobSpans === b.jobSpans
+  ) {
+    return true
+  }
+  for (const day of b.visibleDays) {
+    const key = makeCellKey(b.operator.id, day)
+    const cards = b.operatorSourceCardMap.get(key)
+    const tiles = b.operatorSpannedCardMap.get(key)
+    if (a.operatorSourceCardMap.get(key) !== cards || a.operatorSpannedCardMap.get(key) !== tiles) {
+      return false
+    }
+    if (a.jobSpans === b.jobSpans) continue
+    for (const card of [...(cards ?? []), ...(tiles ?? [])]) {
+      if (getOperatorCellMinutes(card, a.jobSpans) !== getOperatorCellMinutes(card, b.jobSpans)) {
+        return false
+      }
+    }
+  }
+  return true
+}
 
 function OperatorCellView(props: OperatorRowProps & { day: DateKey }) {
   const { operator, day } = props

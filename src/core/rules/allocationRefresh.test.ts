@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Card, DailyAllocationMap, JobSpans, Machine } from '../records'
 import { makeCard, makeMachine } from '../testing/factories'
-import { getRowsTouchedByCardChange, refreshDailyAllocations } from './allocationRefresh'
+import {
+  deferDailyAllocationRefresh,
+  getRowsTouchedByCardChange,
+  refreshDailyAllocations,
+  sortContinuationTilesOfDay,
+} from './allocationRefresh'
 import { planCardMove, moveJobSpan } from './cardMoves'
 import {
   buildSpanContinuationMap,
@@ -112,6 +117,7 @@ describe('refreshDailyAllocations', () => {
         toTray ? null : plan.moved,
         jobSpans,
         nextSpans,
+        boardCards,
       )
       const refreshed = refreshDailyAllocations(
         before,
@@ -133,7 +139,7 @@ describe('refreshDailyAllocations', () => {
     const changed = cards.map((c, i) =>
       i === 3 ? { ...c, completed: !c.completed, job: { ...c.job, minutes: 999 } } : c,
     )
-    const touched = getRowsTouchedByCardChange(cards[3], changed[3], jobSpans, jobSpans)
+    const touched = getRowsTouchedByCardChange(cards[3], changed[3], jobSpans, jobSpans, changed)
     const refreshed = refreshDailyAllocations(
       before,
       touched,
@@ -200,11 +206,174 @@ describe('getRowsTouchedByCardChange', () => {
       after,
       { a: { startDate: '2026-03-02', machine: 'm3', span: 2 } },
       { a: { startDate: '2026-03-02', machine: 'm4', span: 2 } },
+      [after],
     )
     expect([...rows].sort()).toEqual(['m1', 'm2', 'm3', 'm4'])
   })
 
-  it('names nothing for a tray card without span', () => {
-    expect(getRowsTouchedByCardChange(makeCard(), null, {}, {}).size).toBe(0)
+  it("names the machines of the job's other dated cards", () => {
+    const gone = makeCard({ id: 'gone', machineId: 'm1', date: DAYS[0], job: { id: 'j' } })
+    const other = makeCard({ id: 'other', machineId: 'm2', date: DAYS[0], job: { id: 'j' } })
+    const undated = makeCard({ id: 'undated', machineId: 'm3', job: { id: 'j' } })
+    const rows = getRowsTouchedByCardChange(gone, null, {}, {}, [other, undated])
+    expect([...rows].sort()).toEqual(['m1', 'm2'])
   })
+
+  it('names nothing for a tray card without span', () => {
+    expect(getRowsTouchedByCardChange(makeCard(), null, {}, {}, []).size).toBe(0)
+  })
+
+  it("lets the rows of a job's other cards follow when its last card leaves", () => {
+    // The later card gives the job its order: once it is gone, the earlier one's order counts.
+    const earlier = makeCard({
+      id: 'earlier',
+      machineId: 'm0',
+      date: DAYS[0],
+      position: 5,
+      job: { id: 'j', minutes: 200 },
+    })
+    const blocker = makeCard({
+      id: 'blocker',
+      machineId: 'm0',
+      date: DAYS[0],
+      position: 2,
+      job: { id: 'k', minutes: 200 },
+    })
+    const later = makeCard({ id: 'later', machineId: 'm1', date: DAYS[0], job: { id: 'j' } })
+    const cards = [earlier, blocker, later]
+    const before = full(cards, {})
+    const plan = planCardMove(cards, [], 'later', null, null, 0)!
+    const touched = getRowsTouchedByCardChange(later, null, {}, {}, plan.boardCards)
+    const refreshed = refreshDailyAllocations(
+      before,
+      touched,
+      plan.boardCards,
+      {},
+      DAYS,
+      MACHINES,
+      capacity,
+    )
+    expect(readable(refreshed)).toEqual(readable(full(plan.boardCards, {})))
+    expect([...refreshed.get(`m0|${DAYS[0]}`)!.jobAllocations.keys()]).toEqual(['k', 'j'])
+  })
+})
+
+describe('deferDailyAllocationRefresh', () => {
+  /** A run of random moves, each with the rows it touched. */
+  function moves(seed: number, count: number) {
+    const { cards, jobSpans, random, pick } = randomBoard(seed)
+    const boards = [{ cards, jobSpans, touched: new Set<string>() }]
+    for (let i = 0; i < count; i += 1) {
+      const last = boards[boards.length - 1]
+      const card = pick(last.cards)
+      const toTray = random() < 0.15
+      const machineId = toTray ? null : pick([...MACHINES.map((m) => m.id), 'gone'])
+      const date = toTray ? null : addDaysToKey(FIRST_DAY, Math.floor(random() * 12) - 2)
+      const plan = planCardMove(last.cards, [], card.id, machineId, date, 0)!
+      const spans = moveJobSpan(last.jobSpans, card.job.id, plan.moved.machineId, plan.moved.date)
+      const touched = getRowsTouchedByCardChange(
+        card,
+        toTray ? null : plan.moved,
+        last.jobSpans,
+        spans,
+        plan.boardCards,
+      )
+      boards.push({ cards: plan.boardCards, jobSpans: spans, touched })
+    }
+    return boards
+  }
+
+  it.each(Array.from({ length: 30 }, (_, i) => i + 1))(
+    'equals the full computation of the last board after moves read now and then (board %d)',
+    (seed) => {
+      const boards = moves(seed, 6)
+      let map: DailyAllocationMap = full(boards[0].cards, boards[0].jobSpans)
+      for (const [i, board] of boards.slice(1).entries()) {
+        map = deferDailyAllocationRefresh(
+          map,
+          board.touched,
+          board.cards,
+          board.jobSpans,
+          DAYS,
+          MACHINES,
+          capacity,
+        )
+        // Read after the third move only: the others pile up unread.
+        if (i === 2) expect(readable(map)).toEqual(readable(full(board.cards, board.jobSpans)))
+      }
+      const last = boards[boards.length - 1]
+      expect(readable(map)).toEqual(readable(full(last.cards, last.jobSpans)))
+    },
+  )
+
+  it('computes nothing until the map is read, and then once', () => {
+    const [first, second, third] = moves(4, 2)
+    const counted = vi.fn(capacity)
+    const before = full(first.cards, first.jobSpans)
+    let map = deferDailyAllocationRefresh(
+      before,
+      second.touched,
+      second.cards,
+      second.jobSpans,
+      DAYS,
+      MACHINES,
+      counted,
+    )
+    map = deferDailyAllocationRefresh(
+      map,
+      third.touched,
+      third.cards,
+      third.jobSpans,
+      DAYS,
+      MACHINES,
+      counted,
+    )
+    expect(counted).not.toHaveBeenCalled()
+    map.get(`m0|${FIRST_DAY}`)
+    const calls = counted.mock.calls.length
+    expect(calls).toBeGreaterThan(0)
+    expect(readable(map)).toEqual(readable(full(third.cards, third.jobSpans)))
+    expect(counted).toHaveBeenCalledTimes(calls)
+  })
+
+  it('gives the map itself when no row was touched', () => {
+    const before = full([], {})
+    expect(deferDailyAllocationRefresh(before, [], [], {}, DAYS, MACHINES, capacity)).toBe(before)
+  })
+})
+
+describe('sortContinuationTilesOfDay', () => {
+  it.each(Array.from({ length: 30 }, (_, i) => i + 1))(
+    "puts each day's tiles in the order of the continuation map (spans %d)",
+    (seed) => {
+      const random = seededRandom(seed)
+      const rows = ['m0', 'm1', 'm2']
+      const jobSpans: JobSpans = {}
+      for (let i = 0; i < 12; i += 1) {
+        jobSpans[`job-${i}`] = {
+          startDate:
+            random() < 0.05 ? 'not a day' : addDaysToKey(FIRST_DAY, Math.floor(random() * 6)),
+          machine: rows[Math.floor(random() * rows.length)],
+          span: 1 + Math.floor(random() * 5),
+        }
+      }
+      const byDay = new Map<string, { machineId: string; job: { id: string } }[]>()
+      for (const [cell, continuation] of buildSpanContinuationMap(jobSpans)) {
+        const [machineId, day] = cell.split('|')
+        for (const id of continuation.jobIds) {
+          const tiles = byDay.get(day) ?? []
+          tiles.push({ machineId, job: { id } })
+          byDay.set(day, tiles)
+        }
+      }
+      for (const [day, tiles] of byDay) {
+        const shuffled = [...tiles]
+        for (let i = shuffled.length - 1; i > 0; i -= 1) {
+          const j = Math.floor(random() * (i + 1))
+          ;[shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]]
+        }
+        expect(sortContinuationTilesOfDay(shuffled, day, jobSpans)).toEqual(tiles)
+      }
+    },
+  )
 })

@@ -1,23 +1,36 @@
-import type { Card, DailyAllocationMap, DateKey, JobSpans } from '../records'
+import type {
+  Card,
+  CellKey,
+  DailyAllocation,
+  DailyAllocationMap,
+  DateKey,
+  JobSpan,
+  JobSpans,
+} from '../records'
 import {
   buildSpanContinuationMap,
   calculateDailyAllocations,
+  getSpanContinuationDays,
   indexCardsForAllocation,
   type RowCapacityFn,
+  type SpanContinuationDays,
 } from './dailyAllocations'
 import { getCardListIndex } from './cardListIndex'
-import { isValidDateKey } from './dateKeys'
+import { dayNumberOfKey, isValidDateKey } from './dateKeys'
 import { withChangedEntries } from './overlayMap'
 
 /**
  * The rows whose allocations a change of one card can alter: the card's machine before and
- * after, and its job's span machine before and after.
+ * after, its job's span machine before and after, and the machines of the job's dated cards in
+ * `cards`, the list after the change (a job's last card gives it its minutes and its order on
+ * every row that holds the job, so the rows of its other cards change with it).
  */
 export function getRowsTouchedByCardChange(
   before: Pick<Card, 'machineId' | 'job'> | null | undefined,
   after: Pick<Card, 'machineId' | 'job'> | null | undefined,
   spansBefore: JobSpans | null | undefined,
   spansAfter: JobSpans | null | undefined,
+  cards: readonly Card[],
 ): Set<string> {
   const rows = new Set<string>()
   for (const card of [before, after]) {
@@ -27,6 +40,9 @@ export function getRowsTouchedByCardChange(
     for (const spans of [spansBefore, spansAfter]) {
       const machine = spans?.[jobId]?.machine
       if (machine) rows.add(machine)
+    }
+    for (const other of getCardListIndex(cards).byJob.get(jobId) ?? []) {
+      if (other.machineId && other.date) rows.add(other.machineId)
     }
   }
   return rows
@@ -39,6 +55,11 @@ interface SpanIndex {
   ordinal: Map<string, number>
   /** The job whose span starts earliest (valid start days only). */
   earliest: string | undefined
+  /**
+   * Machine id to the place of the first span of the map continuing in each of its cells, by
+   * day number; filled for a machine when first asked for.
+   */
+  openers: Map<string, Map<number, number>>
 }
 
 // A board's span map is replaced, not changed, so an index made once serves every refresh
@@ -48,7 +69,7 @@ const spanIndexCache = new WeakMap<JobSpans, SpanIndex>()
 function indexSpans(jobSpans: JobSpans): SpanIndex {
   let index = spanIndexCache.get(jobSpans)
   if (index) return index
-  index = { byMachine: new Map(), ordinal: new Map(), earliest: undefined }
+  index = { byMachine: new Map(), ordinal: new Map(), earliest: undefined, openers: new Map() }
   let place = 0
   for (const jobId in jobSpans) {
     const span = jobSpans[jobId]
@@ -74,6 +95,62 @@ export function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobS
   const selected: JobSpans = {}
   for (const jobId of jobIds) selected[jobId] = jobSpans[jobId]
   return selected
+}
+
+// A span record is replaced, never changed: its days are worked out once.
+const continuationDaysCache = new WeakMap<JobSpan, SpanContinuationDays | null>()
+
+function continuationDaysOf(span: JobSpan): SpanContinuationDays | null {
+  let days = continuationDaysCache.get(span)
+  if (days === undefined) {
+    days = getSpanContinuationDays(span)
+    continuationDaysCache.set(span, days)
+  }
+  return days
+}
+
+/** The day numbers of a machine's continuation cells, each with the place of the span opening it. */
+function openersOf(index: SpanIndex, jobSpans: JobSpans, machineId: string) {
+  let openers = index.openers.get(machineId)
+  if (openers) return openers
+  openers = new Map<number, number>()
+  // Walked as `buildSpanContinuationMap` walks the map: the first span to reach a cell opens it.
+  for (const jobId of index.byMachine.get(machineId) ?? []) {
+    const days = continuationDaysOf(jobSpans[jobId])
+    if (!days) continue
+    const place = index.ordinal.get(jobId) as number
+    for (let day = days.first; day <= days.last; day += 1) {
+      if (!openers.has(day)) openers.set(day, place)
+    }
+  }
+  index.openers.set(machineId, openers)
+  return openers
+}
+
+/** A continuation tile as far as its order goes: the row of its cell and its job. */
+interface ContinuationTile {
+  machineId?: string | null
+  job: { id: string }
+}
+
+/**
+ * Continuation tiles of one day, sorted in place into the order in which
+ * `buildSpanContinuationMap(jobSpans)` lists them: cell by cell in the order the map's cells are
+ * opened (a cell is opened by the first span of the map that continues in it, and a span
+ * continues in one cell a day), then within a cell in the order of the span map.
+ */
+export function sortContinuationTilesOfDay<T extends ContinuationTile>(
+  tiles: T[],
+  day: DateKey,
+  jobSpans: JobSpans,
+): T[] {
+  if (tiles.length < 2) return tiles
+  const index = indexSpans(jobSpans)
+  const dayNumber = dayNumberOfKey(day)
+  const openerOf = (tile: T) =>
+    openersOf(index, jobSpans, tile.machineId ?? '').get(dayNumber) ?? Number.MAX_SAFE_INTEGER
+  const placeOf = (tile: T) => index.ordinal.get(tile.job.id) ?? Number.MAX_SAFE_INTEGER
+  return tiles.sort((a, b) => openerOf(a) - openerOf(b) || placeOf(a) - placeOf(b))
 }
 
 /**
@@ -175,4 +252,112 @@ export function refreshDailyAllocations<Row extends { id: string }>(
     index.jobOrder,
   )
   return withChangedEntries(previous, recomputed)
+}
+
+/** A daily allocation map whose refresh runs when it is first read. */
+class DeferredAllocationMap implements ReadonlyMap<CellKey, DailyAllocation> {
+  private resolved: DailyAllocationMap | null = null
+
+  constructor(
+    /** The map the refresh starts from. */
+    readonly base: DailyAllocationMap,
+    /** Every row touched since `base`. */
+    readonly touchedRows: ReadonlySet<string>,
+    private readonly refresh: (
+      base: DailyAllocationMap,
+      rows: ReadonlySet<string>,
+    ) => DailyAllocationMap,
+  ) {}
+
+  /** The refreshed map, once read. */
+  get result(): DailyAllocationMap | null {
+    return this.resolved
+  }
+
+  private get map(): DailyAllocationMap {
+    return (this.resolved ??= this.refresh(this.base, this.touchedRows))
+  }
+
+  get size(): number {
+    return this.map.size
+  }
+
+  get(key: CellKey): DailyAllocation | undefined {
+    return this.map.get(key)
+  }
+
+  has(key: CellKey): boolean {
+    return this.map.has(key)
+  }
+
+  entries(): MapIterator<[CellKey, DailyAllocation]> {
+    return this.map.entries()
+  }
+
+  keys(): MapIterator<CellKey> {
+    return this.map.keys()
+  }
+
+  values(): MapIterator<DailyAllocation> {
+    return this.map.values()
+  }
+
+  [Symbol.iterator](): MapIterator<[CellKey, DailyAllocation]> {
+    return this.map.entries()
+  }
+
+  forEach(
+    callback: (
+      value: DailyAllocation,
+      key: CellKey,
+      map: ReadonlyMap<CellKey, DailyAllocation>,
+    ) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [key, value] of this.map) callback.call(thisArg, value, key, this)
+  }
+
+  get [Symbol.toStringTag]() {
+    return 'Map'
+  }
+}
+
+/**
+ * `refreshDailyAllocations` with the same arguments, run only when the map it gives is first
+ * read, for a view that does not show the allocations. A deferred map not read yet, handed over
+ * as `previous`, passes on its own starting map and touched rows, so that the refresh, when it
+ * runs, covers every change since that map, read from the newest cards and spans.
+ */
+export function deferDailyAllocationRefresh<Row extends { id: string }>(
+  previous: DailyAllocationMap,
+  touchedRows: Iterable<string>,
+  cards: readonly Card[],
+  jobSpans: JobSpans | null | undefined,
+  visibleDays: readonly (Date | DateKey)[],
+  rows: readonly Row[],
+  getCapacity: RowCapacityFn<Row>,
+  includeCompleted = true,
+): DailyAllocationMap {
+  let base = previous
+  const touched = new Set(touchedRows)
+  if (previous instanceof DeferredAllocationMap) {
+    if (previous.result) base = previous.result
+    else {
+      base = previous.base
+      for (const row of previous.touchedRows) touched.add(row)
+    }
+  }
+  if (touched.size === 0) return base
+  return new DeferredAllocationMap(base, touched, (from, changed) =>
+    refreshDailyAllocations(
+      from,
+      changed,
+      cards,
+      jobSpans,
+      visibleDays,
+      rows,
+      getCapacity,
+      includeCompleted,
+    ),
+  )
 }

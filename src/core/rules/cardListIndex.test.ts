@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Card } from '../records'
 import { makeCard } from '../testing/factories'
 import { seededRandom } from '../testing/seededRandom'
-import { getCardListIndex, type CardListIndex } from './cardListIndex'
+import { getCardListIndex, getOperatorDayKey, type CardListIndex } from './cardListIndex'
+
+const D1 = '2026-03-02'
 
 const ids = (list: readonly Card[] | undefined) => list?.map((card) => card.id)
 const readable = (index: CardListIndex, cards: readonly Card[]) => ({
   byMachine: [...index.byMachine].map(([k, v]) => [k, ids(v)]).sort(),
+  byOperatorDay: [...index.byOperatorDay].map(([k, v]) => [k, ids(v)]).sort(),
   byJob: [...index.byJob].map(([k, v]) => [k, ids(v)]).sort(),
   dependantsOf: [...index.dependantsOf].map(([k, v]) => [k, ids(v)]).sort(),
   order: ids(index.inListOrder([...cards].reverse())),
@@ -18,13 +21,16 @@ const readable = (index: CardListIndex, cards: readonly Card[]) => ({
 })
 
 describe('getCardListIndex', () => {
-  it('lists cards by machine and job in the list order', () => {
-    const a = makeCard({ id: 'a', machineId: 'm1', job: { id: 'j1' } })
-    const b = makeCard({ id: 'b', machineId: 'm2', job: { id: 'j1' } })
-    const c = makeCard({ id: 'c', machineId: null, job: { id: 'j2' } })
-    const d = makeCard({ id: 'd', machineId: 'm1', job: { id: 'j3' } })
+  it('lists cards by machine, operator and job in the list order', () => {
+    const a = makeCard({ id: 'a', machineId: 'm1', operatorId: 'o1', date: D1, job: { id: 'j1' } })
+    const b = makeCard({ id: 'b', machineId: 'm2', date: D1, job: { id: 'j1' } })
+    const c = makeCard({ id: 'c', machineId: null, operatorId: null, job: { id: 'j2' } })
+    const d = makeCard({ id: 'd', machineId: 'm1', operatorId: 'o1', date: D1, job: { id: 'j3' } })
     const index = getCardListIndex([d, a, b, c])
     expect(ids(index.byMachine.get('m1'))).toEqual(['d', 'a'])
+    expect(ids(index.byOperatorDay.get(getOperatorDayKey('o1', D1)))).toEqual(['d', 'a'])
+    expect(ids(index.byOperatorDay.get(getOperatorDayKey(null, D1)))).toEqual(['b'])
+    expect(ids(index.byOperatorDay.get(getOperatorDayKey('', null)))).toEqual(['c'])
     expect(ids(index.byJob.get('j1'))).toEqual(['a', 'b'])
     expect(index.byMachine.has('null')).toBe(false)
     expect(ids(index.inListOrder([c, a, d]))).toEqual(['d', 'a', 'c'])
@@ -45,6 +51,8 @@ describe('getCardListIndex', () => {
     const random = seededRandom(5)
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
     const machines = ['m0', 'm1', 'm2', null]
+    const operators = ['o0', 'o1', null]
+    const dates = [D1, '2026-03-03', null]
     const jobs = ['j0', 'j1', 'j2', 'j3', 'j4', 'j5']
     let next = 0
     const depsOf = () => jobs.filter(() => random() < 0.2)
@@ -52,6 +60,8 @@ describe('getCardListIndex', () => {
       makeCard({
         id: `c${next++}`,
         machineId: pick(machines),
+        operatorId: pick(operators),
+        date: pick(dates),
         job: { id: pick(jobs), dependencies: depsOf() },
       })
     let cards = Array.from({ length: 20 }, fresh)
@@ -59,17 +69,20 @@ describe('getCardListIndex', () => {
       const roll = random()
       const card = pick(cards)
       if (roll < 0.4 && card) {
-        // A move: out of its place, to the end on another machine.
-        cards = [...cards.filter((c) => c !== card), { ...card, machineId: pick(machines) }]
+        // A move: out of its place, to the end on another machine and day.
+        const moved = { ...card, machineId: pick(machines), date: pick(dates) }
+        cards = [...cards.filter((c) => c !== card), moved]
       } else if (roll < 0.6 && card) {
-        // An edit in place, now and then of the machine or the job.
+        // An edit in place, now and then of the machine, the operator and day, or the job.
         const edit = random()
         const edited =
-          edit < 0.4
+          edit < 0.3
             ? { ...card, machineId: pick(machines) }
-            : edit < 0.7
-              ? { ...card, job: { ...card.job, id: pick(jobs) } }
-              : { ...card, job: { ...card.job, dependencies: depsOf() } }
+            : edit < 0.45
+              ? { ...card, operatorId: pick(operators), date: pick(dates) }
+              : edit < 0.7
+                ? { ...card, job: { ...card.job, id: pick(jobs) } }
+                : { ...card, job: { ...card.job, dependencies: depsOf() } }
         cards = cards.map((c) => (c === card ? edited : c))
       } else if (roll < 0.75 && card) {
         cards = cards.filter((c) => c !== card)

@@ -1,10 +1,12 @@
-import type { Card } from '../records'
+import type { Card, DateKey } from '../records'
 import { diffCardLists, type CardListDiff } from './cardListDiff'
 
-/** A list's cards by machine, by job and by prerequisite, each list in the list's order. */
+/** A list's cards by machine, by operator and day, by job and by prerequisite, each list in the list's order. */
 export interface CardListIndex {
   /** Cards with a job, by their machine id (cards without a machine are left out). */
   byMachine: ReadonlyMap<string, readonly Card[]>
+  /** Cards with a job, by their operator and day (`getOperatorDayKey`). */
+  byOperatorDay: ReadonlyMap<string, readonly Card[]>
   /** Cards by their job's id. */
   byJob: ReadonlyMap<string, readonly Card[]>
   /** Cards whose job lists the key among its prerequisites. */
@@ -17,6 +19,7 @@ export interface CardListIndex {
 
 interface MutableIndex extends CardListIndex {
   byMachine: Map<string, Card[]>
+  byOperatorDay: Map<string, Card[]>
   byJob: Map<string, Card[]>
   dependantsOf: Map<string, Card[]>
   /** Rising numbers in the list's order. */
@@ -30,6 +33,14 @@ interface MutableIndex extends CardListIndex {
 
 /** Whose lists: the board's cards or the tray's. */
 export type CardListLineage = 'board' | 'tray'
+
+/** The key of an operator's day in `byOperatorDay`; no operator and no day each count as "". */
+export function getOperatorDayKey(
+  operatorId: string | null | undefined,
+  date: DateKey | null | undefined,
+): string {
+  return `${operatorId || ''}|${date ?? ''}`
+}
 
 const cache = new WeakMap<readonly Card[], MutableIndex>()
 // Each lineage's list indexed last: its next list is mostly this one with a few cards changed, so
@@ -66,6 +77,7 @@ function place(index: MutableIndex, card: Card) {
   if (jobId === undefined) return
   insertInOrder(index, index.byJob, jobId, card)
   if (card.machineId) insertInOrder(index, index.byMachine, card.machineId, card)
+  insertInOrder(index, index.byOperatorDay, getOperatorDayKey(card.operatorId, card.date), card)
   for (const prerequisite of card.job.dependencies ?? []) {
     insertInOrder(index, index.dependantsOf, prerequisite, card)
   }
@@ -77,6 +89,7 @@ function unplace(index: MutableIndex, card: Card) {
   if (jobId === undefined) return
   removeFrom(index.byJob, jobId, card)
   if (card.machineId) removeFrom(index.byMachine, card.machineId, card)
+  removeFrom(index.byOperatorDay, getOperatorDayKey(card.operatorId, card.date), card)
   for (const prerequisite of card.job.dependencies ?? []) {
     removeFrom(index.dependantsOf, prerequisite, card)
   }
@@ -103,6 +116,7 @@ function build(cards: readonly Card[]): MutableIndex {
   const ordinal = new Map<Card, number>()
   const index: MutableIndex = {
     byMachine: new Map(),
+    byOperatorDay: new Map(),
     byJob: new Map(),
     dependantsOf: new Map(),
     ordinal,

@@ -1,6 +1,6 @@
 import type { Card, DateKey, JobSpan, JobSpans, Machine, Operator } from '../records'
 import { recordCardListDiff } from './cardListDiff'
-import { getCardListIndex } from './cardListIndex'
+import { getCardListIndex, getOperatorDayKey, type CardListIndex } from './cardListIndex'
 
 /**
  * - tray-to-tray: a tray card moved within the tray.
@@ -56,10 +56,10 @@ const MOST_SEARCHED = 16
 function withoutCards(cards: readonly Card[], taken: readonly Card[]) {
   if (taken.length > MOST_SEARCHED) {
     const set = new Set(taken)
-    return {
-      kept: cards.filter((card) => !set.has(card)),
-      out: cards.filter((card) => set.has(card)),
-    }
+    const kept: Card[] = []
+    const out: Card[] = []
+    for (const card of cards) (set.has(card) ? out : kept).push(card)
+    return { kept, out }
   }
   const places = taken.map((card) => cards.indexOf(card)).filter((at) => at >= 0)
   places.sort((a, b) => a - b)
@@ -68,6 +68,23 @@ function withoutCards(cards: readonly Card[], taken: readonly Card[]) {
   return { kept, out: places.map((at) => cards[at]) }
 }
 
+/** A cell's cards of the list's index, in the list's order. */
+type CellReader = (
+  index: CardListIndex,
+  cell: Pick<Card, 'machineId' | 'operatorId' | 'date'>,
+) => readonly Card[]
+
+const machineDayCell: CellReader = (index, cell) =>
+  cell.machineId && cell.date
+    ? (index.byMachine.get(cell.machineId) ?? []).filter((card) => card.date === cell.date)
+    : []
+
+// No operator counts as none, whichever of the two a card holds.
+const operatorDayCell: CellReader = (index, cell) =>
+  (index.byOperatorDay.get(getOperatorDayKey(cell.operatorId, cell.date)) ?? []).filter(
+    (card) => (card.operatorId || null) === (cell.operatorId || null) && card.date === cell.date,
+  )
+
 /**
  * Board cards split into those outside two cells and each cell's cards sorted by position, the
  * moved card left out, with the cards taken out in the list's order. Cells are read from the
@@ -75,19 +92,16 @@ function withoutCards(cards: readonly Card[], taken: readonly Card[]) {
  */
 function splitCells(
   cards: readonly Card[],
-  former: Pick<Card, 'machineId' | 'date'> | null,
-  target: Pick<Card, 'machineId' | 'date'> | null,
+  cellOf: CellReader,
+  former: Pick<Card, 'machineId' | 'operatorId' | 'date'> | null,
+  target: Pick<Card, 'machineId' | 'operatorId' | 'date'> | null,
   moved: Card | undefined,
 ): CellSplit & { out: Card[] } {
   const index = getCardListIndex(cards)
-  const cellOf = (cell: Pick<Card, 'machineId' | 'date'> | null) =>
-    cell?.machineId && cell.date
-      ? (index.byMachine.get(cell.machineId) ?? []).filter(
-          (card) => card.date === cell.date && card !== moved,
-        )
-      : []
-  const formerCards = cellOf(former)
-  const targetCards = cellOf(target)
+  const cellCards = (cell: Pick<Card, 'machineId' | 'operatorId' | 'date'> | null) =>
+    cell ? cellOf(index, cell).filter((card) => card !== moved) : []
+  const formerCards = cellCards(former)
+  const targetCards = cellCards(target)
   const taken = moved ? [moved, ...formerCards, ...targetCards] : [...formerCards, ...targetCards]
   const { kept, out } = withoutCards(cards, taken)
   return {
@@ -96,6 +110,23 @@ function splitCells(
     former: byPosition(formerCards),
     target: byPosition(targetCards),
   }
+}
+
+/**
+ * Hands the board list's change over to the refresh of the board's maps: the new list is the
+ * untouched cards, then the cells, so the move took out `out` and added what follows them.
+ */
+function recordBoardChange(
+  boardCards: readonly Card[],
+  planned: CardMovePlan,
+  cells: CellSplit & { out: Card[] },
+): CardMovePlan {
+  recordCardListDiff(boardCards, planned.boardCards, {
+    replaced: [],
+    out: cells.out,
+    added: planned.boardCards.slice(cells.untouched.length),
+  })
+  return planned
 }
 
 /**
@@ -133,6 +164,7 @@ export function planCardMove(
   const sameCell = !!onBoard && !toTray && card.machineId === machineId && card.date === date
   const cells = splitCells(
     boardCards,
+    machineDayCell,
     onBoard ? card : null,
     toTray || sameCell ? null : target,
     onBoard,
@@ -143,13 +175,7 @@ export function planCardMove(
     : toTray
       ? planIntoTray(card, target, index, cells, trayWithout)
       : planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
-  // The new board list is the untouched cards, then the cells: what the move took out and added.
-  recordCardListDiff(boardCards, planned.boardCards, {
-    replaced: [],
-    out: cells.out,
-    added: planned.boardCards.slice(cells.untouched.length),
-  })
-  return planned
+  return recordBoardChange(boardCards, planned, cells)
 }
 
 /** A move of a board card into the tray: its former cell is renumbered. */
@@ -170,25 +196,6 @@ interface CellSplit {
   untouched: Card[]
   former: Card[]
   target: Card[]
-}
-
-/** `splitCells` for cells that the index does not hold (operator cells), found in one pass. */
-function splitCellsWhere(
-  cards: readonly Card[],
-  inFormer: (card: Card) => boolean,
-  inTarget: (card: Card) => boolean,
-  movedId: string,
-): CellSplit {
-  const untouched: Card[] = []
-  const former: Card[] = []
-  const target: Card[] = []
-  for (const card of cards) {
-    if (card.id === movedId) continue
-    if (inFormer(card)) former.push(card)
-    else if (inTarget(card)) target.push(card)
-    else untouched.push(card)
-  }
-  return { untouched, former: byPosition(former), target: byPosition(target) }
 }
 
 /** A move within the card's own cell: only that cell is renumbered. */
@@ -263,7 +270,7 @@ export function planOperatorMove(
   index: number,
   machineForCell: string | null,
 ): CardMovePlan | null {
-  const onBoard = boardCards.find((c) => c.id === cardId)
+  const onBoard = getCardListIndex(boardCards).cardOfId(cardId)
   const card = onBoard ?? tray.find((c) => c.id === cardId)
   if (!card) return null
   const operator = operatorId || null
@@ -279,8 +286,9 @@ export function planOperatorMove(
     }
     const nextTray = renumberPositions(insertAt(trayWithout, target, index))
     if (!onBoard) return plan('tray-to-tray', card, nextTray, nextTray, [...boardCards], [], [])
-    const nextBoard = boardCards.filter((c) => c.id !== cardId)
-    return plan('cell-to-tray', card, nextTray, nextTray, nextBoard, [], [])
+    const cells = splitCells(boardCards, operatorDayCell, null, null, onBoard)
+    const planned = plan('cell-to-tray', card, nextTray, nextTray, cells.untouched, [], [])
+    return recordBoardChange(boardCards, planned, cells)
   }
 
   const target: Card = {
@@ -290,19 +298,18 @@ export function planOperatorMove(
     date,
     position: index,
   }
-  const isCell = (o: string | null, d: DateKey | null) => (c: Card) =>
-    (c.operatorId || null) === o && c.date === d
   const sameCell = !!onBoard && (card.operatorId || null) === operator && card.date === date
-  const inFormer = onBoard ? isCell(card.operatorId || null, card.date) : () => false
-  const cells = splitCellsWhere(
+  const cells = splitCells(
     boardCards,
-    inFormer,
-    sameCell ? () => false : isCell(operator, date),
-    cardId,
+    operatorDayCell,
+    onBoard ? card : null,
+    sameCell ? null : target,
+    onBoard,
   )
-
-  if (sameCell) return planSameCell(card, target, index, cells, tray)
-  return planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
+  const planned = sameCell
+    ? planSameCell(card, target, index, cells, tray)
+    : planIntoCell(card, target, index, cells, onBoard !== undefined, tray, trayWithout)
+  return recordBoardChange(boardCards, planned, cells)
 }
 
 /**

@@ -73,15 +73,13 @@ export function buildSpanContinuationMap(
   const keys = new Map<number, DateKey>()
   for (const [jobId, span] of Object.entries(jobSpans ?? {})) {
     if (!span) continue
-    const start = dayNumberOfKey(span.startDate)
-    // A non-finite span would never end the loop below.
-    if (Number.isNaN(start) || !Number.isFinite(span.span)) continue
-    const lastOffset = span.span - 1
-    for (let offset = 1; offset <= lastOffset; offset += 1) {
-      let day = keys.get(start + offset)
+    const days = getSpanContinuationDays(span)
+    if (!days) continue
+    for (let dayNumber = days.first; dayNumber <= days.last; dayNumber += 1) {
+      let day = keys.get(dayNumber)
       if (day === undefined) {
-        day = keyOfDayNumber(start + offset)
-        keys.set(start + offset, day)
+        day = keyOfDayNumber(dayNumber)
+        keys.set(dayNumber, day)
       }
       const cell = makeCellKey(span.machine, day)
       let entry = map.get(cell)
@@ -90,10 +88,28 @@ export function buildSpanContinuationMap(
         map.set(cell, entry)
       }
       entry.jobIds.push(jobId)
-      if (offset === lastOffset) entry.lastDayJobIds.add(jobId)
+      if (dayNumber === days.last) entry.lastDayJobIds.add(jobId)
     }
   }
   return map
+}
+
+/** The first and last day numbers (of `dayNumberOfKey`) on which a span continues after its start day. */
+export interface SpanContinuationDays {
+  first: number
+  last: number
+}
+
+/**
+ * The days a span continues on, as `buildSpanContinuationMap` lays it out: from the day after its
+ * start to its last day (none when `last` is below `first`); null for a span whose start day is
+ * invalid or whose length is not finite.
+ */
+export function getSpanContinuationDays(span: JobSpan): SpanContinuationDays | null {
+  const start = dayNumberOfKey(span.startDate)
+  // A non-finite span would never end the walk over its days.
+  if (Number.isNaN(start) || !Number.isFinite(span.span)) return null
+  return { first: start + 1, last: start + span.span - 1 }
 }
 
 function compareText(a: string, b: string): number {

@@ -11,6 +11,7 @@ import {
   setJobSpanEntry,
   type CardMovePlan,
 } from '../rules/cardMoves'
+import { getCardListIndex } from '../rules/cardListIndex'
 import { validateMove as checkMove } from '../rules/moveValidation'
 import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
 import { getCardChanges } from '../rules/recordChanges'
@@ -223,7 +224,8 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
       if (isReadOnly || !board) return
       get().trackActivity()
       const id = cardIdFromTileId(cardId)
-      const card = board.cards.find((c) => c.id === id) ?? unassignedCards.find((c) => c.id === id)
+      const card =
+        getCardListIndex(board.cards).cardOfId(id) ?? unassignedCards.find((c) => c.id === id)
       if (!card) return
       const machineForCell = date
         ? getMachineForOperatorCell(card, operatorId, operators, board.machines)
