@@ -1,5 +1,6 @@
 import type { Card, DateKey, Job, JobSpans } from '../../core/records'
-import { addDaysToKey, dayNumberOfKey, getJobSpanDays } from '../../core/rules'
+import { dayNumberOfKey } from '../../core/rules/dateKeys'
+import { getJobLastDay, getJobSpanDays } from '../../core/rules/jobSpans'
 import { getCardListIndex, type CardListIndex } from '../../core/rules/cardListIndex'
 
 export interface DependencyBadge {
@@ -62,7 +63,7 @@ export function getDependencyBadges(
       invalidReason = `Prerequisite ${label} is not scheduled yet!`
     } else if (start) {
       const span = getJobSpanDays(spans, card.job.id)
-      const lastDay = addDaysToKey(card.date, span - 1)
+      const lastDay = getJobLastDay(card.date, span)
       if (span === 1 && isBefore(start, card.date)) {
         invalidReason = `Scheduled on ${start}, but prerequisite ${label} starts on ${card.date}!`
       } else if (span > 1 && isBefore(start, lastDay)) {
@@ -97,7 +98,7 @@ export function getDependencyBadges(
     if (card.date && !start) {
       invalidReason = `This prerequisite is unscheduled, but successor ${label} is scheduled on ${card.date}!`
     } else if (card.date && start) {
-      const lastDay = addDaysToKey(start, ownSpan - 1)
+      const lastDay = getJobLastDay(start, ownSpan)
       if (ownSpan === 1 && isBefore(card.date, start)) {
         invalidReason = `Successor ${label} (${card.date}) is scheduled before this prerequisite (${start})!`
       } else if (ownSpan > 1 && isBefore(card.date, lastDay)) {

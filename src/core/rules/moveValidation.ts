@@ -1,8 +1,7 @@
 import type { Card, DateKey, JobSpan, Machine, MoveValidation } from '../records'
 import { cardIdFromTileId } from '../records'
 import { getCardListIndex } from './cardListIndex'
-import { addDaysToKey } from './dateKeys'
-import { getJobSpanDays } from './jobSpans'
+import { getJobLastDay, getJobSpanDays } from './jobSpans'
 
 /** What a move check reads: the current board (none when there is no current board) and the tray. */
 export interface MoveValidationContext {
@@ -76,7 +75,7 @@ export function validateMove(
     const label = prerequisite.job.jobId
     if (!prerequisite.date) return refuse(`Prerequisite ${label} is not scheduled yet.`)
     const span = getJobSpanDays(jobSpans, prerequisiteId)
-    const lastDay = addDaysToKey(prerequisite.date, span - 1)
+    const lastDay = getJobLastDay(prerequisite.date, span)
     if (date < lastDay) {
       return refuse(
         span === 1
@@ -97,7 +96,7 @@ export function validateMove(
 
   if (dependants.length > 0 && jobId !== undefined) {
     const span = getJobSpanDays(jobSpans, jobId)
-    const lastDay = addDaysToKey(date, span - 1)
+    const lastDay = getJobLastDay(date, span)
     for (const dependant of dependants) {
       const label = dependant.job.jobId
       const dependantDate = dependant.date as DateKey
