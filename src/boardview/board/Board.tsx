@@ -51,6 +51,7 @@ import {
 } from './boardScreenHooks'
 import { JobDialog } from './boardSlots'
 import { DisplayModeControls } from './DisplayModeControls'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 const PdfExportModal = lazy(() => import('./PdfExportModalSlot'))
 
@@ -146,7 +147,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const [datePickerOpen, setDatePickerOpen] = useState(false)
   const gridRef = useRef<BoardGridHandle | null>(null)
 
-  const board = currentBoardId ? boards[currentBoardId] : undefined
+  const board = getCurrentBoard({ boards, currentBoardId })
   const hasBoard = board !== undefined
   const role = userProfile?.role
   const isKiosk = role === 'kiosk'
@@ -295,7 +296,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
 
   const onMoveMachine = useCallback(async (machine: Machine, direction: 'up' | 'down') => {
     const state = useBoardStore.getState()
-    const current = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+    const current = getCurrentBoard(state)
     if (!current) return
     const list = [...current.machines]
     const from = list.findIndex((m) => m.id === machine.id)

@@ -8,7 +8,6 @@ import type { Card, DateKey, OrgSettings, ProductionStatus } from '../../core/re
 import { calculateJobSpan, getRemainingCapacityForCard } from '../../core/rules'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
 import {
   completionTimeOfDay,
   findOwnCard,
@@ -21,6 +20,7 @@ import {
   statusFlipsCompletion,
   storeCardId,
 } from './tileActionRules'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** What the tile actions know of the tile and the signed-in account. */
 export interface TileActionContext {
@@ -54,7 +54,7 @@ export interface TileActions {
 export function createTileActions(context: TileActionContext): TileActions {
   const { card, isReadOnly } = context
   const store = () => useBoardStore.getState()
-  const board = () => selectCurrentBoard(store())
+  const board = () => getCurrentBoard(store())
   const ownCard = () => findOwnCard(card, board()?.cards)
   const palette = () => {
     const settings = board()?.settings

@@ -5,15 +5,10 @@ import { isTutorialDemoId } from '../demoData'
 import type { BoardAuditAction, BoardAuditDetails, BoardRecord, Card } from '../records'
 import { getCardChanges } from '../rules/recordChanges'
 import { getTrayOrganizationId } from '../sync'
-import type { BoardStore, BoardsById } from './types'
+import type { BoardsById } from './types'
 
 /** The refusal that asynchronous board and machine actions give a read-only account. */
 export const READ_ONLY_REFUSAL = 'Your role has read-only access; nothing was changed.'
-
-/** The current board as the store holds it; undefined when none is current or held. */
-export function getCurrentBoard(state: Pick<BoardStore, 'boards' | 'currentBoardId'>) {
-  return state.currentBoardId ? state.boards[state.currentBoardId] : undefined
-}
 
 /** `boards` with one board replaced, keeping its place in the order. */
 export function withBoard(boards: BoardsById, board: BoardRecord): BoardsById {

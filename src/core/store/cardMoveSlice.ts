@@ -16,7 +16,6 @@ import { getCardChanges } from '../rules/recordChanges'
 import {
   cardAuditDetails,
   getBoardOrganization,
-  getCurrentBoard,
   getOrganizationWithFallback,
   saveBoardSoon,
   withBoard,
@@ -26,6 +25,7 @@ import {
   writeInOrder,
   type CardPlace,
 } from './actionSupport'
+import { getCurrentBoard } from '../rules/currentBoard'
 import type { BoardStore } from './types'
 
 export interface CardMoveSlice {

@@ -27,7 +27,6 @@ import {
   cardAuditDetails,
   getBoardOrganization,
   getBoardOrTrayOrganization,
-  getCurrentBoard,
   getOrganizationWithFallback,
   newId,
   saveBoardSoon,
@@ -38,6 +37,7 @@ import {
   writeInOrder,
 } from './actionSupport'
 import type { BoardStore, BoardsById } from './types'
+import { getCurrentBoard } from '../rules/currentBoard'
 
 /** What an import did: jobs added to the tray, how many of them reached the backend, duplicates skipped. */
 export interface ImportOutcome {
@@ -579,8 +579,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, boards, unassignedCards, currentBoardId } = get()
       const none: ImportOutcome = { added: 0, saved: 0, skippedDuplicates: 0 }
       if (isReadOnly) return none
-      const board =
-        (currentBoardId ? boards[currentBoardId] : undefined) ?? Object.values(boards)[0]
+      const board = getCurrentBoard({ boards, currentBoardId }) ?? Object.values(boards)[0]
       const orgId = getOrganizationWithFallback(board)
       const { enabled, strategy } = dedup ?? getJobImportDedup(getOrgPlanningSettings())
       const existing = enabled

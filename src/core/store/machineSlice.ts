@@ -16,13 +16,13 @@ import { applyLoadedBoard } from '../sync'
 import { trackPersistenceBatch } from '../saveTracker'
 import {
   getBoardOrganization,
-  getCurrentBoard,
   newId,
   READ_ONLY_REFUSAL,
   saveBoardSoon,
   withBoard,
   writeAuditEntry,
 } from './actionSupport'
+import { getCurrentBoard } from '../rules/currentBoard'
 import type { BoardStore } from './types'
 
 export interface MachineSlice {
