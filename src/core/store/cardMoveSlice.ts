@@ -15,8 +15,6 @@ import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker
 import { getCardChanges } from '../rules/recordChanges'
 import {
   cardAuditDetails,
-  getBoardOrganization,
-  getOrganizationWithFallback,
   saveBoardSoon,
   withBoard,
   writeAuditEntry,
@@ -25,6 +23,8 @@ import {
   writeInOrder,
   type CardPlace,
 } from './actionSupport'
+import { getWriteOrganization } from '../rules/writeOrganization'
+import { getTrayOrganizationId } from '../sync'
 import { getCurrentBoard } from '../rules/currentBoard'
 import type { BoardStore } from './types'
 
@@ -101,7 +101,7 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
       lastMoveHistory: historyOf(plan.card, board),
     })
 
-    const orgId = getOrganizationWithFallback(board)
+    const orgId = getWriteOrganization(board, getTrayOrganizationId())
     writeMove(plan, board, unassignedCards, orgId)
     if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
     if (plan.kind === 'cell-to-cell') {
@@ -237,7 +237,7 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
         lastMoveHistory: historyOf(card, board),
       })
 
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       if (!orgId) return
       writeMove(plan, board, unassignedCards, orgId)
       if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')

@@ -25,9 +25,6 @@ import { calculateJobSpan } from '../rules/jobSpans'
 import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
 import {
   cardAuditDetails,
-  getBoardOrganization,
-  getBoardOrTrayOrganization,
-  getOrganizationWithFallback,
   newId,
   saveBoardSoon,
   withBoard,
@@ -36,6 +33,8 @@ import {
   writeCardListChanges,
   writeInOrder,
 } from './actionSupport'
+import { getWriteOrganization } from '../rules/writeOrganization'
+import { getTrayOrganizationId } from '../sync'
 import type { BoardStore, BoardsById } from './types'
 import { getCurrentBoard } from '../rules/currentBoard'
 
@@ -212,7 +211,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
 
       if (toTray) {
         set({ unassignedCards: [...unassignedCards, card] })
-        const orgId = getOrganizationWithFallback(board)
+        const orgId = getWriteOrganization(board, getTrayOrganizationId())
         if (!orgId) {
           toast.error('Unable to save job: organization context missing. Please refresh.', {
             id: 'add-job-missing-org',
@@ -228,7 +227,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       }
       set({ boards: withBoard(boards, { ...board, cards: [...board.cards, card] }) })
       void trackPersistenceOperation(dbService.createCard(board.id, card), `job ${card.job.jobId}`)
-      writeAuditEntry(getOrganizationWithFallback(board), 'job_created', {
+      writeAuditEntry(getWriteOrganization(board, getTrayOrganizationId()), 'job_created', {
         ...cardAuditDetails(card),
         machineId: machineId as string,
         date: date as DateKey,
@@ -243,7 +242,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const board = getCurrentBoard(get())
       if (!board) return
       const id = cardIdFromTileId(cardId)
-      const orgId = getBoardOrTrayOrganization(board)
+      const orgId = getWriteOrganization(board, getTrayOrganizationId())
       const safeJob = withSafeDependencies(job)
 
       const trayCard = unassignedCards.find((c) => c.id === id)
@@ -300,7 +299,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const next: Card = completed
         ? { ...rest, completed, completedAt: completedAt ?? Date.now(), completedDates: [] }
         : { ...rest, completed, completedDates: [] }
-      const orgId = getBoardOrTrayOrganization(board)
+      const orgId = getWriteOrganization(board, getTrayOrganizationId())
       const action = completed ? 'job_completed' : 'job_reopened'
 
       if (trayCard) {
@@ -335,7 +334,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         const changed = unassignedCards.filter(ofJob).map(flip)
         const byId = new Map(changed.map((c) => [c.id, c]))
         set({ unassignedCards: unassignedCards.map((c) => byId.get(c.id) ?? c) })
-        const orgId = getBoardOrTrayOrganization(board)
+        const orgId = getWriteOrganization(board, getTrayOrganizationId())
         if (!orgId) return
         void trackPersistenceBatch(
           writeCardListChanges({ orgId }, unassignedCards, changed),
@@ -395,7 +394,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         })
         nextBoards[boardId] = { ...held, cards }
       }
-      const orgId = getBoardOrTrayOrganization(board)
+      const orgId = getWriteOrganization(board, getTrayOrganizationId())
       const tray = unassignedCards.map((card) => {
         if (!matches(card)) return card
         const next = recolor(card)
@@ -444,7 +443,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       if (trayCard) {
         const next = { ...trayCard, operatorId: operator }
         set({ unassignedCards: replaceCard(unassignedCards, next) })
-        const orgId = getBoardOrganization(board)
+        const orgId = getWriteOrganization(board)
         if (orgId) {
           void trackPersistenceOperation(
             writeCardChanges({ orgId }, trayCard, next),
@@ -466,7 +465,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, boards, unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (isReadOnly || !board) return
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       const id = cardIdFromTileId(cardId)
       const trayCard = unassignedCards.find((c) => c.id === id)
       const card = trayCard ?? board.cards.find((c) => c.id === id)
@@ -535,7 +534,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, boards, unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (isReadOnly || !board) return
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       const ids = new Set(cardIds.map(cardIdFromTileId))
       const deletedTray = unassignedCards.filter((c) => ids.has(c.id))
       const deletedBoard = board.cards.filter((c) => ids.has(c.id))
@@ -580,7 +579,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const none: ImportOutcome = { added: 0, saved: 0, skippedDuplicates: 0 }
       if (isReadOnly) return none
       const board = getCurrentBoard({ boards, currentBoardId }) ?? Object.values(boards)[0]
-      const orgId = getOrganizationWithFallback(board)
+      const orgId = getWriteOrganization(board, getTrayOrganizationId())
       const { enabled, strategy } = dedup ?? getJobImportDedup(getOrgPlanningSettings())
       const existing = enabled
         ? collectExistingJobKeys(boards, unassignedCards, strategy)

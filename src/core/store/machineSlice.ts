@@ -15,13 +15,13 @@ import { getCardChanges } from '../rules/recordChanges'
 import { applyLoadedBoard } from '../sync'
 import { trackPersistenceBatch } from '../saveTracker'
 import {
-  getBoardOrganization,
   newId,
   READ_ONLY_REFUSAL,
   saveBoardSoon,
   withBoard,
   writeAuditEntry,
 } from './actionSupport'
+import { getWriteOrganization } from '../rules/writeOrganization'
 import { getCurrentBoard } from '../rules/currentBoard'
 import type { BoardStore } from './types'
 
@@ -141,7 +141,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
   const removeWithCards = async (board: BoardRecord, removal: MachineRemoval, label: string) => {
     const release = holdBoardFields(board.id, ['machines', 'jobSpans'])
     set({ boards: withBoard(get().boards, removal.board), unassignedCards: removal.tray })
-    const orgId = getBoardOrganization(board)
+    const orgId = getWriteOrganization(board)
     if (!orgId || removal.formerCards.length === 0) {
       await release(true)
       return 0
@@ -179,7 +179,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       if (!board) return
       const machine: Machine = { id: newId(), name: name.trim() }
       putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getBoardOrganization(board) && !isPreviewMode())
+      if (getWriteOrganization(board) && !isPreviewMode())
         await addThroughBackend(board.id, machine)
     },
 
@@ -210,7 +210,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
         order: board.machines.length,
       }
       putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getBoardOrganization(board) && !isPreviewMode()) await addThroughBackend(boardId, machine)
+      if (getWriteOrganization(board) && !isPreviewMode()) await addThroughBackend(boardId, machine)
     },
 
     updateMachineGlobal: async (boardId, machineId, patch) => {
@@ -231,7 +231,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       const removal = planMachineRemoval(board, get().unassignedCards, machineId, true)
       const failed = await removeWithCards(board, removal, 'machine deletion cards migration')
       if (failed > 0) throw new MachineCardsMigrationError(failed)
-      writeAuditEntry(getBoardOrganization(board), 'machine_deleted', { boardId, machineId })
+      writeAuditEntry(getWriteOrganization(board), 'machine_deleted', { boardId, machineId })
     },
 
     reorderMachines: async (boardId, machines) => {
@@ -239,7 +239,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       const board = await loadDetails(boardId)
       if (!board) return
       putBoard({ ...board, machines: machines.map((machine, order) => ({ ...machine, order })) })
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       if (!orgId) return
       await saveBoardNow(boardId, 'machine order')
       writeAuditEntry(orgId, 'machines_reordered', { boardId })
