@@ -11,7 +11,6 @@ import type { BoardRecord, Card, DateKey, Job, JobSpans } from '../records'
 import { cardIdFromTileId, isRushJob } from '../records'
 import { renumberPositions, setJobSpanEntry } from '../rules/cardMoves'
 import { findOldCompletedCards } from '../rules/completedCardCleanup'
-import { getRemainingCapacityForCard } from '../rules/dailyAllocations'
 import { buildDemoCards } from '../rules/demoJobs'
 import {
   findInheritedColor,
@@ -21,7 +20,7 @@ import {
 } from '../rules/jobColors'
 import { collectExistingJobKeys, splitDuplicateJobs } from '../rules/jobDedup'
 import { collectJobPrerequisites, screenJobDependencies } from '../rules/jobDependencies'
-import { calculateJobSpan } from '../rules/jobSpans'
+import { calculateSpanFromCapacity } from '../rules/capacitySpan'
 import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
 import {
   cardAuditDetails,
@@ -128,20 +127,15 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
 
   /** A span recomputed from the card's cell with the day capacity left for the card. */
   const spanFromCell = (card: Card, minutes: number | undefined, board: BoardRecord) =>
-    calculateJobSpan(
+    calculateSpanFromCapacity({
+      card,
       minutes,
-      card.date as DateKey,
-      (day) =>
-        getRemainingCapacityForCard(
-          card.machineId as string,
-          day,
-          card,
-          board,
-          getOrgPlanningSettings(),
-          get().dailyAllocations,
-        ),
-      0,
-    )
+      machineId: card.machineId as string,
+      start: card.date as DateKey,
+      board,
+      orgSettings: getOrgPlanningSettings(),
+      allocations: get().dailyAllocations,
+    })
 
   /** The cards without any prerequisite on the deleted jobs, and the cards that changed. */
   const cleanDependencies = (
