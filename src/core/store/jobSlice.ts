@@ -2,11 +2,8 @@ import { toast } from 'sonner'
 import type { StateCreator } from 'zustand'
 import { dbService } from '../dbService'
 import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
-import {
-  getJobImportDedup,
-  getOrgPlanningSettings,
-  type JobImportDedup,
-} from '../orgPlanningSettings'
+import { getOrgPlanningSettings } from '../orgPlanningSettings'
+import { getJobImportDedup, type JobImportDedup } from '../rules/dedupSettings'
 import type { BoardRecord, Card, DateKey, Job, JobSpans } from '../records'
 import { cardIdFromTileId, isRushJob } from '../records'
 import { renumberPositions, setJobSpanEntry } from '../rules/cardMoves'
