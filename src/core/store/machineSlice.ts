@@ -172,15 +172,25 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     return failed === 0
   }
 
+  /** Puts the machine on the board; with an organisation, outside preview, through the backend. */
+  const addToBoard = async (board: BoardRecord, machine: Machine) => {
+    putBoard({ ...board, machines: [...board.machines, machine] })
+    if (getWriteOrganization(board) && !isPreviewMode()) await addThroughBackend(board.id, machine)
+  }
+
+  /** Puts the board with the patch applied to one of its machines. */
+  const putMachinePatch = (board: BoardRecord, machineId: string, patch: MachinePatch) =>
+    putBoard({
+      ...board,
+      machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
+    })
+
   return {
     addMachine: async (name) => {
       refuseReadOnly()
       const board = getCurrentBoard(get())
       if (!board) return
-      const machine: Machine = { id: newId(), name: name.trim() }
-      putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getWriteOrganization(board) && !isPreviewMode())
-        await addThroughBackend(board.id, machine)
+      await addToBoard(board, { id: newId(), name: name.trim() })
     },
 
     removeMachine,
@@ -189,10 +199,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     updateMachine: (machineId, patch) => {
       const board = getCurrentBoard(get())
       if (get().isReadOnly || !board || !board.machines.some((m) => m.id === machineId)) return
-      putBoard({
-        ...board,
-        machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
-      })
+      putMachinePatch(board, machineId, patch)
       saveBoardSoon(board.id, 'machine')
     },
 
@@ -203,24 +210,19 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       refuseReadOnly()
       const board = await loadDetails(boardId)
       if (!board) return
-      const machine: Machine = {
+      await addToBoard(board, {
         id: newId(),
         name: name.trim(),
         ...(capacityMinutes ? { capacityMinutes } : {}),
         order: board.machines.length,
-      }
-      putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getWriteOrganization(board) && !isPreviewMode()) await addThroughBackend(boardId, machine)
+      })
     },
 
     updateMachineGlobal: async (boardId, machineId, patch) => {
       refuseReadOnly()
       const board = await loadDetails(boardId)
       if (!board || !board.machines.some((m) => m.id === machineId)) return
-      putBoard({
-        ...board,
-        machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
-      })
+      putMachinePatch(board, machineId, patch)
       await saveBoardNow(boardId, 'machine')
     },
 
