@@ -122,6 +122,29 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     return { ...job, dependencies }
   }
 
+  /**
+   * Puts `next` in place of `card` where the card is held (the tray when `inTray`, else the
+   * board) and writes the fields that changed there; a tray card only with an organisation,
+   * a board card only with a board.
+   */
+  const putCard = (
+    board: BoardRecord | undefined,
+    card: Card,
+    next: Card,
+    inTray: boolean,
+    orgId: string | undefined,
+    label: string,
+  ) => {
+    if (inTray) {
+      set({ unassignedCards: replaceCard(get().unassignedCards, next) })
+      if (orgId) void trackPersistenceOperation(writeCardChanges({ orgId }, card, next), label)
+      return
+    }
+    if (!board) return
+    set({ boards: withBoard(get().boards, { ...board, cards: replaceCard(board.cards, next) }) })
+    void trackPersistenceOperation(writeCardChanges({ boardId: board.id }, card, next), label)
+  }
+
   /** A span recomputed from the card's cell with the day capacity left for the card. */
   const spanFromCell = (card: Card, minutes: number | undefined, board: BoardRecord) =>
     calculateSpanFromCapacity({
@@ -239,9 +262,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const trayCard = unassignedCards.find((c) => c.id === id)
       if (trayCard) {
         const next = { ...trayCard, job: safeJob }
-        set({ unassignedCards: replaceCard(unassignedCards, next) })
-        if (!orgId) return
-        void trackPersistenceOperation(writeCardChanges({ orgId }, trayCard, next), 'updated job')
+        putCard(board, trayCard, next, true, orgId, 'updated job')
         writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), isUnassigned: true })
         return
       }
@@ -278,7 +299,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     toggleCardCompletion: (cardId, completedAt) => {
       if (get().isReadOnly) return
       get().trackActivity()
-      const { boards, unassignedCards } = get()
+      const { unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (!board) return
       const id = cardIdFromTileId(cardId)
@@ -293,22 +314,12 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const orgId = getWriteOrganization(board, getTrayOrganizationId())
       const action = completed ? 'job_completed' : 'job_reopened'
 
-      if (trayCard) {
-        set({ unassignedCards: replaceCard(unassignedCards, next) })
-        if (!orgId) return
-        void trackPersistenceOperation(
-          writeCardChanges({ orgId }, trayCard, next),
-          'job completion status',
-        )
-        writeAuditEntry(orgId, action, cardAuditDetails(next))
-        return
-      }
-      set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
-      void trackPersistenceOperation(
-        writeCardChanges({ boardId: board.id }, card, next),
-        'job completion status',
+      putCard(board, card, next, !!trayCard, orgId, 'job completion status')
+      writeAuditEntry(
+        orgId,
+        action,
+        trayCard ? cardAuditDetails(next) : { ...cardAuditDetails(next), boardId: board.id },
       )
-      writeAuditEntry(orgId, action, { ...cardAuditDetails(next), boardId: board.id })
     },
 
     toggleJobRush: (jobId) => {
@@ -421,7 +432,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     },
 
     assignOperatorToCard: (cardId, operatorId) => {
-      const { isReadOnly, boards, unassignedCards } = get()
+      const { isReadOnly, unassignedCards } = get()
       if (isReadOnly) return
       const board = getCurrentBoard(get())
       const id = cardIdFromTileId(cardId)
@@ -431,23 +442,13 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       // The job dialog assigns on every save: the same operator (a card without one has none)
       // is no change, and writing it would count as a change waiting.
       if (!held || (held.operatorId ?? null) === operator) return
-      if (trayCard) {
-        const next = { ...trayCard, operatorId: operator }
-        set({ unassignedCards: replaceCard(unassignedCards, next) })
-        const orgId = getWriteOrganization(board)
-        if (orgId) {
-          void trackPersistenceOperation(
-            writeCardChanges({ orgId }, trayCard, next),
-            'operator assignment',
-          )
-        }
-        return
-      }
-      if (!board) return
-      const next = { ...held, operatorId: operator }
-      set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
-      void trackPersistenceOperation(
-        writeCardChanges({ boardId: board.id }, held, next),
+      const orgId = getWriteOrganization(board)
+      putCard(
+        board,
+        held,
+        { ...held, operatorId: operator },
+        !!trayCard,
+        orgId,
         'operator assignment',
       )
     },
