@@ -1,6 +1,5 @@
 import { create } from 'zustand'
-import type { DedupMatchStrategy, OrgSettings } from './records'
-import { DEFAULT_DEDUP_STRATEGY } from './rules/jobDedup'
+import type { OrgSettings } from './records'
 
 interface OrgPlanningSettingsState {
   /** The signed-in user's organisation settings; null when signed out or not loaded yet. */
@@ -25,21 +24,4 @@ export function setOrgPlanningSettings(settings: OrgSettings | null | undefined)
 /** The organisation's settings as last handed over; null when none. */
 export function getOrgPlanningSettings(): OrgSettings | null {
   return useOrgPlanningSettingsStore.getState().settings
-}
-
-/** Whether imports skip duplicates, and by which key. */
-export interface JobImportDedup {
-  enabled: boolean
-  strategy: DedupMatchStrategy
-}
-
-/**
- * The de-duplication an organisation's settings ask for: the display settings' entries over the
- * top-level ones, as the device's display settings take them; off without settings.
- */
-export function getJobImportDedup(settings: OrgSettings | null | undefined): JobImportDedup {
-  const ui = settings?.boardUiSettings
-  const enabled = ui?.enableJobDeduplication ?? settings?.enableJobDeduplication
-  const strategy = ui?.jobDeduplicationMatchStrategy ?? settings?.jobDeduplicationMatchStrategy
-  return { enabled: enabled === true, strategy: strategy ?? DEFAULT_DEDUP_STRATEGY }
 }

@@ -8,6 +8,7 @@ import type {
   TileColorMode,
   TileColorScheme,
 } from '../core/records'
+import { getOrgDedupSettings } from '../core/rules/dedupSettings'
 
 export type KpiKey = keyof DashboardVisibleKpis
 
@@ -97,17 +98,10 @@ export function collectOrgDisplaySettings(
   const change: Record<string, unknown> = {}
   const board = settings.boardUiSettings as Record<string, unknown> | null | undefined
   const dashboard = settings.dashboardSettings as Record<string, unknown> | null | undefined
-  const top = settings as Record<string, unknown>
 
-  // Newer records keep the de-duplication choice in the board map; older ones at the top level.
-  const dedup = isAbsent(board?.enableJobDeduplication)
-    ? top.enableJobDeduplication
-    : board?.enableJobDeduplication
-  if (isBoolean(dedup)) change.enableJobDeduplication = dedup
-  const strategy = isAbsent(board?.jobDeduplicationMatchStrategy)
-    ? top.jobDeduplicationMatchStrategy
-    : board?.jobDeduplicationMatchStrategy
-  if (strategy) change.jobDeduplicationMatchStrategy = strategy
+  const dedup = getOrgDedupSettings(settings)
+  if (dedup.enabled !== undefined) change.enableJobDeduplication = dedup.enabled
+  if (dedup.strategy) change.jobDeduplicationMatchStrategy = dedup.strategy
 
   if (dashboard) {
     if (dashboard.chartColorPalette) change.chartColorPalette = dashboard.chartColorPalette

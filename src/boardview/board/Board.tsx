@@ -50,6 +50,7 @@ import {
 } from './boardScreenHooks'
 import { JobDialog } from './boardSlots'
 import { DisplayModeControls } from './DisplayModeControls'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 const PdfExportModal = lazy(() => import('./PdfExportModalSlot'))
 
@@ -145,7 +146,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const [datePickerOpen, setDatePickerOpen] = useState(false)
   const gridRef = useRef<BoardGridHandle | null>(null)
 
-  const board = currentBoardId ? boards[currentBoardId] : undefined
+  const board = getCurrentBoard({ boards, currentBoardId })
   const hasBoard = board !== undefined
   const role = userProfile?.role
   const isKiosk = role === 'kiosk'
@@ -275,7 +276,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
 
   const onMoveMachine = useCallback(async (machine: Machine, direction: 'up' | 'down') => {
     const state = useBoardStore.getState()
-    const current = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+    const current = getCurrentBoard(state)
     if (!current) return
     const list = [...current.machines]
     const from = list.findIndex((m) => m.id === machine.id)

@@ -24,6 +24,7 @@ import { commitMove, currentCardOf } from './commitMove'
 import { decideDrop, MONTH_VIEW_DRAG_TEXT, SPAN_DRAG_TEXT, type DropData } from './dropPlanning'
 import { PressOrMoveSensor } from './pressOrMoveSensor'
 import { trayFirstCollisionDetection } from './trayFirstCollisionDetection'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 // The library's own drop animation, except that the tile in its list stays half seen while the
 // copy glides onto it, rather than hidden.
@@ -145,7 +146,7 @@ export function BoardDndContext({
       const dragged = currentCardOf(activeData.card)
 
       const state = useBoardStore.getState()
-      const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+      const board = getCurrentBoard(state)
       const moved = active.rect.current.translated
       const decision = decideDrop({
         dragged,

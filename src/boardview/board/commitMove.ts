@@ -3,11 +3,12 @@ import { cardIdFromTileId } from '../../core/records'
 import { getCardListIndex } from '../../core/rules/cardListIndex'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import type { DropCommit } from './dropPlanning'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** The card as the store now holds it (board, then tray), else as it was handed over. */
 export function currentCardOf(card: Card): Card {
   const state = useBoardStore.getState()
-  const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+  const board = getCurrentBoard(state)
   const id = cardIdFromTileId(card.id)
   return (
     (board && getCardListIndex(board.cards).cardOfId(id)) ??

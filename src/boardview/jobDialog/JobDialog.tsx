@@ -25,7 +25,6 @@ import { useFieldLabels } from '../../frame/useFieldLabels'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
 import {
   DurationField,
   FIELD_LABEL,
@@ -62,6 +61,7 @@ import {
   suggestOperations,
   suggestParts,
 } from './jobSuggestions'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 export interface JobDialogProps {
   isOpen: boolean
@@ -123,7 +123,7 @@ function OpenJobDialog({
 }: OpenJobDialogProps) {
   const { isReadOnly, userProfile } = useAuth()
   const { getField } = useFieldLabels()
-  const board = useBoardStore(selectCurrentBoard)
+  const board = useBoardStore(getCurrentBoard)
   const boards = useBoardStore((s) => s.boards)
   const tray = useBoardStore((s) => s.unassignedCards)
   const operators = useBoardStore((s) => s.operators)
@@ -193,7 +193,7 @@ function OpenJobDialog({
   useEffect(() => {
     if (!isOpen || interactionMode !== 'picking-dependency' || !pickedDependencyId) return
     const state = useBoardStore.getState()
-    const boardJobs = collectBoardJobs(selectCurrentBoard(state), state.unassignedCards)
+    const boardJobs = collectBoardJobs(getCurrentBoard(state), state.unassignedCards)
     const dependencies = formRef.current?.dependencies ?? []
     const outcome = takePickedDependency(pickedDependencyId, editedJobId, dependencies, boardJobs)
     if (outcome.kind === 'circular') {
@@ -539,7 +539,7 @@ function findStoredCard(cardId: string): Card | undefined {
   const id = cardIdFromTileId(cardId)
   return (
     state.unassignedCards.find((c) => c.id === id) ??
-    selectCurrentBoard(state)?.cards.find((c) => c.id === id)
+    getCurrentBoard(state)?.cards.find((c) => c.id === id)
   )
 }
 

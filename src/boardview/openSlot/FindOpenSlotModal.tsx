@@ -8,6 +8,7 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
 import { Button } from '../../ui/Button'
 import { getSlotSearchDays, searchOpenSlots } from './openSlotSearch'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** Results listed at first, and added by each "Show More Results". */
 export const SLOT_PAGE_SIZE = 15
@@ -39,7 +40,7 @@ const fieldClass =
  * changes no data. Inputs and results stay while the board screen keeps it mounted.
  */
 export function FindOpenSlotModal({ isOpen, onClose, onSlotClick }: FindOpenSlotModalProps) {
-  const board = useBoardStore((s) => (s.currentBoardId ? s.boards[s.currentBoardId] : undefined))
+  const board = useBoardStore((s) => getCurrentBoard(s))
   const trayCards = useBoardStore((s) => s.unassignedCards)
   const { organization } = useAuth()
   const ids = { duration: useId(), job: useId(), machine: useId() }

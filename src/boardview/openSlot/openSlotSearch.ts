@@ -19,6 +19,7 @@ import {
   isValidDateKey,
   weekdayOfKey,
 } from '../../core/rules'
+import { getJobLastDay } from '../../core/rules/jobSpans'
 
 /** Calendar days searched, today included. */
 export const SLOT_SEARCH_DAY_COUNT = 30
@@ -65,7 +66,7 @@ export function getEarliestStartDay(
     const start = dayOf(findCardOfJob(prerequisite, board, trayCards)?.date)
     if (!start) continue
     const span = board.jobSpans?.[prerequisite]?.span ?? 1
-    const lastDay = addDaysToKey(start, span - 1)
+    const lastDay = getJobLastDay(start, span)
     if (earliest === null || lastDay > earliest) earliest = lastDay
   }
   return earliest

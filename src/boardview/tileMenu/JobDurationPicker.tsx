@@ -1,7 +1,6 @@
 import { Check, CornerDownLeft, Wand2, X } from 'lucide-react'
 import { useRef, useState } from 'react'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
 import { PointPopover } from './PointPopover'
 import {
   getExtensionPresets,
@@ -9,6 +8,7 @@ import {
   MAX_CUSTOM_SPAN_DAYS,
   readCustomSpan,
 } from './tileActionRules'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 export interface JobDurationPickerProps {
   /** The job's span in days as the opener read it. */
@@ -32,7 +32,7 @@ export function JobDurationPicker({
   x,
   y,
 }: JobDurationPickerProps) {
-  const settings = useBoardStore((s) => selectCurrentBoard(s)?.settings)
+  const settings = useBoardStore((s) => getCurrentBoard(s)?.settings)
   const presets = getExtensionPresets(settings)
   const [custom, setCustom] = useState('')
   const inputRef = useRef<HTMLInputElement>(null)

@@ -21,13 +21,13 @@ import { isRushJob, isSpanTileId } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { MONTH_VIEW_DRAG_TEXT, SPAN_DRAG_TEXT } from '../board/dropPlanning'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
 import { getStatusChip, isTileCompleted } from '../tiles/tileRules'
 import { AssignOperatorSubmenu } from './AssignOperatorSubmenu'
 import { TileContextMenu, TileMenuItem, TileMenuSeparator, TileSubmenu } from './TileContextMenu'
 import type { TileActions } from './tileActions'
 import { getOperatorBadgeColor, getPieceTarget, getStatusSubmenuBadge } from './tileActionRules'
 import type { TileOverlayRequest } from './tileOverlayRequest'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 export interface JobTileMenuProps {
   card: Card
@@ -71,7 +71,7 @@ export function JobTileMenu({ card, x, y, actions, onClose, onOpen, onEdit }: Jo
     onOpen({ kind, x, y, currentSpan })
 
   const openDurationPicker = () => {
-    const board = selectCurrentBoard(useBoardStore.getState())
+    const board = getCurrentBoard(useBoardStore.getState())
     if (!board) {
       onClose()
       return

@@ -13,7 +13,7 @@ import { getVisibleDays } from '../board/boardDays'
 import { getOperatorRows } from '../board/boardRows'
 import { commitMove, currentCardOf } from '../board/commitMove'
 import { decideDrop, getCellOthers, type DropData } from '../board/dropPlanning'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 export interface MoveToDialogProps {
   card: Card
@@ -65,7 +65,7 @@ function initialChoice(
  * and refused with the same reason.
  */
 export function MoveToDialog({ card, onClose }: MoveToDialogProps) {
-  const board = useBoardStore(selectCurrentBoard)
+  const board = useBoardStore(getCurrentBoard)
   const tray = useBoardStore((s) => s.unassignedCards)
   const operators = useBoardStore((s) => s.operators)
   const dimension = useBoardStore((s) => s.boardDimension)

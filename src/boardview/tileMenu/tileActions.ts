@@ -5,10 +5,9 @@ import {
   pickFreeColorSlot,
 } from '../../core/colors'
 import type { Card, DateKey, OrgSettings, ProductionStatus } from '../../core/records'
-import { calculateJobSpan, getRemainingCapacityForCard } from '../../core/rules'
+import { calculateSpanFromCapacity } from '../../core/rules/capacitySpan'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
 import {
   completionTimeOfDay,
   findOwnCard,
@@ -21,6 +20,7 @@ import {
   statusFlipsCompletion,
   storeCardId,
 } from './tileActionRules'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** What the tile actions know of the tile and the signed-in account. */
 export interface TileActionContext {
@@ -54,7 +54,7 @@ export interface TileActions {
 export function createTileActions(context: TileActionContext): TileActions {
   const { card, isReadOnly } = context
   const store = () => useBoardStore.getState()
-  const board = () => selectCurrentBoard(store())
+  const board = () => getCurrentBoard(store())
   const ownCard = () => findOwnCard(card, board()?.cards)
   const palette = () => {
     const settings = board()?.settings
@@ -116,20 +116,15 @@ export function createTileActions(context: TileActionContext): TileActions {
       if (!machineId || !current.machines.some((m) => m.id === machineId)) return
       const minutes = own.job.minutes || 60
       const { dailyAllocations, setJobSpan } = store()
-      const span = calculateJobSpan(
+      const span = calculateSpanFromCapacity({
+        card: own,
         minutes,
-        own.date,
-        (day) =>
-          getRemainingCapacityForCard(
-            machineId,
-            day,
-            own,
-            current,
-            context.orgSettings,
-            dailyAllocations,
-          ),
-        0,
-      )
+        machineId,
+        start: own.date,
+        board: current,
+        orgSettings: context.orgSettings,
+        allocations: dailyAllocations,
+      })
       if (span > 1) {
         setJobSpan(own.job.id, span)
         toast.success(

@@ -5,13 +5,13 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
 import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { selectCurrentBoard } from '../tiles/boardSelectors'
 import { createTileActions, type TileActions } from './tileActions'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** The tile's palette and colour mode: the board's unless unset or "global", else the organisation's. */
 export function useTilePalette(): { scheme: TileColorScheme; colorMode: TileColorMode } {
-  const boardScheme = useBoardStore((s) => selectCurrentBoard(s)?.settings?.colorScheme)
-  const boardMode = useBoardStore((s) => selectCurrentBoard(s)?.settings?.tileColorMode)
+  const boardScheme = useBoardStore((s) => getCurrentBoard(s)?.settings?.colorScheme)
+  const boardMode = useBoardStore((s) => getCurrentBoard(s)?.settings?.tileColorMode)
   const orgScheme = useGlobalSettingsStore((s) => s.colorScheme)
   const orgMode = useGlobalSettingsStore((s) => s.defaultTileColorMode)
   return {

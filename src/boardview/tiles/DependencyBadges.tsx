@@ -2,7 +2,6 @@ import type { MouseEvent } from 'react'
 import type { Card, Job } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
-import { selectCurrentBoard } from './boardSelectors'
 import { PULSE } from './pulse'
 import {
   type BadgeTone,
@@ -12,6 +11,7 @@ import {
   sameBadges,
 } from './dependencyBadges'
 import { useStableSelector } from './useStableSelector'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 const NO_CARDS: Card[] = []
 
@@ -31,7 +31,7 @@ function stop(event: { stopPropagation: () => void }) {
 export function DependencyBadges({ job, card }: { job: Job; card: Card }) {
   const badges = useBoardStore(
     useStableSelector((state) => {
-      const board = selectCurrentBoard(state)
+      const board = getCurrentBoard(state)
       return getDependencyBadges(
         job,
         card,

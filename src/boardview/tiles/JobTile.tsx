@@ -37,7 +37,6 @@ import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { armTile, TileListContext, useDragHoverStore } from '../cells/dragHover'
-import { selectCurrentBoard } from './boardSelectors'
 import { DependencyBadges } from './DependencyBadges'
 import {
   JobTileHeadActions,
@@ -63,6 +62,7 @@ import {
 } from './tileRules'
 import { PULSE } from './pulse'
 import { useTodayKey } from './useTodayKey'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /**
  * Where a tile is drawn.
@@ -119,7 +119,7 @@ let lastEnvironmentInputs: readonly unknown[] = []
 let lastEnvironment: TileEnvironment | null = null
 
 function selectTileEnvironment(state: BoardStore): TileEnvironment {
-  const board = selectCurrentBoard(state)
+  const board = getCurrentBoard(state)
   const inputs = [
     board?.settings,
     board?.machines,
@@ -350,7 +350,7 @@ function JobTileView({
   // Two cheap subscriptions: what every tile shares (one object for all of them while it stays
   // the same) and the job's span. A board change thus costs each tile on screen two lookups.
   const env = useBoardStore(selectTileEnvironment)
-  const span = useBoardStore((s) => getJobSpanDays(selectCurrentBoard(s)?.jobSpans, job.id))
+  const span = useBoardStore((s) => getJobSpanDays(getCurrentBoard(s)?.jobSpans, job.id))
   const { upcomingDueDays, boardScheme, boardMode, boardDimension, isDisplayMode } = env
   const { interactionMode, setPickedDependency } = env
   const machine = card.machineId ? env.machines.get(card.machineId) : undefined

@@ -1,5 +1,6 @@
 import type { Card, DateKey, Job, JobSpans } from '../../core/records'
-import { addDaysToKey, dayNumberOfKey, getJobSpanDays } from '../../core/rules'
+import { findPrerequisiteConflict } from '../../core/rules/dependencyOrder'
+import { getJobLastDay, getJobSpanDays } from '../../core/rules/jobSpans'
 import { getCardListIndex, type CardListIndex } from '../../core/rules/cardListIndex'
 
 export interface DependencyBadge {
@@ -19,10 +20,6 @@ export interface DependencyBadge {
 export interface DependencyBadges {
   prerequisites: DependencyBadge[]
   successors: DependencyBadge[]
-}
-
-function isBefore(a: DateKey, b: DateKey): boolean {
-  return dayNumberOfKey(a) < dayNumberOfKey(b)
 }
 
 function cardInCell(index: CardListIndex, jobId: string, machineId: string | null, day: DateKey) {
@@ -61,12 +58,15 @@ export function getDependencyBadges(
     if (!card.date) {
       invalidReason = `Prerequisite ${label} is not scheduled yet!`
     } else if (start) {
-      const span = getJobSpanDays(spans, card.job.id)
-      const lastDay = addDaysToKey(card.date, span - 1)
-      if (span === 1 && isBefore(start, card.date)) {
+      const conflict = findPrerequisiteConflict(
+        start,
+        card.date,
+        getJobSpanDays(spans, card.job.id),
+      )
+      if (conflict?.kind === 'starts-before') {
         invalidReason = `Scheduled on ${start}, but prerequisite ${label} starts on ${card.date}!`
-      } else if (span > 1 && isBefore(start, lastDay)) {
-        invalidReason = `Scheduled on ${start}, but prerequisite ${label} is running until ${lastDay}!`
+      } else if (conflict) {
+        invalidReason = `Scheduled on ${start}, but prerequisite ${label} is running until ${conflict.lastDay}!`
       } else {
         const theirs = cardInCell(board, card.job.id, tileCard.machineId, start)
         const mine = cardInCell(board, job.id, tileCard.machineId, start)
@@ -97,10 +97,11 @@ export function getDependencyBadges(
     if (card.date && !start) {
       invalidReason = `This prerequisite is unscheduled, but successor ${label} is scheduled on ${card.date}!`
     } else if (card.date && start) {
-      const lastDay = addDaysToKey(start, ownSpan - 1)
-      if (ownSpan === 1 && isBefore(card.date, start)) {
+      const lastDay = getJobLastDay(start, ownSpan)
+      const conflict = findPrerequisiteConflict(card.date, start, ownSpan)
+      if (conflict?.kind === 'starts-before') {
         invalidReason = `Successor ${label} (${card.date}) is scheduled before this prerequisite (${start})!`
-      } else if (ownSpan > 1 && isBefore(card.date, lastDay)) {
+      } else if (conflict) {
         invalidReason = `This job is running until ${lastDay}, overlapping successor ${label} (${card.date})!`
       } else {
         const theirs = cardInCell(board, card.job.id, card.machineId, lastDay)

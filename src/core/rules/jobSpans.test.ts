@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toDateKey } from './dateKeys'
-import { calculateJobSpan } from './jobSpans'
+import { calculateJobSpan, getJobLastDay } from './jobSpans'
 
 // 2026-03-13 is a Friday.
 const weekdays480 = (day: Date) => (day.getDay() === 0 || day.getDay() === 6 ? 0 : 480)
@@ -42,5 +42,18 @@ describe('calculateJobSpan', () => {
       return capacity
     })
     expect(spans).toBe(3)
+  })
+})
+
+describe('getJobLastDay', () => {
+  it.each<[string, number, string]>([
+    ['2026-03-13', 1, '2026-03-13'],
+    ['2026-03-13', 3, '2026-03-15'],
+    ['2026-02-27', 3, '2026-03-01'], // month end
+    ['2026-03-28', 2, '2026-03-29'], // across the clock change
+    ['2026-12-31', 2, '2027-01-01'],
+    ['not-a-day', 2, ''],
+  ])('from %s over %d days ends %s', (start, span, expected) => {
+    expect(getJobLastDay(start, span)).toBe(expected)
   })
 })

@@ -1,5 +1,5 @@
 import type { DateKey, JobSpans } from '../records'
-import { parseDateKey } from './dateKeys'
+import { addDaysToKey, parseDateKey } from './dateKeys'
 
 /** The days a job runs by the span map: its entry's span when above 1, else 1. */
 export function getJobSpanDays(
@@ -8,6 +8,11 @@ export function getJobSpanDays(
 ): number {
   const span = jobSpans?.[jobId]?.span
   return typeof span === 'number' && span > 1 ? span : 1
+}
+
+/** The day a job of `spanDays` days starting on `start` runs last: `start` itself for one day. */
+export function getJobLastDay(start: DateKey, spanDays: number): DateKey {
+  return addDaysToKey(start, spanDays - 1)
 }
 
 /** Longest span the rule counts, in days. */

@@ -1,7 +1,7 @@
 import type { Card, DateKey, JobSpan, Machine, MoveValidation } from '../records'
 import { cardIdFromTileId } from '../records'
 import { getCardListIndex } from './cardListIndex'
-import { addDaysToKey } from './dateKeys'
+import { findPrerequisiteConflict } from './dependencyOrder'
 import { getJobSpanDays } from './jobSpans'
 
 /** What a move check reads: the current board (none when there is no current board) and the tray. */
@@ -76,12 +76,12 @@ export function validateMove(
     const label = prerequisite.job.jobId
     if (!prerequisite.date) return refuse(`Prerequisite ${label} is not scheduled yet.`)
     const span = getJobSpanDays(jobSpans, prerequisiteId)
-    const lastDay = addDaysToKey(prerequisite.date, span - 1)
-    if (date < lastDay) {
+    const conflict = findPrerequisiteConflict(date, prerequisite.date, span)
+    if (conflict) {
       return refuse(
-        span === 1
+        conflict.kind === 'starts-before'
           ? `Cannot start before prerequisite ${label} (${prerequisite.date}).`
-          : `Prerequisite ${label} is running until ${lastDay}.`,
+          : `Prerequisite ${label} is running until ${conflict.lastDay}.`,
       )
     }
     if (hasIndex && prerequisite.machineId === machineId && prerequisite.date === date) {
@@ -97,15 +97,15 @@ export function validateMove(
 
   if (dependants.length > 0 && jobId !== undefined) {
     const span = getJobSpanDays(jobSpans, jobId)
-    const lastDay = addDaysToKey(date, span - 1)
     for (const dependant of dependants) {
       const label = dependant.job.jobId
       const dependantDate = dependant.date as DateKey
-      if (dependantDate < lastDay) {
+      const conflict = findPrerequisiteConflict(dependantDate, date, span)
+      if (conflict) {
         return refuse(
-          span === 1
+          conflict.kind === 'starts-before'
             ? `Cannot move after dependent job ${label} (${dependantDate}).`
-            : `This job is running until ${lastDay}, which overlaps dependent job ${label} (${dependantDate}).`,
+            : `This job is running until ${conflict.lastDay}, which overlaps dependent job ${label} (${dependantDate}).`,
         )
       }
       // A multi-day job reaches its last day as a continuation, which the board always places
@@ -115,7 +115,7 @@ export function validateMove(
         const limit =
           movedInCell(date, machineId) && (card.position ?? 0) < position ? position : position + 1
         if (index >= limit) {
-          return refuse(`On ${lastDay}, this job must be ordered ABOVE dependent job ${label}.`)
+          return refuse(`On ${date}, this job must be ordered ABOVE dependent job ${label}.`)
         }
       }
     }

@@ -4,40 +4,14 @@ import { dbService } from '../dbService'
 import { isTutorialDemoId } from '../demoData'
 import type { BoardAuditAction, BoardAuditDetails, BoardRecord, Card } from '../records'
 import { getCardChanges } from '../rules/recordChanges'
-import type { BoardStore, BoardsById } from './types'
+import type { BoardsById } from './types'
 
 /** The refusal that asynchronous board and machine actions give a read-only account. */
 export const READ_ONLY_REFUSAL = 'Your role has read-only access; nothing was changed.'
 
-/** The current board as the store holds it; undefined when none is current or held. */
-export function getCurrentBoard(state: Pick<BoardStore, 'boards' | 'currentBoardId'>) {
-  return state.currentBoardId ? state.boards[state.currentBoardId] : undefined
-}
-
 /** `boards` with one board replaced, keeping its place in the order. */
 export function withBoard(boards: BoardsById, board: BoardRecord): BoardsById {
   return { ...boards, [board.id]: board }
-}
-
-/** The board's own organisation (`organizationId`), or none. */
-export function getBoardOrganization(board: BoardRecord | undefined): string | undefined {
-  return board?.organizationId || undefined
-}
-
-/** The board's `organizationId`, else the organisation whose tray the store listens to. */
-export function getBoardOrTrayOrganization(
-  board: BoardRecord | undefined,
-  trayOrganizationId: string | null,
-): string | undefined {
-  return board?.organizationId || trayOrganizationId || undefined
-}
-
-/** The board's `organizationId`, its older `orgId`, else the tray's organisation. */
-export function getOrganizationWithFallback(
-  board: BoardRecord | undefined,
-  trayOrganizationId: string | null,
-): string | undefined {
-  return board?.organizationId || board?.orgId || trayOrganizationId || undefined
 }
 
 /** The signed-in account as an audit entry names it; null while nobody is signed in. */

@@ -1,7 +1,14 @@
 import type { StateCreator } from 'zustand'
 import { dbService } from '../dbService'
 import { trackCardMove } from '../movingCards'
-import type { BoardRecord, Card, DateKey, MoveHistoryEntry, MoveValidation } from '../records'
+import type {
+  BoardRecord,
+  Card,
+  DateKey,
+  JobSpans,
+  MoveHistoryEntry,
+  MoveValidation,
+} from '../records'
 import { cardIdFromTileId } from '../records'
 import {
   getMachineForOperatorCell,
@@ -17,9 +24,6 @@ import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker
 import { getCardChanges } from '../rules/recordChanges'
 import {
   cardAuditDetails,
-  getBoardOrganization,
-  getCurrentBoard,
-  getOrganizationWithFallback,
   saveBoardSoon,
   withBoard,
   writeAuditEntry,
@@ -28,6 +32,8 @@ import {
   writeInOrder,
   type CardPlace,
 } from './actionSupport'
+import { getWriteOrganization } from '../rules/writeOrganization'
+import { getCurrentBoard } from '../rules/currentBoard'
 import type { BoardStore } from './types'
 
 export interface CardMoveSlice {
@@ -68,6 +74,27 @@ function historyOf(card: Card, board: BoardRecord): MoveHistoryEntry {
 }
 
 export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice> = (set, get) => {
+  /** Puts a planned move into the state: the cards where it leaves them, the spans, the undo. */
+  const applyMove = (board: BoardRecord, plan: CardMovePlan, jobSpans: JobSpans, card: Card) => {
+    set({
+      unassignedCards: plan.tray,
+      boards: withBoard(get().boards, { ...board, cards: plan.boardCards, jobSpans }),
+      lastMoveHistory: historyOf(card, board),
+    })
+  }
+
+  /** Writes a move that `applyMove` set, and the board's spans when the move changed them. */
+  const saveMove = (
+    plan: CardMovePlan,
+    board: BoardRecord,
+    trayBefore: readonly Card[],
+    orgId: string | undefined,
+    jobSpans: JobSpans,
+  ) => {
+    writeMove(plan, board, trayBefore, orgId)
+    if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
+  }
+
   /**
    * The machine-view move without the read-only and heartbeat steps. `restoreSpan` gives a job
    * whose span entry is gone (it went through the tray) its span back at the target.
@@ -79,7 +106,7 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
     index: number,
     restoreSpan?: number,
   ): boolean => {
-    const { boards, unassignedCards } = get()
+    const { unassignedCards } = get()
     const board = getCurrentBoard(get())
     if (!board) return false
     const plan = planCardMove(
@@ -97,15 +124,9 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
     if (restoreSpan && moved.machineId && moved.date && !Object.hasOwn(jobSpans, jobKey)) {
       jobSpans = setJobSpanEntry(jobSpans, jobKey, moved.machineId, moved.date, restoreSpan)
     }
-    set({
-      unassignedCards: plan.tray,
-      boards: withBoard(boards, { ...board, cards: plan.boardCards, jobSpans }),
-      lastMoveHistory: historyOf(plan.card, board),
-    })
-
-    const orgId = getOrganizationWithFallback(board, get().trayOrganizationId)
-    writeMove(plan, board, unassignedCards, orgId)
-    if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
+    applyMove(board, plan, jobSpans, plan.card)
+    const orgId = getWriteOrganization(board, get().trayOrganizationId)
+    saveMove(plan, board, unassignedCards, orgId, jobSpans)
     if (plan.kind === 'cell-to-cell') {
       writeAuditEntry(orgId, 'job_rescheduled', {
         ...cardAuditDetails(plan.card),
@@ -219,7 +240,7 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
     },
 
     moveCardToOperator: (cardId, operatorId, date, index) => {
-      const { isReadOnly, boards, unassignedCards, operators } = get()
+      const { isReadOnly, unassignedCards, operators } = get()
       const board = getCurrentBoard(get())
       if (isReadOnly || !board) return
       get().trackActivity()
@@ -246,16 +267,11 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
         plan.moved.machineId,
         plan.moved.date,
       )
-      set({
-        unassignedCards: plan.tray,
-        boards: withBoard(boards, { ...board, cards: plan.boardCards, jobSpans }),
-        lastMoveHistory: historyOf(card, board),
-      })
-
-      const orgId = getBoardOrganization(board)
+      applyMove(board, plan, jobSpans, card)
+      // Unlike a machine-view move, nothing is saved for a board that names no organisation.
+      const orgId = getWriteOrganization(board)
       if (!orgId) return
-      writeMove(plan, board, unassignedCards, orgId)
-      if (jobSpans !== board.jobSpans) saveBoardSoon(board.id, 'job spans')
+      saveMove(plan, board, unassignedCards, orgId, jobSpans)
     },
 
     undoLastMove: () => {

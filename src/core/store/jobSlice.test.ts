@@ -515,6 +515,18 @@ describe('removeCard', () => {
     expect(labels.sort()).toEqual(['delete job', 'dependency cleanup', 'job spans'])
   })
 
+  it('deletes the card of an older board that names its organisation as orgId', async () => {
+    seedStore([
+      board({ organizationId: undefined, orgId: 'org-old', cards: [onCell('a', 'm1', D1, 0)] }),
+    ])
+    state().removeCard('a')
+    await settle()
+    expect(writes()).toEqual(['deleteCard board-1 a'])
+    expect(db.of('createClientAuditLog').map((args) => [args[0], args[1]])).toEqual([
+      ['org-old', 'job_deleted'],
+    ])
+  })
+
   it('deletes a tray card and renumbers the tray, without audit entry', async () => {
     seedStore(
       [board()],

@@ -2,16 +2,12 @@ import type { StateCreator } from 'zustand'
 import { dbService } from '../dbService'
 import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
 import { notice } from '../notices'
-import {
-  getJobImportDedup,
-  getOrgPlanningSettings,
-  type JobImportDedup,
-} from '../orgPlanningSettings'
+import { getOrgPlanningSettings } from '../orgPlanningSettings'
+import { getJobImportDedup, type JobImportDedup } from '../rules/dedupSettings'
 import type { BoardRecord, Card, DateKey, Job, JobSpans } from '../records'
 import { cardIdFromTileId, isRushJob } from '../records'
 import { renumberPositions, setJobSpanEntry } from '../rules/cardMoves'
 import { findOldCompletedCards } from '../rules/completedCardCleanup'
-import { getRemainingCapacityForCard } from '../rules/dailyAllocations'
 import { buildDemoCards } from '../rules/demoJobs'
 import {
   findInheritedColor,
@@ -21,14 +17,10 @@ import {
 } from '../rules/jobColors'
 import { collectExistingJobKeys, splitDuplicateJobs } from '../rules/jobDedup'
 import { collectJobPrerequisites, screenJobDependencies } from '../rules/jobDependencies'
-import { calculateJobSpan } from '../rules/jobSpans'
+import { calculateSpanFromCapacity } from '../rules/capacitySpan'
 import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
 import {
   cardAuditDetails,
-  getBoardOrganization,
-  getBoardOrTrayOrganization,
-  getCurrentBoard,
-  getOrganizationWithFallback,
   newId,
   saveBoardSoon,
   withBoard,
@@ -37,7 +29,9 @@ import {
   writeCardListChanges,
   writeInOrder,
 } from './actionSupport'
+import { getWriteOrganization } from '../rules/writeOrganization'
 import type { BoardStore, BoardsById } from './types'
+import { getCurrentBoard } from '../rules/currentBoard'
 
 /** What an import did: jobs added to the tray, how many of them reached the backend, duplicates skipped. */
 export interface ImportOutcome {
@@ -127,22 +121,40 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     return { ...job, dependencies }
   }
 
+  /**
+   * Puts `next` in place of `card` where the card is held (the tray when `inTray`, else the
+   * board) and writes the fields that changed there; a tray card only with an organisation,
+   * a board card only with a board.
+   */
+  const putCard = (
+    board: BoardRecord | undefined,
+    card: Card,
+    next: Card,
+    inTray: boolean,
+    orgId: string | undefined,
+    label: string,
+  ) => {
+    if (inTray) {
+      set({ unassignedCards: replaceCard(get().unassignedCards, next) })
+      if (orgId) void trackPersistenceOperation(writeCardChanges({ orgId }, card, next), label)
+      return
+    }
+    if (!board) return
+    set({ boards: withBoard(get().boards, { ...board, cards: replaceCard(board.cards, next) }) })
+    void trackPersistenceOperation(writeCardChanges({ boardId: board.id }, card, next), label)
+  }
+
   /** A span recomputed from the card's cell with the day capacity left for the card. */
   const spanFromCell = (card: Card, minutes: number | undefined, board: BoardRecord) =>
-    calculateJobSpan(
+    calculateSpanFromCapacity({
+      card,
       minutes,
-      card.date as DateKey,
-      (day) =>
-        getRemainingCapacityForCard(
-          card.machineId as string,
-          day,
-          card,
-          board,
-          getOrgPlanningSettings(),
-          get().dailyAllocations,
-        ),
-      0,
-    )
+      machineId: card.machineId as string,
+      start: card.date as DateKey,
+      board,
+      orgSettings: getOrgPlanningSettings(),
+      allocations: get().dailyAllocations,
+    })
 
   /** The cards without any prerequisite on the deleted jobs, and the cards that changed. */
   const cleanDependencies = (
@@ -212,7 +224,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
 
       if (toTray) {
         set({ unassignedCards: [...unassignedCards, card] })
-        const orgId = getOrganizationWithFallback(board, get().trayOrganizationId)
+        const orgId = getWriteOrganization(board, get().trayOrganizationId)
         if (!orgId) {
           notice.error('Unable to save job: organization context missing. Please refresh.', {
             id: 'add-job-missing-org',
@@ -228,7 +240,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       }
       set({ boards: withBoard(boards, { ...board, cards: [...board.cards, card] }) })
       void trackPersistenceOperation(dbService.createCard(board.id, card), `job ${card.job.jobId}`)
-      writeAuditEntry(getOrganizationWithFallback(board, get().trayOrganizationId), 'job_created', {
+      writeAuditEntry(getWriteOrganization(board, get().trayOrganizationId), 'job_created', {
         ...cardAuditDetails(card),
         machineId: machineId as string,
         date: date as DateKey,
@@ -243,15 +255,13 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const board = getCurrentBoard(get())
       if (!board) return
       const id = cardIdFromTileId(cardId)
-      const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
+      const orgId = getWriteOrganization(board, get().trayOrganizationId)
       const safeJob = withSafeDependencies(job)
 
       const trayCard = unassignedCards.find((c) => c.id === id)
       if (trayCard) {
         const next = { ...trayCard, job: safeJob }
-        set({ unassignedCards: replaceCard(unassignedCards, next) })
-        if (!orgId) return
-        void trackPersistenceOperation(writeCardChanges({ orgId }, trayCard, next), 'updated job')
+        putCard(board, trayCard, next, true, orgId, 'updated job')
         writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), isUnassigned: true })
         return
       }
@@ -288,7 +298,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     toggleCardCompletion: (cardId, completedAt) => {
       if (get().isReadOnly) return
       get().trackActivity()
-      const { boards, unassignedCards } = get()
+      const { unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (!board) return
       const id = cardIdFromTileId(cardId)
@@ -300,25 +310,15 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const next: Card = completed
         ? { ...rest, completed, completedAt: completedAt ?? Date.now(), completedDates: [] }
         : { ...rest, completed, completedDates: [] }
-      const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
+      const orgId = getWriteOrganization(board, get().trayOrganizationId)
       const action = completed ? 'job_completed' : 'job_reopened'
 
-      if (trayCard) {
-        set({ unassignedCards: replaceCard(unassignedCards, next) })
-        if (!orgId) return
-        void trackPersistenceOperation(
-          writeCardChanges({ orgId }, trayCard, next),
-          'job completion status',
-        )
-        writeAuditEntry(orgId, action, cardAuditDetails(next))
-        return
-      }
-      set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
-      void trackPersistenceOperation(
-        writeCardChanges({ boardId: board.id }, card, next),
-        'job completion status',
+      putCard(board, card, next, !!trayCard, orgId, 'job completion status')
+      writeAuditEntry(
+        orgId,
+        action,
+        trayCard ? cardAuditDetails(next) : { ...cardAuditDetails(next), boardId: board.id },
       )
-      writeAuditEntry(orgId, action, { ...cardAuditDetails(next), boardId: board.id })
     },
 
     toggleJobRush: (jobId) => {
@@ -335,7 +335,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         const changed = unassignedCards.filter(ofJob).map(flip)
         const byId = new Map(changed.map((c) => [c.id, c]))
         set({ unassignedCards: unassignedCards.map((c) => byId.get(c.id) ?? c) })
-        const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
+        const orgId = getWriteOrganization(board, get().trayOrganizationId)
         if (!orgId) return
         void trackPersistenceBatch(
           writeCardListChanges({ orgId }, unassignedCards, changed),
@@ -395,7 +395,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         })
         nextBoards[boardId] = { ...held, cards }
       }
-      const orgId = getBoardOrTrayOrganization(board, get().trayOrganizationId)
+      const orgId = getWriteOrganization(board, get().trayOrganizationId)
       const tray = unassignedCards.map((card) => {
         if (!matches(card)) return card
         const next = recolor(card)
@@ -431,7 +431,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
     },
 
     assignOperatorToCard: (cardId, operatorId) => {
-      const { isReadOnly, boards, unassignedCards } = get()
+      const { isReadOnly, unassignedCards } = get()
       if (isReadOnly) return
       const board = getCurrentBoard(get())
       const id = cardIdFromTileId(cardId)
@@ -441,23 +441,13 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       // The job dialog assigns on every save: the same operator (a card without one has none)
       // is no change, and writing it would count as a change waiting.
       if (!held || (held.operatorId ?? null) === operator) return
-      if (trayCard) {
-        const next = { ...trayCard, operatorId: operator }
-        set({ unassignedCards: replaceCard(unassignedCards, next) })
-        const orgId = getBoardOrganization(board)
-        if (orgId) {
-          void trackPersistenceOperation(
-            writeCardChanges({ orgId }, trayCard, next),
-            'operator assignment',
-          )
-        }
-        return
-      }
-      if (!board) return
-      const next = { ...held, operatorId: operator }
-      set({ boards: withBoard(boards, { ...board, cards: replaceCard(board.cards, next) }) })
-      void trackPersistenceOperation(
-        writeCardChanges({ boardId: board.id }, held, next),
+      const orgId = getWriteOrganization(board)
+      putCard(
+        board,
+        held,
+        { ...held, operatorId: operator },
+        !!trayCard,
+        orgId,
         'operator assignment',
       )
     },
@@ -466,7 +456,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, boards, unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (isReadOnly || !board) return
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       const id = cardIdFromTileId(cardId)
       const trayCard = unassignedCards.find((c) => c.id === id)
       const card = trayCard ?? board.cards.find((c) => c.id === id)
@@ -535,7 +525,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, boards, unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (isReadOnly || !board) return
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       const ids = new Set(cardIds.map(cardIdFromTileId))
       const deletedTray = unassignedCards.filter((c) => ids.has(c.id))
       const deletedBoard = board.cards.filter((c) => ids.has(c.id))
@@ -579,9 +569,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, boards, unassignedCards, currentBoardId } = get()
       const none: ImportOutcome = { added: 0, saved: 0, skippedDuplicates: 0 }
       if (isReadOnly) return none
-      const board =
-        (currentBoardId ? boards[currentBoardId] : undefined) ?? Object.values(boards)[0]
-      const orgId = getOrganizationWithFallback(board, get().trayOrganizationId)
+      const board = getCurrentBoard({ boards, currentBoardId }) ?? Object.values(boards)[0]
+      const orgId = getWriteOrganization(board, get().trayOrganizationId)
       const { enabled, strategy } = dedup ?? getJobImportDedup(getOrgPlanningSettings())
       const existing = enabled
         ? collectExistingJobKeys(boards, unassignedCards, strategy)

@@ -15,14 +15,14 @@ import { confirmBoardMachine, holdBoardFields, saveBoardNow } from '../boardSave
 import { getCardChanges } from '../rules/recordChanges'
 import { trackPersistenceBatch } from '../saveTracker'
 import {
-  getBoardOrganization,
-  getCurrentBoard,
   newId,
   READ_ONLY_REFUSAL,
   saveBoardSoon,
   withBoard,
   writeAuditEntry,
 } from './actionSupport'
+import { getWriteOrganization } from '../rules/writeOrganization'
+import { getCurrentBoard } from '../rules/currentBoard'
 import { boardSync } from './boardSync'
 import type { BoardStore } from './types'
 
@@ -147,7 +147,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
   const removeWithCards = async (board: BoardRecord, removal: MachineRemoval, label: string) => {
     const release = holdBoardFields(board.id, ['machines', 'jobSpans'])
     set({ boards: withBoard(get().boards, removal.board), unassignedCards: removal.tray })
-    const orgId = getBoardOrganization(board)
+    const orgId = getWriteOrganization(board)
     if (!orgId || removal.formerCards.length === 0) {
       await release(true)
       return 0
@@ -178,15 +178,25 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     return failed === 0
   }
 
+  /** Puts the machine on the board; with an organisation, outside preview, through the backend. */
+  const addToBoard = async (board: BoardRecord, machine: Machine) => {
+    putBoard({ ...board, machines: [...board.machines, machine] })
+    if (getWriteOrganization(board) && !isPreviewMode()) await addThroughBackend(board.id, machine)
+  }
+
+  /** Puts the board with the patch applied to one of its machines. */
+  const putMachinePatch = (board: BoardRecord, machineId: string, patch: MachinePatch) =>
+    putBoard({
+      ...board,
+      machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
+    })
+
   return {
     addMachine: async (name) => {
       refuseReadOnly()
       const board = getCurrentBoard(get())
       if (!board) return
-      const machine: Machine = { id: newId(), name: name.trim() }
-      putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getBoardOrganization(board) && !isPreviewMode())
-        await addThroughBackend(board.id, machine)
+      await addToBoard(board, { id: newId(), name: name.trim() })
     },
 
     removeMachine,
@@ -195,10 +205,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
     updateMachine: (machineId, patch) => {
       const board = getCurrentBoard(get())
       if (get().isReadOnly || !board || !board.machines.some((m) => m.id === machineId)) return
-      putBoard({
-        ...board,
-        machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
-      })
+      putMachinePatch(board, machineId, patch)
       saveBoardSoon(board.id, 'machine')
     },
 
@@ -209,24 +216,19 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       refuseReadOnly()
       const board = await loadDetails(boardId)
       if (!board) return
-      const machine: Machine = {
+      await addToBoard(board, {
         id: newId(),
         name: name.trim(),
         ...(capacityMinutes ? { capacityMinutes } : {}),
         order: board.machines.length,
-      }
-      putBoard({ ...board, machines: [...board.machines, machine] })
-      if (getBoardOrganization(board) && !isPreviewMode()) await addThroughBackend(boardId, machine)
+      })
     },
 
     updateMachineGlobal: async (boardId, machineId, patch) => {
       refuseReadOnly()
       const board = await loadDetails(boardId)
       if (!board || !board.machines.some((m) => m.id === machineId)) return
-      putBoard({
-        ...board,
-        machines: board.machines.map((m) => (m.id === machineId ? applyMachinePatch(m, patch) : m)),
-      })
+      putMachinePatch(board, machineId, patch)
       await saveBoardNow(boardId, 'machine')
     },
 
@@ -237,7 +239,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       const removal = planMachineRemoval(board, get().unassignedCards, machineId, true)
       const failed = await removeWithCards(board, removal, 'machine deletion cards migration')
       if (failed > 0) throw new MachineCardsMigrationError(failed)
-      writeAuditEntry(getBoardOrganization(board), 'machine_deleted', { boardId, machineId })
+      writeAuditEntry(getWriteOrganization(board), 'machine_deleted', { boardId, machineId })
     },
 
     reorderMachines: async (boardId, machines) => {
@@ -245,7 +247,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       const board = await loadDetails(boardId)
       if (!board) return
       putBoard({ ...board, machines: machines.map((machine, order) => ({ ...machine, order })) })
-      const orgId = getBoardOrganization(board)
+      const orgId = getWriteOrganization(board)
       if (!orgId) return
       await saveBoardNow(boardId, 'machine order')
       writeAuditEntry(orgId, 'machines_reordered', { boardId })

@@ -14,6 +14,7 @@ import {
   VIEW_MODE_STORAGE_KEY,
   writeViewSetting,
 } from './viewStorage'
+import { getCurrentBoard } from '../rules/currentBoard'
 
 const MIN_ZOOM = 50
 const MAX_ZOOM = 150
@@ -26,7 +27,7 @@ export function clampDisplayZoom(value: number): number {
 
 /** Whether the current board shows weekends; without a current board no day is hidden. */
 function showsWeekend(state: BoardStore): boolean {
-  const board = state.currentBoardId ? state.boards[state.currentBoardId] : undefined
+  const board = getCurrentBoard(state)
   return board ? isWeekendShown(board.settings) : true
 }
 

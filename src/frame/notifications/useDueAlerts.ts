@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../auth/useAuth'
 import { createDueAlertMemory, runDueAlerts, type DueAlertMemory } from './dueAlertWriter'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /**
  * The due-alert writer: after every change of the current board it writes the signed-in user's
@@ -12,7 +13,7 @@ export function useDueAlerts(): void {
   const uid = user?.uid
   const role = userProfile?.role
   const boardId = useBoardStore((s) => s.currentBoardId)
-  const board = useBoardStore((s) => (s.currentBoardId ? s.boards[s.currentBoardId] : undefined))
+  const board = useBoardStore((s) => getCurrentBoard(s))
   const cards = board?.cards
   const upcomingDueDays = board?.settings?.upcomingDueDays
   const memory = useRef<DueAlertMemory | null>(null)

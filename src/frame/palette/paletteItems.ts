@@ -19,6 +19,7 @@ import {
 } from 'lucide-react'
 import type { BoardRecord, Card, DateKey, Operator } from '../../core/records'
 import type { ViewMode } from '../../core/store/types'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 export const PALETTE_CATEGORIES = [
   'Actions',
@@ -252,8 +253,7 @@ export function buildPaletteItems(
     })
   }
 
-  const currentBoardId = source.currentBoardId
-  const currentBoard = currentBoardId ? source.boards[currentBoardId] : undefined
+  const currentBoard = getCurrentBoard(source)
   const dialogBoardId = boardForJobDialog(source)
   for (const card of [...(currentBoard?.cards ?? []), ...source.unassignedCards]) {
     if (!card.job) continue

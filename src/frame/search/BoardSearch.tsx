@@ -11,6 +11,7 @@ import {
   type JobCard,
 } from './boardSearchRules'
 import { useJumpToCard } from './useJumpToCard'
+import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** Sends the key press that opens the command palette. */
 function openCommandPalette() {
@@ -24,7 +25,7 @@ function openCommandPalette() {
 export function BoardSearch() {
   const { board, tray } = useBoardStore(
     useShallow((s) => ({
-      board: s.currentBoardId ? s.boards[s.currentBoardId] : undefined,
+      board: getCurrentBoard(s),
       tray: s.unassignedCards,
     })),
   )
