@@ -67,6 +67,14 @@ export function findDocs(
   })
 }
 
+/** The fields of every document of the collection. */
+export function listDocs(collectionPath: string): Promise<Record<string, unknown>[]> {
+  return asAdmin(async (db) => {
+    const snapshot = await getDocs(collection(db, collectionPath))
+    return snapshot.docs.map((d) => d.data())
+  })
+}
+
 export function removeDoc(path: string): Promise<void> {
   return asAdmin((db) => deleteDoc(doc(db, path)))
 }

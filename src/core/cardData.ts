@@ -234,10 +234,23 @@ export function createCardData({ db, ref, col }: DataAccess) {
       onError?: ErrorHandler,
     ): Unsubscribe {
       if (!orgId) return noop
+      // Only the documents a snapshot changes are read again; the others keep their card, so a
+      // tray of thousands redraws only what changed.
+      let held = new Map<string, Card>()
       try {
         return onSnapshot(
           col(paths.unassignedCards(orgId)),
-          (snapshot) => onCards(snapshot.docs.map((d) => withId<Card>(d))),
+          (snapshot) => {
+            const changed = new Set(snapshot.docChanges().map((change) => change.doc.id))
+            const next = new Map<string, Card>()
+            const cards = snapshot.docs.map((d) => {
+              const card = (!changed.has(d.id) && held.get(d.id)) || withId<Card>(d)
+              next.set(d.id, card)
+              return card
+            })
+            held = next
+            onCards(cards)
+          },
           (error) => {
             console.error('Error listening to unassigned cards:', error)
             onError?.(error)

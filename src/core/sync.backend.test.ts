@@ -153,6 +153,25 @@ describe('two devices on one organisation', () => {
     )
   })
 
+  it('keeps the tray cards a snapshot leaves unchanged, and reads the changed one again', async () => {
+    const trayCard = (id: string) => state().unassignedCards.find((c) => c.id === id)
+    const before = { t1: trayCard('t1'), t2: trayCard('t2') }
+    await other.dbService.createUnassignedCard(ORG, makeCard({ id: 't3' }))
+    await waitFor(() => trayCard('t3'), Boolean)
+    expect(trayCard('t1')).toBe(before.t1)
+    expect(trayCard('t2')).toBe(before.t2)
+
+    await other.dbService.updateUnassignedCard(ORG, 't2', { completed: true })
+    await waitFor(() => trayCard('t2')?.completed, Boolean)
+    expect(trayCard('t2')).not.toBe(before.t2)
+    expect(trayCard('t1')).toBe(before.t1)
+    await other.dbService.deleteUnassignedCard(ORG, 't3')
+    await waitFor(
+      () => trayCard('t3'),
+      (card) => card === undefined,
+    )
+  })
+
   it('moves a card without a day from the board to the tray', async () => {
     await other.dbService.createCard(BOARD, makeCard({ id: 'stray', machineId: 'm1', date: null }))
     await waitFor(

@@ -57,9 +57,17 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
     () => buildImportJobs(table.rows, mapping, unit, { today }),
     [table.rows, mapping, unit, today],
   )
+  // While the import saves, its own jobs arrive in the tray batch by batch: the analysis stays
+  // the one the planner confirmed instead of being worked out again over thousands of cards.
+  const [pinned, setPinned] = useState<{
+    boards: typeof boards
+    unassignedCards: typeof unassignedCards
+  } | null>(null)
+  const seenBoards = pinned?.boards ?? boards
+  const seenTray = pinned?.unassignedCards ?? unassignedCards
   const analysis = useMemo(
-    () => analyzeImportDuplicates(jobs, boards, unassignedCards, dedupEnabled, dedupStrategy),
-    [jobs, boards, unassignedCards, dedupEnabled, dedupStrategy],
+    () => analyzeImportDuplicates(jobs, seenBoards, seenTray, dedupEnabled, dedupStrategy),
+    [jobs, seenBoards, seenTray, dedupEnabled, dedupStrategy],
   )
 
   const handleFile = async (file: File) => {
@@ -127,6 +135,7 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
     }
     const store = useBoardStore.getState()
     store.setTrayOpen(true)
+    setPinned({ boards, unassignedCards })
     setSaving({ saved: 0, total: toImport.length })
     // The store checks duplicates by the same settings the preview used, and may still refuse
     // or skip jobs (read-only, or a duplicate that arrived since the preview): the notice counts
@@ -137,6 +146,7 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
       (saved, total) => setSaving({ saved, total }),
     )
     setSaving(null)
+    setPinned(null)
     if (outcome.saved > 0 && outcome.saved === outcome.added) {
       toast.success(
         getImportSuccessMessage(outcome.saved, dedupEnabled, analysis.totalDuplicatesCount),

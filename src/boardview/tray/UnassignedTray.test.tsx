@@ -79,6 +79,30 @@ describe('UnassignedTray', () => {
     expect(listedIds(container)).toHaveLength(3)
   })
 
+  it('draws a large tray a page at a time, counting and sorting all of it', () => {
+    const page = 3
+    const many = Array.from({ length: page * 2 + 2 }, (_, i) =>
+      makeCard({ id: `k${i}`, job: { jobId: `BULK-${i}`, createdAt: i } }),
+    )
+    const { container } = renderOnBoard(<UnassignedTray cards={many} pageSize={page} />)
+    expect(screen.getByTestId('tray-count').textContent).toBe(String(many.length))
+    // Newest first over the whole tray, not over the drawn page.
+    expect(listedIds(container)).toHaveLength(page)
+    expect(listedIds(container)[0]).toBe(`k${many.length - 1}`)
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (5 more)' }))
+    expect(listedIds(container)).toHaveLength(page * 2)
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (2 more)' }))
+    expect(listedIds(container)).toHaveLength(many.length)
+    expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull()
+
+    // The filter searches every card, drawn or not.
+    fireEvent.change(screen.getByPlaceholderText('Filter unassigned...'), {
+      target: { value: 'BULK-3' },
+    })
+    expect(listedIds(container)).toContain('k3')
+  })
+
   it('says how to fill an empty tray', () => {
     renderOnBoard(<UnassignedTray cards={[]} />)
     expect(

@@ -30,9 +30,18 @@ export interface UnassignedTrayProps {
   /** The tray's cards, already narrowed by the board's filter. */
   cards: readonly Card[]
   onCardDoubleClick?: (card: Card) => void
+  /** Tiles drawn at first and added by each "Show more"; TRAY_PAGE_SIZE unless given. */
+  pageSize?: number
 }
 
 const TRAY_DROP_DATA = { type: 'Tray' as const }
+
+/**
+ * Tray tiles drawn at first and added by each "Show more": every drawn tile is a sortable that
+ * redraws whenever the tray's list changes, so thousands of imported jobs would make each tray
+ * snapshot a long task.
+ */
+export const TRAY_PAGE_SIZE = 200
 
 function stop(event: { stopPropagation: () => void }) {
   event.stopPropagation()
@@ -40,7 +49,11 @@ function stop(event: { stopPropagation: () => void }) {
 
 /** The organisation's unscheduled jobs, docked along the board's bottom edge. */
 export const UnassignedTray = memo(
-  function UnassignedTray({ cards, onCardDoubleClick }: UnassignedTrayProps) {
+  function UnassignedTray({
+    cards,
+    onCardDoubleClick,
+    pageSize = TRAY_PAGE_SIZE,
+  }: UnassignedTrayProps) {
     const trayOpen = useBoardStore((s) => s.trayOpen)
     const trayHeight = useBoardStore((s) => s.trayHeight)
     const setTrayOpen = useBoardStore((s) => s.setTrayOpen)
@@ -51,6 +64,7 @@ export const UnassignedTray = memo(
     const [sortMenuOpen, setSortMenuOpen] = useState(false)
     const [filterText, setFilterText] = useState('')
     const [isResizing, setIsResizing] = useState(false)
+    const [shownCount, setShownCount] = useState(pageSize)
 
     const isOver = useDragHoverStore((s) => s.overId === TRAY_DROP_ID)
     const rootRef = useRef<HTMLDivElement | null>(null)
@@ -62,7 +76,8 @@ export const UnassignedTray = memo(
       () => filterTrayCards(sortTrayCards(cards, sortKey), filterText),
       [cards, sortKey, filterText],
     )
-    const itemIds = useMemo(() => listed.map((card) => card.id), [listed])
+    const shown = useMemo(() => listed.slice(0, shownCount), [listed, shownCount])
+    const itemIds = useMemo(() => shown.map((card) => card.id), [shown])
 
     useEffect(() => {
       const onMove = (event: PointerEvent) => {
@@ -196,7 +211,10 @@ export const UnassignedTray = memo(
                   <input
                     type="text"
                     value={filterText}
-                    onChange={(event) => setFilterText(event.target.value)}
+                    onChange={(event) => {
+                      setFilterText(event.target.value)
+                      setShownCount(pageSize)
+                    }}
                     placeholder="Filter unassigned..."
                     className="h-8 w-56 rounded border border-slate-300 px-2 pr-6 text-sm"
                   />
@@ -204,7 +222,10 @@ export const UnassignedTray = memo(
                     <button
                       type="button"
                       aria-label="Clear search"
-                      onClick={() => setFilterText('')}
+                      onClick={() => {
+                        setFilterText('')
+                        setShownCount(pageSize)
+                      }}
                       className="absolute top-1/2 right-1 -translate-y-1/2 px-1 text-slate-500 hover:text-slate-800"
                     >
                       ✕
@@ -282,7 +303,7 @@ export const UnassignedTray = memo(
                 <TileListContext.Provider value={TRAY_DROP_ID}>
                   <SortableContext id={TRAY_DROP_ID} items={itemIds} strategy={rectSortingStrategy}>
                     <div className="flex flex-wrap gap-2">
-                      {listed.map((card) => (
+                      {shown.map((card) => (
                         <div key={card.id} className="w-[180px]">
                           <JobTile
                             card={card}
@@ -293,6 +314,15 @@ export const UnassignedTray = memo(
                       ))}
                     </div>
                   </SortableContext>
+                  {listed.length > shown.length && (
+                    <button
+                      type="button"
+                      onClick={() => setShownCount((count) => count + pageSize)}
+                      className="mt-2 w-full rounded border border-slate-300 py-1 text-sm text-slate-700 hover:bg-slate-100"
+                    >
+                      {`Show more (${listed.length - shown.length} more)`}
+                    </button>
+                  )}
                 </TileListContext.Provider>
               )}
             </div>
@@ -303,5 +333,8 @@ export const UnassignedTray = memo(
       </>
     )
   },
-  (a, b) => sameCards(a.cards, b.cards) && a.onCardDoubleClick === b.onCardDoubleClick,
+  (a, b) =>
+    sameCards(a.cards, b.cards) &&
+    a.onCardDoubleClick === b.onCardDoubleClick &&
+    a.pageSize === b.pageSize,
 )
