@@ -1,5 +1,5 @@
 import { AlertCircle } from 'lucide-react'
-import { Component, type ErrorInfo, type ReactNode } from 'react'
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { Button } from './Button'
 import { mergeClassNames } from './mergeClassNames'
@@ -15,8 +15,9 @@ export interface PanelErrorBoundaryProps {
    * window's centre and offers "Close", which calls this.
    */
   onClose?: () => void
-  /** Classes of the fallback where it takes the panel's place. */
+  /** Classes and style of the fallback where it takes the panel's place. */
   className?: string
+  style?: CSSProperties
 }
 
 interface PanelErrorBoundaryState {
@@ -58,7 +59,7 @@ export class PanelErrorBoundary extends Component<
 
   render() {
     if (!this.state.failed) return this.props.children
-    const { name, onClose, className } = this.props
+    const { name, onClose, className, style } = this.props
     const floating = onClose !== undefined
     const notice = (
       <div
@@ -70,6 +71,7 @@ export class PanelErrorBoundary extends Component<
             : 'h-full w-full bg-slate-50',
           className,
         )}
+        style={style}
       >
         <AlertCircle aria-hidden="true" className="h-8 w-8 text-red-500" />
         <p className="font-semibold text-slate-900">{name} could not be shown</p>

@@ -507,7 +507,12 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         )}
         {!isDisplayMode && <BoardFilterBar filters={filters} boardCards={boardCards} />}
 
-        <PanelErrorBoundary name="Board" className="min-h-0 flex-1">
+        <PanelErrorBoundary
+          name="Board"
+          className="min-h-0 flex-1"
+          // The docked tray covers the bottom of the board's place.
+          style={{ marginBottom: isDisplayMode ? 0 : actualTrayHeight }}
+        >
           <BoardGrid
             ref={gridRef}
             rowCount={rowCount}
