@@ -82,7 +82,7 @@ function DueCell({
   )
 }
 
-/** The last step: counts, a preview of every job to import with its status, and the import button. */
+/** The last step: counts, a preview of every job built with its status, and the import button. */
 export function ConfirmStep({
   rows,
   jobs,
@@ -100,7 +100,7 @@ export function ConfirmStep({
   const duplicates = analysis.totalDuplicatesCount
   const unitWord = unit === 'hours' ? 'hr' : 'min'
   const { formatDisplayDate } = useDateFormatter()
-  // Without a due column every job is due today, so a job without a day had one unreadable.
+  // An empty or missing due cell stands for today: a job without a day had a date no rule reads.
   const unreadableDates = jobs.filter((job) => job.due === undefined).length
 
   return (
