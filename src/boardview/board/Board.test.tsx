@@ -13,6 +13,28 @@ import { Board } from './Board'
 
 vi.mock('../presence/useBoardPresence', () => ({ useBoardPresence: () => [] }))
 
+const broken = vi.hoisted(() => ({ tray: false, jobDialog: false }))
+vi.mock('../tray/UnassignedTray', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../tray/UnassignedTray')>()
+  return {
+    ...actual,
+    UnassignedTray: (props: Parameters<typeof actual.UnassignedTray>[0]) => {
+      if (broken.tray) throw new Error('tray broke')
+      return <actual.UnassignedTray {...props} />
+    },
+  }
+})
+vi.mock('../jobDialog/JobDialog', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../jobDialog/JobDialog')>()
+  return {
+    ...actual,
+    JobDialog: (props: Parameters<typeof actual.JobDialog>[0]) => {
+      if (broken.jobDialog && props.isOpen) throw new Error('dialog broke')
+      return <actual.JobDialog {...props} />
+    },
+  }
+})
+
 const DAY = '2026-12-16'
 const board = makeBoard({
   id: 'b1',
@@ -46,6 +68,8 @@ afterEach(() => {
   cleanup()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
+  broken.tray = false
+  broken.jobDialog = false
 })
 beforeEach(() => {
   // The page has no layout here: give the grid a viewport so that its rows are rendered.
@@ -196,6 +220,37 @@ describe('Board operator rows', () => {
     expect(cell()).toContain('5.0h / 8.0h')
     act(() => useBoardStore.getState().setJobSpan('long', 4))
     expect(cell()).toContain('2.5h / 8.0h')
+  })
+})
+
+describe('Board panels', () => {
+  it('a failing tray shows its own notice while the board and its dialogs work on', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    broken.tray = true
+    const slot = renderBoard('/board/b1')
+    expect(screen.getByRole('alert').textContent).toContain('Unassigned tray could not be shown')
+    expect(document.querySelector('[data-row-id="m1"]')?.textContent).toContain('Lathe')
+
+    fireEvent.click(slot.querySelector('#board-find-slot-btn') as HTMLElement)
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }))
+    expect(screen.queryByRole('dialog')).toBeNull()
+
+    broken.tray = false
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('a failing job dialog floats its notice, and "Close" closes the dialog', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    broken.jobDialog = true
+    renderBoard('/board/b1')
+    act(() => useBoardStore.getState().openAddJobModal())
+    expect(screen.getByRole('alert').textContent).toContain('Job dialog could not be shown')
+    expect(document.querySelector('[data-row-id="m1"]')?.textContent).toContain('Lathe')
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
+    expect(useBoardStore.getState().isAddJobModalOpen).toBe(false)
+    expect(screen.queryByRole('alert')).toBeNull()
   })
 })
 

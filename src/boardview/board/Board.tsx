@@ -20,6 +20,7 @@ import { useBoardStore, type BoardDimension, type ViewMode } from '../../core/st
 import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
 import { operatorRowOf, type DragOverTarget } from '../allocations/computeBoardAllocations'
 import type { BoardCellTarget } from '../cells/BoardCell'
@@ -487,43 +488,52 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         )}
         {!isDisplayMode && <BoardFilterBar filters={filters} boardCards={boardCards} />}
 
-        <BoardGrid
-          ref={gridRef}
-          rowCount={rowCount}
-          rowKey={rowKey}
-          renderRow={renderRow}
-          estimateRowHeight={estimateRowHeight}
-          minWidth={sizes.header + sizes.day * visibleDays.length}
-          zoom={isDisplayMode ? displayZoom : 100}
-          bottomMargin={isDisplayMode ? 0 : actualTrayHeight}
-          isMonthView={isMonth}
-          dayHeaders={
-            <BoardDayHeaders
-              template={columns.template}
-              visibleDays={visibleDays}
-              today={today}
-              viewMode={viewMode}
-              allowedViews={isKiosk ? KIOSK_VIEWS : ALL_VIEWS}
-              currentDate={currentDate}
-              showWeekend={settings.showWeekend}
-              dimension={dimension}
-              isKiosk={isKiosk}
-              isDisplayMode={isDisplayMode}
-              datePickerOpen={datePickerOpen && !isMonth}
-              onToggleDatePicker={toggleDatePicker}
-              onCloseDatePicker={closeDatePicker}
-              onNavigate={onNavigate}
-              onToday={onToday}
-              onSelectDate={onSelectDate}
-              onViewMode={onViewMode}
-              onDimension={onDimension}
-            />
-          }
-        />
+        <PanelErrorBoundary
+          name="Board"
+          className="min-h-0 flex-1"
+          // The docked tray covers the bottom of the board's place.
+          style={{ marginBottom: isDisplayMode ? 0 : actualTrayHeight }}
+        >
+          <BoardGrid
+            ref={gridRef}
+            rowCount={rowCount}
+            rowKey={rowKey}
+            renderRow={renderRow}
+            estimateRowHeight={estimateRowHeight}
+            minWidth={sizes.header + sizes.day * visibleDays.length}
+            zoom={isDisplayMode ? displayZoom : 100}
+            bottomMargin={isDisplayMode ? 0 : actualTrayHeight}
+            isMonthView={isMonth}
+            dayHeaders={
+              <BoardDayHeaders
+                template={columns.template}
+                visibleDays={visibleDays}
+                today={today}
+                viewMode={viewMode}
+                allowedViews={isKiosk ? KIOSK_VIEWS : ALL_VIEWS}
+                currentDate={currentDate}
+                showWeekend={settings.showWeekend}
+                dimension={dimension}
+                isKiosk={isKiosk}
+                isDisplayMode={isDisplayMode}
+                datePickerOpen={datePickerOpen && !isMonth}
+                onToggleDatePicker={toggleDatePicker}
+                onCloseDatePicker={closeDatePicker}
+                onNavigate={onNavigate}
+                onToday={onToday}
+                onSelectDate={onSelectDate}
+                onViewMode={onViewMode}
+                onDimension={onDimension}
+              />
+            }
+          />
+        </PanelErrorBoundary>
 
         {!isDisplayMode && (
           <div className="absolute inset-x-0 bottom-0 z-30">
-            <UnassignedTray cards={trayCards} onCardDoubleClick={cardDoubleClick} />
+            <PanelErrorBoundary name="Unassigned tray" className="h-auto border-t border-slate-200">
+              <UnassignedTray cards={trayCards} onCardDoubleClick={cardDoubleClick} />
+            </PanelErrorBoundary>
           </div>
         )}
 
@@ -549,28 +559,42 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         )}
       </div>
 
-      <JobDialog
-        isOpen={isAddJobModalOpen}
+      <PanelErrorBoundary
+        name="Job dialog"
         onClose={closeAddJobModal}
-        initialMachineId={addJobLocation.machineId}
-        initialDate={addJobLocation.date}
-        initialOperatorId={addJobLocation.operatorId}
-        editingCard={editingCard}
-      />
-      <FindOpenSlotModal
-        isOpen={findSlotOpen}
+        resetKeys={[isAddJobModalOpen]}
+      >
+        <JobDialog
+          isOpen={isAddJobModalOpen}
+          onClose={closeAddJobModal}
+          initialMachineId={addJobLocation.machineId}
+          initialDate={addJobLocation.date}
+          initialOperatorId={addJobLocation.operatorId}
+          editingCard={editingCard}
+        />
+      </PanelErrorBoundary>
+      <PanelErrorBoundary
+        name="Find open slot"
         onClose={() => setFindSlotOpen(false)}
-        onSlotClick={onSlotClick}
-      />
+        resetKeys={[findSlotOpen]}
+      >
+        <FindOpenSlotModal
+          isOpen={findSlotOpen}
+          onClose={() => setFindSlotOpen(false)}
+          onSlotClick={onSlotClick}
+        />
+      </PanelErrorBoundary>
       {exportOpen && (
-        <Suspense fallback={null}>
-          <PdfExportModal
-            isOpen
-            onClose={() => setExportOpen(false)}
-            activeFilter={activeFilter}
-            activeFilterLabels={filters.activeFilterLabels}
-          />
-        </Suspense>
+        <PanelErrorBoundary name="Export" onClose={() => setExportOpen(false)}>
+          <Suspense fallback={null}>
+            <PdfExportModal
+              isOpen
+              onClose={() => setExportOpen(false)}
+              activeFilter={activeFilter}
+              activeFilterLabels={filters.activeFilterLabels}
+            />
+          </Suspense>
+        </PanelErrorBoundary>
       )}
     </>
   )

@@ -1,11 +1,11 @@
 import { CircleCheckBig, TriangleAlert } from 'lucide-react'
 import type { ReactNode } from 'react'
-import type { DateKey } from '../../core/records'
+import type { DateKey, Job } from '../../core/records'
 import { useDateFormatter } from '../../core/useDateFormatter'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { cellFor } from './buildImportJobs'
-import { parseDueDate, parseDurationMinutes, type DurationUnit } from './cellReaders'
+import type { DurationUnit } from './cellReaders'
 import type { ImportDuplicateAnalysis } from './importDuplicates'
 import type { FieldLabelFn, ImportField, ImportMapping } from './importFields'
 import type { ImportRow } from './readImportFile'
@@ -13,9 +13,10 @@ import { getImportButtonLabel, plural } from './wizardCopy'
 
 interface ConfirmStepProps {
   rows: readonly ImportRow[]
+  /** The jobs built from `rows`, one per row in file order: what the import hands over. */
+  jobs: readonly Job[]
   mapping: ImportMapping
   unit: DurationUnit
-  today: DateKey
   autoMatched: boolean
   dedupEnabled: boolean
   analysis: ImportDuplicateAnalysis
@@ -25,18 +26,24 @@ interface ConfirmStepProps {
   onImport: () => void
 }
 
-const TEXT_COLUMNS: readonly (readonly [Exclude<ImportField, 'minutes' | 'notes'>, string])[] = [
+type TextField = Exclude<ImportField, 'minutes' | 'notes' | 'due'>
+
+const TEXT_COLUMNS: readonly (readonly [TextField, string])[] = [
   ['jobId', 'Job ID'],
   ['opNumber', 'Op No'],
   ['partNo', 'Part No'],
   ['client', 'Client'],
   ['desc', 'Description'],
   ['quantity', 'Quantity'],
-  ['due', 'Due Date'],
 ]
 
-function shown(cell: string | undefined): string {
-  return cell === undefined || cell.trim() === '' ? '-' : cell
+function jobText(job: Job, field: TextField): string | undefined {
+  const value = job[field]
+  return value === undefined ? undefined : String(value)
+}
+
+function shown(text: string | undefined): string {
+  return text === undefined || text.trim() === '' ? '-' : text
 }
 
 function Badge({ className, children }: { className: string; children: ReactNode }) {
@@ -48,20 +55,19 @@ function Badge({ className, children }: { className: string; children: ReactNode
 }
 
 /**
- * A due cell as the import will read it: the day, in the user's date format, with the text as
- * written in its tooltip; a text no rule reads is shown as written and marked.
+ * A job's due day in the user's date format, with the text as written in its tooltip; a job the
+ * file gave no readable day shows the text as written, marked.
  */
 function DueCell({
+  due,
   cell,
-  today,
   formatDay,
 }: {
+  due: DateKey | undefined
   cell: string | undefined
-  today: DateKey
   formatDay: (day: DateKey) => string
 }) {
-  const due = parseDueDate(cell, today)
-  if (due === null) {
+  if (due === undefined) {
     return (
       <td className="max-w-56 truncate px-3 py-1.5" title={cell}>
         {shown(cell)}
@@ -76,12 +82,12 @@ function DueCell({
   )
 }
 
-/** The last step: counts, a preview of every row with its status, and the import button. */
+/** The last step: counts, a preview of every job built with its status, and the import button. */
 export function ConfirmStep({
   rows,
+  jobs,
   mapping,
   unit,
-  today,
   autoMatched,
   dedupEnabled,
   analysis,
@@ -94,10 +100,8 @@ export function ConfirmStep({
   const duplicates = analysis.totalDuplicatesCount
   const unitWord = unit === 'hours' ? 'hr' : 'min'
   const { formatDisplayDate } = useDateFormatter()
-  const unreadableDates =
-    mapping.due === undefined
-      ? 0
-      : rows.filter((row) => parseDueDate(cellFor(row, mapping, 'due'), today) === null).length
+  // An empty or missing due cell stands for today: a job without a day had a date no rule reads.
+  const unreadableDates = jobs.filter((job) => job.due === undefined).length
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-5">
@@ -148,7 +152,7 @@ export function ConfirmStep({
 
       <section className="flex min-h-0 flex-1 flex-col overflow-hidden rounded-lg border border-slate-200">
         <h3 className="border-b border-slate-200 bg-slate-50 px-4 py-2 text-sm font-medium text-slate-700">
-          Preview Data ({rows.length} records)
+          Preview Data ({jobs.length} records)
         </h3>
         <div className="min-h-0 flex-1 overflow-auto">
           <table className="min-w-full text-left text-xs">
@@ -160,17 +164,20 @@ export function ConfirmStep({
                     {getFieldLabel(field, fallback)}
                   </th>
                 ))}
+                <th className="whitespace-nowrap px-3 py-2 font-medium">
+                  {getFieldLabel('due', 'Due Date')}
+                </th>
                 <th className="px-3 py-2 font-medium">Duration</th>
                 <th className="px-3 py-2 font-medium">{getFieldLabel('notes', 'Notes')}</th>
               </tr>
             </thead>
             <tbody>
-              {rows.map((row, i) => {
+              {jobs.map((job, i) => {
                 const isDuplicate = analysis.duplicateRows.has(i)
-                const duration = cellFor(row, mapping, 'minutes')
+                const row = rows[i]
                 return (
                   <tr
-                    key={i}
+                    key={job.id}
                     className={mergeClassNames(
                       'border-t border-slate-100',
                       isDuplicate && 'opacity-50',
@@ -186,34 +193,26 @@ export function ConfirmStep({
                       </td>
                     )}
                     {TEXT_COLUMNS.map(([field]) => {
-                      const cell = cellFor(row, mapping, field)
-                      if (field === 'due') {
-                        return (
-                          <DueCell
-                            key={field}
-                            cell={cell}
-                            today={today}
-                            formatDay={formatDisplayDate}
-                          />
-                        )
-                      }
+                      const text = jobText(job, field)
                       return (
-                        <td key={field} className="max-w-56 truncate px-3 py-1.5" title={cell}>
-                          {shown(cell)}
+                        <td key={field} className="max-w-56 truncate px-3 py-1.5" title={text}>
+                          {shown(text)}
                         </td>
                       )
                     })}
+                    <DueCell
+                      due={job.due}
+                      cell={row && cellFor(row, mapping, 'due')}
+                      formatDay={formatDisplayDate}
+                    />
                     <td className="whitespace-nowrap px-3 py-1.5">
-                      {parseDurationMinutes(duration, unit)} min{' '}
+                      {job.minutes} min{' '}
                       <span className="text-slate-500">
-                        ({shown(duration)} {unitWord})
+                        ({shown(row && cellFor(row, mapping, 'minutes'))} {unitWord})
                       </span>
                     </td>
-                    <td
-                      className="max-w-56 truncate px-3 py-1.5"
-                      title={cellFor(row, mapping, 'notes')}
-                    >
-                      {shown(cellFor(row, mapping, 'notes'))}
+                    <td className="max-w-56 truncate px-3 py-1.5" title={job.notes}>
+                      {shown(job.notes)}
                     </td>
                   </tr>
                 )

@@ -357,6 +357,43 @@ describe('CsvImportWizard with untrusted files', () => {
     setDatePreferences(null)
   })
 
+  it('previews exactly the jobs it imports, field by field', async () => {
+    setDatePreferences({ dateFormat: 'DD/MM/YYYY' })
+    const { importJobs } = setUp({ dedup: false })
+    await chooseFile(
+      'Job ID,Op,Part,Client,Description,Qty,Due Date,Duration,Notes\n' +
+        ',10 ,P-1,,Plate,50 pcs,2026-07-01,1:30, keep dry \n' +
+        'J-2,,,Beta,,,TBC,,\n',
+    )
+    const previewRows = screen
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent))
+    // An empty job number and client are imported as "Unknown", and shown so.
+    expect(previewRows[0].slice(0, 4)).toEqual(['Unknown', '10', 'P-1', 'Unknown'])
+
+    fireEvent.click(button('Import 2 Jobs'))
+    await waitFor(() => expect(importJobs).toHaveBeenCalled())
+    const imported: Job[] = importJobs.mock.calls[0][0]
+    const asPreviewed = (job: Job) => [
+      job.jobId,
+      job.opNumber ?? '-',
+      job.partNo ?? '-',
+      job.client,
+      job.desc || '-',
+      job.quantity === undefined ? '-' : String(job.quantity),
+      job.due === undefined ? expect.stringMatching(/unreadable date$/) : '01/07/2026',
+      expect.stringMatching(new RegExp(`^${job.minutes} min `)),
+      job.notes ?? '-',
+    ]
+    expect(previewRows).toEqual(imported.map(asPreviewed))
+    expect(imported.map((job) => [job.quantity, job.due, job.minutes, job.notes])).toEqual([
+      [50, '2026-07-01', 90, 'keep dry'],
+      [undefined, undefined, 60, undefined],
+    ])
+    setDatePreferences(null)
+  })
+
   it('a header-only file shows zero records and nothing to import', async () => {
     setUp()
     await chooseFile('Job ID,Client,Description,Due Date,Duration\r\n')

@@ -188,9 +188,9 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
       {step === 'confirm' && !saving && (
         <ConfirmStep
           rows={table.rows}
+          jobs={jobs}
           mapping={mapping}
           unit={unit}
-          today={today}
           autoMatched={autoMatched}
           dedupEnabled={dedupEnabled}
           analysis={analysis}

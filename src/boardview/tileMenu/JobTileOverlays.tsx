@@ -2,6 +2,7 @@ import { type ReactNode, type SyntheticEvent, useState } from 'react'
 import type { Card, DateKey, Job } from '../../core/records'
 import { cardIdFromTileId } from '../../core/records'
 import { toDateKey } from '../../core/rules'
+import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { JobDurationPicker } from './JobDurationPicker'
 import { JobTileMenu } from './JobTileMenu'
@@ -33,24 +34,40 @@ export function JobTileOverlays({ card, request, onOpen, onClose, onEdit }: JobT
   const [completionDay, setCompletionDay] = useState<DateKey>(() => toDateKey(new Date()))
   if (!request) return null
   const opener = request.opener
+  const close = () => {
+    onClose()
+    giveFocusBack(opener, cardIdFromTileId(card.id))
+  }
   return (
     <OverlayBoundary>
-      <OpenOverlay
-        card={card}
-        request={request}
-        // A window opened from the menu gives the focus back to what opened the menu.
-        onOpen={(next) => onOpen({ ...next, opener: next.opener ?? opener })}
-        onClose={() => {
-          onClose()
-          giveFocusBack(opener, cardIdFromTileId(card.id))
-        }}
-        onEdit={onEdit}
-        drafts={drafts}
-        completionDay={completionDay}
-        onCompletionDayChange={setCompletionDay}
-      />
+      <PanelErrorBoundary
+        name={OVERLAY_NAMES[request.kind]}
+        onClose={close}
+        resetKeys={[request.kind]}
+      >
+        <OpenOverlay
+          card={card}
+          request={request}
+          // A window opened from the menu gives the focus back to what opened the menu.
+          onOpen={(next) => onOpen({ ...next, opener: next.opener ?? opener })}
+          onClose={close}
+          onEdit={onEdit}
+          drafts={drafts}
+          completionDay={completionDay}
+          onCompletionDayChange={setCompletionDay}
+        />
+      </PanelErrorBoundary>
     </OverlayBoundary>
   )
+}
+
+const OVERLAY_NAMES: Readonly<Record<TileOverlayRequest['kind'], string>> = {
+  menu: 'Job menu',
+  duration: 'Job duration',
+  color: 'Tile color',
+  pieces: 'Log pieces',
+  move: 'Move job',
+  completeOnDate: 'Mark completed on date',
 }
 
 /** Frames to wait for a moved tile to be drawn in its new place. */

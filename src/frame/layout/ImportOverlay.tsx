@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog'
 import { X } from 'lucide-react'
 import { Button } from '../../ui/Button'
+import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { CsvImportWizard } from './layoutSlots'
 
 /** The dimmed overlay around the CSV import wizard; only its close button and the wizard end it. */
@@ -25,7 +26,9 @@ export function ImportOverlay({ onClose }: { onClose: () => void }) {
             </Button>
           </div>
           <div className="min-h-0 flex-1 overflow-auto">
-            <CsvImportWizard onComplete={onClose} onCancel={onClose} />
+            <PanelErrorBoundary name="Import Jobs">
+              <CsvImportWizard onComplete={onClose} onCancel={onClose} />
+            </PanelErrorBoundary>
           </div>
         </Dialog.Content>
       </Dialog.Portal>

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react'
 import { useParams } from 'react-router'
 import { useBoardStore } from '../../core/store/useBoardStore'
+import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useAuth } from '../auth/useAuth'
 import { SupportFooter } from '../SupportFooter'
 import { BoardSnapshotBar } from './BoardSnapshotBar'
 import { SettingsAccessDenied } from './SettingsAccessDenied'
 import { SettingsSidebar } from './SettingsSidebar'
-import { isSettingsSectionDenied, type SettingsMode } from './settingsTabs'
+import { getSettingsTabLabel, isSettingsSectionDenied, type SettingsMode } from './settingsTabs'
 
 export interface SettingsLayoutProps {
   /** The active section, shown in the content area. */
@@ -54,7 +55,13 @@ export function SettingsLayout({
         ) : (
           <>
             {mode === 'board' && boardId && hasBoard && <BoardSnapshotBar boardId={boardId} />}
-            {children}
+            <PanelErrorBoundary
+              name={getSettingsTabLabel(mode, activeSection)}
+              resetKeys={[mode, activeSection]}
+              className="h-auto rounded-lg border border-slate-200"
+            >
+              {children}
+            </PanelErrorBoundary>
             <SupportFooter />
           </>
         )}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRole } from '../../core/records'
-import { getVisibleSettingsTabs, isSettingsSectionDenied, type SettingsMode } from './settingsTabs'
+import {
+  getSettingsTabLabel,
+  getVisibleSettingsTabs,
+  isSettingsSectionDenied,
+  type SettingsMode,
+} from './settingsTabs'
 
 const ALL_GLOBAL = [
   'profile',
@@ -59,5 +64,15 @@ describe('isSettingsSectionDenied', () => {
     [false, 'profile', false],
   ])('read-only %s on %s: denied %s', (readOnly, section, expected) => {
     expect(isSettingsSectionDenied(readOnly, section)).toBe(expected)
+  })
+})
+
+describe('getSettingsTabLabel', () => {
+  it.each<[SettingsMode, string, string]>([
+    ['global', 'jobImport', 'Job Import'],
+    ['board', 'history', 'Version History'],
+    ['board', 'jobImport', 'jobImport'], // a global tab's id in board mode
+  ])('%s %s is %s', (mode, id, expected) => {
+    expect(getSettingsTabLabel(mode, id)).toBe(expected)
   })
 })

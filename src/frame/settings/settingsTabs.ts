@@ -80,6 +80,15 @@ export const BOARD_SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'admin', label: 'Admin', description: 'Danger zone & access', icon: ShieldAlert },
 ]
 
+function tabsOf(mode: SettingsMode): readonly SettingsTab[] {
+  return mode === 'board' ? BOARD_SETTINGS_TABS : GLOBAL_SETTINGS_TABS
+}
+
+/** The label of a mode's tab, or the id itself for an id the mode has no tab for. */
+export function getSettingsTabLabel(mode: SettingsMode, id: string): string {
+  return tabsOf(mode).find((tab) => tab.id === id)?.label ?? id
+}
+
 // Tabs of either mode that only admins see, and the global tab that admins and managers see.
 const ADMIN_ONLY_TABS: Record<SettingsMode, readonly string[]> = {
   global: ['customFields', 'jobImport', 'team', 'backup'],
@@ -98,7 +107,7 @@ export function getVisibleSettingsTabs(
   mode: SettingsMode,
   role: UserRole | undefined,
 ): SettingsTab[] {
-  const tabs = mode === 'board' ? BOARD_SETTINGS_TABS : GLOBAL_SETTINGS_TABS
+  const tabs = tabsOf(mode)
   if (isReadOnlyRole(role)) {
     return tabs.filter((tab) =>
       mode === 'global'
