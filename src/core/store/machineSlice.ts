@@ -266,8 +266,8 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
       )
       if (moved) set({ boards: withBoard(withBoard(boards, moved.source), moved.target) })
 
-      const reload = async () => {
-        const loaded = await Promise.all(
+      const reload = () =>
+        Promise.all(
           [sourceBoardId, targetBoardId].map(async (id) => {
             const [board, cards] = await Promise.all([
               dbService.getBoard(id),
@@ -276,8 +276,6 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
             if (board) boardSync().applyLoadedBoard(board, cards)
           }),
         )
-        return loaded
-      }
       try {
         await dbService.moveMachineAcrossBoardsCF(machineId, sourceBoardId, targetBoardId)
         await reload()
