@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { uniqueEmail } from './support/emulator'
 import { closeSeeding, findDocs, readDoc } from './support/firestoreAdmin'
+import { seedBoard, seedMember, seedOrganization, signInThroughPage } from './support/layout'
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
 const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
@@ -146,3 +147,21 @@ test('a failed starter board keeps the wizard on its last step, and a retry make
   await expect(page.getByRole('complementary', { name: 'Sidebar' })).toContainText('Main Board')
   expect((await boardsOf(admin.orgId)).map((b) => b.name)).toEqual(['Main Board'])
 })
+
+for (const { who, role, withBoard } of [
+  { who: 'an admin whose organisation has a board', role: 'admin', withBoard: true },
+  { who: 'a manager', role: 'manager', withBoard: false },
+] as const) {
+  test(`${who} passes through the set-up with setupPending cleared and no board made`, async ({
+    page,
+  }) => {
+    const orgId = await seedOrganization('Has Boards Ltd')
+    if (withBoard) await seedBoard(orgId, 'Existing Board')
+    const member = await seedMember(orgId, 'Pat Passing', role, { setupPending: true })
+    await signInThroughPage(page, member.email)
+    await expect.poll(async () => (await readDoc(`users/${member.uid}`))?.setupPending).toBe(false)
+    await expect(page).toHaveURL(/#\/$/)
+    expect((await boardsOf(orgId)).map((b) => b.name)).toEqual(withBoard ? ['Existing Board'] : [])
+    expect(await readDoc(`organizations/${orgId}`)).toMatchObject({ name: 'Has Boards Ltd' })
+  })
+}
