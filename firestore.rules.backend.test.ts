@@ -405,6 +405,20 @@ const CASES: Case[] = [
       ),
   },
   {
+    what: 'profile: finish own set-up (name and setupPending, as the set-up wizard writes them)',
+    allowed: SIGNED_IN,
+    attempt: async ({ db, uid }) => {
+      await setDoc(doc(db, 'users', uid), { displayName: 'Me' }, { merge: true })
+      await setDoc(doc(db, 'users', uid), { setupPending: false }, { merge: true })
+    },
+  },
+  {
+    what: "profile: clear a teammate's setupPending",
+    allowed: NOBODY,
+    attempt: ({ db }) =>
+      setDoc(doc(db, 'users', TEAMMATE), { setupPending: false }, { merge: true }),
+  },
+  {
     what: 'profile: change own role',
     allowed: NOBODY,
     attempt: ({ db, uid, who }) =>

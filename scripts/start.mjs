@@ -37,6 +37,7 @@ import {
   offlineEnv,
   pageEnv,
 } from './localFirebase.mjs'
+import { firstAdminLines } from './provision.mjs'
 
 const EXPORT_INTERVAL_MS = Number(process.env.KORVANA_EXPORT_INTERVAL_MS ?? 10_000)
 const PAGE_PORT = Number(process.env.KORVANA_PAGE_PORT ?? 5173)
@@ -178,7 +179,7 @@ export async function runLocal({ page: withPage = true } = {}) {
         `  Emulators: auth ${at.auth}, firestore ${at.firestore}, functions ${at.functions}`,
       )
     lines.push(
-      `  Sign in with an account of this backend; \`npm run account -- <e-mail>\` makes one.`,
+      ...(await signInLines(at)),
       `  Data: ${shown}/export (as the last run left it: ${shown}/backup), log: ${shown}/backend.log`,
       '  Stop with Ctrl+C; the data is saved first.',
       '',
@@ -233,6 +234,16 @@ export async function runLocal({ page: withPage = true } = {}) {
       page?.stop()
       backend.stop()
     })
+  }
+}
+
+/** How to sign in; on a backend without organisation this makes its first administrator. */
+async function signInLines(at) {
+  try {
+    return await firstAdminLines({ emulators: at, projectId: PROJECT_ID, dataDir: DATA_DIR })
+  } catch (error) {
+    console.error(`[start] The first administrator could not be made: ${error.message}`)
+    return ['  `npm run provision -- --email <e-mail> --org <name>` makes an administrator.']
   }
 }
 

@@ -23,6 +23,7 @@ const DATA = join(dir, 'data')
 const PROJECT = 'demo-korvana'
 const ACCOUNT = { email: 'planner@start.test', password: 'correct-horse-9' }
 const SUITE_ACCOUNT = { email: 'suite@start.test', password: 'correct-horse-9' }
+const FIRST_ADMIN = 'admin@korvana.local'
 const PORT_LINE = /^\[start\] Ports? \d+ \(/gm
 const started = []
 
@@ -198,6 +199,10 @@ describe('npm start beside a test run', () => {
     at = running().emulators
     expect(portOf(at.firestore)).not.toBe(8080)
     expect(first.output()).toContain(`Open http://127.0.0.1:${running().pagePort}/`)
+    // An empty backend gets its first administrator, whose printed password signs in.
+    const password = /password: (\S+)/.exec(first.output())?.[1]
+    expect(password).toMatch(/^[\w-]{18}$/)
+    expect(await signIn(at.auth, { email: FIRST_ADMIN, password })).toBe(200)
 
     await signUp(at.auth, ACCOUNT)
     await writeBoard(at.firestore, PROJECT, 'line-1', 'Line 1')
@@ -239,7 +244,7 @@ describe('npm start beside a test run', () => {
     const accounts = JSON.parse(
       readFileSync(join(DATA, 'export/auth_export/accounts.json'), 'utf8'),
     )
-    expect(accounts.users.map((user) => user.email)).toEqual([ACCOUNT.email])
+    expect(accounts.users.map((user) => user.email).sort()).toEqual([FIRST_ADMIN, ACCOUNT.email])
 
     // The functions' logs went to the log file; the terminal had none of them.
     const log = readFileSync(join(DATA, 'backend.log'), 'utf8')
@@ -256,6 +261,9 @@ describe('npm start beside a test run', () => {
     again = startKorvana()
     await again.waitFor(/Stop with Ctrl\+C/)
     const now = running().emulators
+    // Only one first administrator, and its password is never printed again.
+    expect(again.output()).toContain(`Sign in as ${FIRST_ADMIN} with the password shown`)
+    expect(again.output()).not.toMatch(/password: /)
     expect(await signIn(now.auth, ACCOUNT)).toBe(200)
     expect(await readBoardName(now.firestore, PROJECT, 'line-1')).toBe('Line 1')
     expect(await signIn(now.auth, SUITE_ACCOUNT)).toBe(400)

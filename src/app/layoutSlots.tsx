@@ -2,5 +2,6 @@
 // renders nothing until its screen lands.
 import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
+import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
 
-export const layoutSlots: Partial<LayoutSlots> = { CsvImportWizard }
+export const layoutSlots: Partial<LayoutSlots> = { CsvImportWizard, ContactSupportButton }

@@ -42,7 +42,9 @@ const NotificationsPage = withSuspense(
   ),
 )
 const SetupPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.SetupPage }))),
+  lazyWithReload(() =>
+    import('../orgadmin/setup/SetupPage').then((m) => ({ default: m.SetupPage })),
+  ),
 )
 
 const routeError = <RouteErrorPage />

@@ -25,6 +25,3 @@ export function OperatorsPage() {
 export function BoardAnalyticsPage() {
   return null
 }
-export function SetupPage() {
-  return null
-}

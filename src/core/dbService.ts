@@ -13,7 +13,7 @@
 //   session another device took over. frame/submitAuthForm.ts: sign-in, sign-up with its
 //   display name, the custom-token sign-in after activation, the deletion of an account whose
 //   activation failed, the password-reset mail. frame/layout/signOutOfAccount.ts: the menu's
-//   sign-out.
+//   sign-out. orgadmin/setup: the set-up wizard's sign-out and the administrator's display name.
 // - The `activateAccount` request in frame/submitAuthForm.ts: a plain HTTPS endpoint, not a
 //   callable function, sent with the new account's own ID token before the account has a
 //   profile or an organisation; it answers with the custom token the sign-up signs in with, so

@@ -1,7 +1,7 @@
 // The places of the layout and the settings frame that screens fill. The frame never imports a
 // screen: the page's start-up hands each filled place to `fillLayoutSlots`, and a place left
 // unfilled renders nothing (or, for a hook, does nothing), so the frame works without it.
-import type { ComponentType } from 'react'
+import type { ComponentType, ReactNode } from 'react'
 import type { HelpRequest } from './helpRequest'
 
 export interface CreateBoardWizardProps {
@@ -29,6 +29,11 @@ export interface TutorialAccess {
   hasSavedProgress: boolean
 }
 
+export interface ContactSupportButtonProps {
+  className?: string
+  children: ReactNode
+}
+
 export interface LayoutSlots {
   /** The guided tour's overlay; decides itself when it shows anything. */
   TutorialOverlay: ComponentType
@@ -40,6 +45,8 @@ export interface LayoutSlots {
   HelpDrawer: ComponentType<HelpDrawerProps>
   /** Access to the guided tour. */
   useTutorial: () => TutorialAccess
+  /** A button that opens the contact dialog; the caller gives its label and look. */
+  ContactSupportButton: ComponentType<ContactSupportButtonProps>
 }
 
 const NOTHING = () => null
@@ -51,6 +58,7 @@ const EMPTY_SLOTS: LayoutSlots = {
   CsvImportWizard: NOTHING,
   HelpDrawer: NOTHING,
   useTutorial: () => NO_TOUR,
+  ContactSupportButton: NOTHING,
 }
 
 let slots: LayoutSlots = EMPTY_SLOTS
@@ -80,6 +88,11 @@ export function CsvImportWizard(props: CsvImportWizardProps) {
 
 export function HelpDrawer(props: HelpDrawerProps) {
   const Filled = slots.HelpDrawer
+  return <Filled {...props} />
+}
+
+export function ContactSupportButton(props: ContactSupportButtonProps) {
+  const Filled = slots.ContactSupportButton
   return <Filled {...props} />
 }
 
