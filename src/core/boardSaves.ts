@@ -91,11 +91,6 @@ export function confirmBoardMachine(boardId: string, machine: Machine): void {
   confirmed.set(boardId, { ...base, fields: { ...base.fields, machines: [...machines, machine] } })
 }
 
-/** True when the board has a confirmed state that saves compare with. */
-export function isBoardConfirmed(boardId: string): boolean {
-  return confirmed.has(boardId)
-}
-
 /**
  * The fields of a backend answer with the changes this page has not saved yet laid over them,
  * and the answer recorded as confirmed. A load (`isLoad`) no newer than the confirmed state is

@@ -40,7 +40,6 @@ import { isPreviewMode } from './previewMode'
 import { createProfileData } from './profileData'
 
 export {
-  LAST_REMOTE_SERVER_TIME,
   SERVER_UPDATED_AT,
   type BoardChangeHandler,
   type BoardSnapshotDocument,

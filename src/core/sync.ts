@@ -22,8 +22,6 @@ import { connectBoardSync } from './store/boardSync'
 import type { BoardStore } from './store/types'
 import { useBoardStore } from './store/useBoardStore'
 
-export { AUTO_SAVE_DELAY_MS } from './boardSaves'
-
 interface Listener {
   /** The board or organisation it serves. */
   key: string
