@@ -8,7 +8,7 @@ const board = makeBoard({
 })
 
 describe('resolveCardOperator', () => {
-  it.each<[string, { operatorId?: string | null; machineId?: string | null }, string]>([
+  it.each<[string, { operatorId?: string | null; machineId: string | null }, string]>([
     ['its own operator first', { operatorId: 'op-own', machineId: 'm1' }, 'op-own'],
     ['the machine default when it has none', { operatorId: null, machineId: 'm1' }, 'op-m1'],
     ['unassigned when the machine has no default', { machineId: 'm2' }, UNASSIGNED_OPERATOR_ID],
