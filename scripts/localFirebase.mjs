@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -73,6 +74,43 @@ function portIsFree(port) {
   })
 }
 
+// Runs started at the same moment would see the same free ports before either binds them, so
+// each run also claims its set: a folder per offset, holding the claiming process's id.
+const CLAIMS_DIR = join(tmpdir(), 'korvana-emulator-ports')
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return error.code === 'EPERM'
+  }
+}
+
+function claimOffset(offset) {
+  mkdirSync(CLAIMS_DIR, { recursive: true })
+  const claim = join(CLAIMS_DIR, String(offset))
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      mkdirSync(claim)
+      writeFileSync(join(claim, 'pid'), String(process.pid))
+      return () => rmSync(claim, { recursive: true, force: true })
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error
+      let owner = NaN
+      try {
+        owner = Number(readFileSync(join(claim, 'pid'), 'utf8'))
+      } catch {
+        // A claim without its id yet is being made right now: leave it to its maker.
+        return null
+      }
+      if (owner === process.pid || isRunning(owner)) return null
+      rmSync(claim, { recursive: true, force: true })
+    }
+  }
+  return null
+}
+
 /**
  * The first set of ports, firebase.json's moved by 0, 11, 22, …, that is wholly free, with a
  * config file naming them (`tag` names the file), the ports of the first set that were taken
@@ -94,6 +132,8 @@ export async function configForFreePorts({ tag, extra = {} }) {
     const free = await Promise.all(settings.map((s) => portIsFree(s.port + offset)))
     if (offset === 0) taken = settings.filter((_, i) => !free[i])
     if (!free.every(Boolean)) continue
+    const release = claimOffset(offset)
+    if (!release) continue
     const config = structuredClone(base)
     for (const { setting } of settings.filter((s) => s.setting.startsWith('emulators.'))) {
       const [, name, key] = setting.split('.')
@@ -113,6 +153,7 @@ export async function configForFreePorts({ tag, extra = {} }) {
       extra: extraPorts,
       remove: () => {
         if (offset !== 0) rmSync(configPath, { force: true })
+        release()
       },
     }
   }
