@@ -20,8 +20,10 @@ const pagePort = Number(process.env.KORVANA_E2E_PORT ?? 5174)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Files run side by side (each test signs up accounts and an organisation of its own); tests
+  // tagged @alone, which measure time, run afterwards by themselves (see scripts/backendSuites.mjs).
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.KORVANA_E2E_WORKERS ?? 1),
   // A drag under a loaded CI machine can miss its frame; one more try tells a flake from a fault.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

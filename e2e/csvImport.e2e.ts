@@ -189,7 +189,7 @@ test('find open slot proposes machine-days with room, and the planner places the
   await expect(trayTile(page, 'JOB-2026-003')).toHaveCount(0)
 })
 
-test.describe('in a production build', () => {
+test.describe('in a production build', { tag: '@alone' }, () => {
   let production: ProductionPage | null = null
   test.beforeAll(async () => {
     test.setTimeout(180_000)

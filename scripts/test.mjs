@@ -1,8 +1,8 @@
 // `npm test`: everything CI runs. Static checks, unit tests, the test of `npm start`, then one
 // start of the emulators for the backend tests and the end-to-end tests. Ends with one line
 // "N passed, N failed".
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT } from './localFirebase.mjs'
 
@@ -23,6 +23,18 @@ function step(name, cmd, args, env = {}) {
   })
   if (result.status !== 0) failures.push(name)
   return result.status === 0
+}
+
+/** As `step`, without blocking the steps that run beside it. */
+function stepAsync(name, cmd, args) {
+  console.log(`\n=== ${name} ===`)
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env })
+    child.on('exit', (code) => resolve(code))
+    child.on('error', () => resolve(1))
+  }).then((code) => {
+    if (code !== 0) failures.push(name)
+  })
 }
 
 const only = process.argv[2]
@@ -65,25 +77,43 @@ if (want('unit')) {
   }
 }
 
+// The test of `npm start` starts emulators of its own, so it runs beside the backend suites
+// (about a minute and a half saved); its output follows theirs.
+let scriptsStep = null
 if (want('scripts')) {
-  // `npm start` itself, beside an emulator run of its own: about a minute.
-  step('local backend (npm start)', bin('vitest'), [
-    'run',
-    '--config',
-    join(ROOT, 'scripts', 'vitest.config.mjs'),
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${join(REPORTS, 'scripts.json')}`,
-  ])
+  const log = join(REPORTS, 'scripts.log')
+  const out = openSync(log, 'w')
+  const child = spawn(
+    bin('vitest'),
+    [
+      'run',
+      '--config',
+      join(ROOT, 'scripts', 'vitest.config.mjs'),
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(REPORTS, 'scripts.json')}`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', out, out], env: process.env },
+  )
+  scriptsStep = new Promise((resolve) => {
+    child.on('exit', (code) => resolve(code))
+    child.on('error', () => resolve(1))
+  }).then((code) => {
+    closeSync(out)
+    console.log('\n=== local backend (npm start) ===')
+    console.log(readFileSync(log, 'utf8'))
+    if (code !== 0) failures.push('local backend (npm start)')
+  })
 }
 
 if (want('backend')) {
-  step('backend and end-to-end tests', 'node', [
+  await stepAsync('backend and end-to-end tests', 'node', [
     join(ROOT, 'scripts', 'emulators.mjs'),
     'exec',
     `node ${join(ROOT, 'scripts', 'backendSuites.mjs')}`,
   ])
 }
+await scriptsStep
 
 function countReports() {
   let passed = 0
@@ -101,9 +131,10 @@ function countReports() {
     passed += report.numPassedTests ?? 0
     failed += report.numFailedTests ?? 0
   }
-  const e2e = join(REPORTS, 'e2e.json')
-  if (existsSync(e2e)) {
-    const stats = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {}
+  for (const file of ['e2e.json', 'e2e-alone.json']) {
+    const path = join(REPORTS, file)
+    if (!existsSync(path)) continue
+    const stats = JSON.parse(readFileSync(path, 'utf8')).stats ?? {}
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
     failed += stats.unexpected ?? 0
   }
