@@ -1,0 +1,402 @@
+import type { BoardRecord, Card, DateKey, Operator, OrgSettings } from '../../core/records'
+import { getOperatorCapacityMinutes } from '../../core/operatorLogic'
+import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
+import { addDaysToKey, daysBetweenKeys, parseDateKey, toDateKey } from '../../core/rules/dateKeys'
+import { resolveCardOperator } from '../../core/rules/resolveCardOperator'
+
+/** The three series colours of a chart. */
+export interface SeriesColors {
+  primary: string
+  secondary: string
+  tertiary: string
+}
+
+export type PeriodKind = 'week' | 'month'
+export type AuditRange = 'period' | 'all'
+export type AuditStatus = 'completed' | 'all'
+
+export interface AnalyticsPeriod {
+  /** Local 00:00:00.000 of the first day. */
+  start: Date
+  /** Local 23:59:59.999 of the last day. */
+  end: Date
+  days: DateKey[]
+}
+
+export interface WorkloadDay {
+  name: string
+  fullDate: string
+  jobs: number
+  hours: number
+  minutes: number
+}
+
+export interface OperatorUtilization {
+  id: string
+  name: string
+  code: string
+  jobs: number
+  assignedHours: number
+  capacityHours: number
+  spareHours: number
+  spareMinutes: number
+  utilization: number
+  isOverloaded: boolean
+}
+
+export interface MachineUtilization {
+  name: string
+  utilization: number
+}
+
+export interface JobStatusSlice {
+  name: 'Active' | 'Completed' | 'Unassigned'
+  value: number
+  color: string
+}
+
+export type AuditEntryStatus = 'on-time' | 'late' | 'undated'
+
+export interface AuditEntry {
+  card: Card
+  status: AuditEntryStatus
+  varianceDays: number
+}
+
+export interface AuditKeyFigures {
+  onTimeJobs: number
+  lateJobs: number
+  /** Absent while no card of the list is dated. */
+  onTimePercentage?: number
+  /** The mean lateness of the dated cards, with one decimal. */
+  avgVarianceDays: string
+  datedJobs: number
+}
+
+export interface AuditFilter {
+  range: AuditRange
+  status: AuditStatus
+  /** "all" or a machine id of the board. */
+  machineId: string
+}
+
+const MS_PER_DAY = 86_400_000
+const MS_PER_HOUR = 3_600_000
+const DEFAULT_JOB_MINUTES = 60
+const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+
+/** Minutes as hours with one decimal, halves up, held as a number (8, 7.5). */
+export function toHours(minutes: number): number {
+  return Math.round((minutes / 60) * 10) / 10
+}
+
+/** The week (Monday to Sunday) or calendar month of the reference moment, in local days. */
+export function getAnalyticsPeriod(reference: Date, kind: PeriodKind): AnalyticsPeriod {
+  let start: Date
+  let end: Date
+  if (kind === 'week') {
+    const fromMonday = (reference.getDay() + 6) % 7
+    start = new Date(
+      reference.getFullYear(),
+      reference.getMonth(),
+      reference.getDate() - fromMonday,
+    )
+    end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6, 23, 59, 59, 999)
+  } else {
+    start = new Date(reference.getFullYear(), reference.getMonth(), 1)
+    end = new Date(reference.getFullYear(), reference.getMonth() + 1, 0, 23, 59, 59, 999)
+  }
+  const days: DateKey[] = []
+  for (let key = toDateKey(start), last = toDateKey(end); key <= last; key = addDaysToKey(key, 1)) {
+    days.push(key)
+  }
+  return { start, end, days }
+}
+
+/** The reference moment one period back (-1) or forward (+1). */
+export function stepReference(reference: Date, kind: PeriodKind, direction: 1 | -1): Date {
+  const next = new Date(reference)
+  if (kind === 'week') next.setDate(next.getDate() + 7 * direction)
+  else {
+    // A month step from the 31st lands on the last day of a shorter month, not past it.
+    const day = next.getDate()
+    next.setDate(1)
+    next.setMonth(next.getMonth() + direction)
+    const lastDay = new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate()
+    next.setDate(Math.min(day, lastDay))
+  }
+  return next
+}
+
+function spanOf(board: Pick<BoardRecord, 'jobSpans'>, card: Card): number {
+  return board.jobSpans?.[card.job.id]?.span ?? 1
+}
+
+function jobMinutes(card: Card): number {
+  return card.job.minutes || DEFAULT_JOB_MINUTES
+}
+
+/** The minutes a card adds to a day it occupies: its job's minutes, shared out over its span. */
+function dayShare(card: Card, span: number): number {
+  return span > 1 ? Math.round(jobMinutes(card) / span) : jobMinutes(card)
+}
+
+/** Whether the card occupies the day: every calendar day of its span, weekends included. */
+function occupies(card: Card, span: number, day: DateKey): boolean {
+  if (!card.date) return false
+  if (span > 1) {
+    const offset = daysBetweenKeys(card.date, day)
+    return offset >= 0 && offset < span
+  }
+  return card.date === day
+}
+
+export function getWorkloadByDay(
+  board: Pick<BoardRecord, 'cards' | 'jobSpans'>,
+  period: AnalyticsPeriod,
+  kind: PeriodKind,
+  formatDate: (day: Date) => string,
+): WorkloadDay[] {
+  const spans = board.cards.map((card) => spanOf(board, card))
+  return period.days.map((day) => {
+    let jobs = 0
+    let minutes = 0
+    board.cards.forEach((card, i) => {
+      if (!occupies(card, spans[i], day)) return
+      jobs++
+      minutes += dayShare(card, spans[i])
+    })
+    const date = parseDateKey(day)
+    return {
+      name: kind === 'week' ? SHORT_WEEKDAYS[date.getDay()] : String(date.getDate()),
+      fullDate: formatDate(date),
+      jobs,
+      hours: toHours(minutes),
+      minutes,
+    }
+  })
+}
+
+export function getOperatorUtilization(
+  board: Pick<BoardRecord, 'cards' | 'jobSpans' | 'machines'>,
+  operators: readonly Operator[],
+  period: AnalyticsPeriod,
+  today: Date,
+): OperatorUtilization[] {
+  const cardsByOperator = new Map<string, Card[]>()
+  for (const card of board.cards) {
+    const id = resolveCardOperator(card, board)
+    const list = cardsByOperator.get(id)
+    if (list) list.push(card)
+    else cardsByOperator.set(id, [card])
+  }
+  return operators.map((operator) => {
+    const capacity = period.days.reduce(
+      (sum, day) => sum + getOperatorCapacityMinutes(operator, day, today),
+      0,
+    )
+    let jobs = 0
+    let assigned = 0
+    for (const card of cardsByOperator.get(operator.id) ?? []) {
+      const span = spanOf(board, card)
+      for (const day of period.days) {
+        if (!occupies(card, span, day)) continue
+        jobs++
+        assigned += dayShare(card, span)
+      }
+    }
+    const spareMinutes = capacity - assigned
+    return {
+      id: operator.id,
+      name: operator.name,
+      code: operator.code ?? '',
+      jobs,
+      assignedHours: toHours(assigned),
+      capacityHours: toHours(capacity),
+      spareHours: toHours(Math.abs(spareMinutes)),
+      spareMinutes,
+      utilization: capacity > 0 ? Math.round((assigned / capacity) * 100) : 0,
+      isOverloaded: spareMinutes < 0,
+    }
+  })
+}
+
+export function getMachineUtilization(
+  board: Pick<BoardRecord, 'cards' | 'jobSpans' | 'machines' | 'settings'>,
+  orgSettings: OrgSettings | null | undefined,
+  period: AnalyticsPeriod,
+): MachineUtilization[] {
+  return board.machines.map((machine) => {
+    let periodCapacity = 0
+    let booked = 0
+    for (const day of period.days) {
+      const capacity = getMachineDayCapacity(machine, board, orgSettings, day)
+      periodCapacity += capacity
+      if (capacity <= 0) continue
+      let load = 0
+      for (const card of board.cards) {
+        if (!card.date) continue
+        const span = spanOf(board, card)
+        const sitsHere = card.machineId === machine.id && card.date === day
+        const entry = board.jobSpans?.[card.job.id]
+        const offset = daysBetweenKeys(card.date, day)
+        const spansHere =
+          !!entry &&
+          entry.machine === machine.id &&
+          entry.span > 1 &&
+          offset >= 0 &&
+          offset < entry.span
+        if (sitsHere || spansHere) load += dayShare(card, span)
+      }
+      booked += Math.min(load, capacity)
+    }
+    const utilization = periodCapacity > 0 ? Math.round((booked / periodCapacity) * 100) : 0
+    return { name: machine.name, utilization: Math.min(100, utilization) }
+  })
+}
+
+export function getJobStatus(
+  board: Pick<BoardRecord, 'cards'>,
+  trayCards: readonly Card[],
+  colors: SeriesColors,
+): JobStatusSlice[] {
+  let active = 0
+  let completed = 0
+  let unassigned = trayCards.filter((card) => !card.completed).length
+  for (const card of board.cards) {
+    if (card.completed) completed++
+    else if (card.machineId) active++
+    else unassigned++
+  }
+  const slices: JobStatusSlice[] = [
+    { name: 'Active', value: active, color: colors.secondary },
+    { name: 'Completed', value: completed, color: colors.primary },
+    { name: 'Unassigned', value: unassigned, color: colors.tertiary },
+  ]
+  return slices.filter((slice) => slice.value > 0)
+}
+
+function noonOf(key: DateKey): number {
+  return parseDateKey(key).getTime()
+}
+
+function inPeriod(board: Pick<BoardRecord, 'jobSpans'>, card: Card, period: AnalyticsPeriod) {
+  const start = period.start.getTime()
+  const end = period.end.getTime()
+  if (card.completed && typeof card.completedAt === 'number') {
+    return card.completedAt >= start && card.completedAt <= end
+  }
+  if (!card.date) return false
+  const noon = noonOf(card.date)
+  if (Number.isNaN(noon)) return false
+  const span = spanOf(board, card)
+  if (!card.completed && span > 1)
+    return noon <= end && noon + (span - 1) * 24 * MS_PER_HOUR >= start
+  return noon >= start && noon <= end
+}
+
+/** The board's cards in the audit's scope, in the board's order. */
+export function getAuditList(
+  board: Pick<BoardRecord, 'cards' | 'jobSpans'>,
+  filter: AuditFilter,
+  period: AnalyticsPeriod,
+): Card[] {
+  return board.cards.filter((card) => {
+    if (filter.machineId !== 'all' && card.machineId !== filter.machineId) return false
+    if (filter.status === 'completed' && !card.completed) return false
+    return filter.range === 'all' || inPeriod(board, card, period)
+  })
+}
+
+/** The last moment of the due day, local time; null for a due text that is not a date. */
+function dueMoment(due: string | undefined): number | null {
+  if (!due) return null
+  const parts = due.split('T')[0].split('-')
+  if (parts.length !== 3 || parts.some((part) => !/^\d+$/.test(part))) return null
+  const [year, month, day] = parts.map(Number)
+  const moment = new Date(year, month - 1, day, 23, 59, 59, 999).getTime()
+  return Number.isNaN(moment) ? null : moment
+}
+
+export function getAuditEntries(auditList: readonly Card[]): AuditEntry[] {
+  return auditList
+    .filter((card) => card.completed)
+    .map((card) => {
+      const due = dueMoment(card.job.due)
+      if (typeof card.completedAt !== 'number' || due === null) {
+        return { card, status: 'undated', varianceDays: 0 }
+      }
+      // Math.ceil gives -0 for a job done early on its due day; it is simply on time.
+      const varianceDays = Math.ceil((card.completedAt - due) / MS_PER_DAY) || 0
+      return { card, status: varianceDays <= 0 ? 'on-time' : 'late', varianceDays }
+    })
+}
+
+export function getAuditKeyFigures(entries: readonly AuditEntry[]): AuditKeyFigures {
+  const dated = entries.filter((entry) => entry.status !== 'undated')
+  const onTimeJobs = dated.filter((entry) => entry.status === 'on-time').length
+  const mean = dated.length
+    ? dated.reduce((sum, entry) => sum + entry.varianceDays, 0) / dated.length
+    : 0
+  return {
+    onTimeJobs,
+    lateJobs: dated.length - onTimeJobs,
+    onTimePercentage: dated.length ? Math.round((onTimeJobs / dated.length) * 100) : undefined,
+    avgVarianceDays: Math.abs(mean) < 0.01 ? '0.0' : mean.toFixed(1),
+    datedJobs: dated.length,
+  }
+}
+
+export interface KeyFigureCards {
+  totalJobs: number
+  machines: number
+  avgUtilization: string
+  onTimeRate: string
+  onTimeDetail: string
+  leadTimeVariance: string
+}
+
+export function getKeyFigureCards(
+  statuses: readonly JobStatusSlice[],
+  machines: readonly MachineUtilization[],
+  audit: AuditKeyFigures,
+): KeyFigureCards {
+  const mean = machines.length
+    ? Math.round(machines.reduce((sum, m) => sum + m.utilization, 0) / machines.length)
+    : 0
+  const variance = audit.avgVarianceDays
+  return {
+    totalJobs: statuses.reduce((sum, slice) => sum + slice.value, 0),
+    machines: machines.length,
+    avgUtilization: `${mean}%`,
+    onTimeRate: audit.onTimePercentage === undefined ? 'N/A' : `${audit.onTimePercentage}%`,
+    onTimeDetail: audit.datedJobs ? `(${audit.onTimeJobs}/${audit.datedJobs})` : '(0 jobs)',
+    leadTimeVariance: `${Number(variance) > 0 ? '+' : ''}${variance}d`,
+  }
+}
+
+export type Band = 'red' | 'amber' | 'green'
+
+/** The bar colour of a machine's utilisation in the chart. */
+export function machineBarColor(utilization: number, colors: SeriesColors): string {
+  return utilization > 90 ? '#ef4444' : colors.secondary
+}
+
+/** The badge of a machine's utilisation in the table. */
+export function machineBand(utilization: number): Band {
+  return utilization > 90 ? 'red' : utilization > 70 ? 'amber' : 'green'
+}
+
+const BAND_COLORS: Record<Band, string> = { red: '#ef4444', amber: '#f59e0b', green: '#10b981' }
+
+/** An operator's utilisation band, for the bar and the table's badge alike. */
+export function operatorBand(utilization: number): { band: Band; color: string } {
+  const band: Band = utilization > 100 ? 'red' : utilization > 85 ? 'amber' : 'green'
+  return { band, color: BAND_COLORS[band] }
+}
+
+/** Spare time as shown: red with "-" when overbooked, else green with "+". */
+export function spareText(figure: Pick<OperatorUtilization, 'spareMinutes' | 'spareHours'>) {
+  const negative = figure.spareMinutes < 0
+  return { text: `${negative ? '-' : '+'}${figure.spareHours}`, band: negative ? 'red' : 'green' }
+}
