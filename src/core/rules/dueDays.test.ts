@@ -10,6 +10,8 @@ describe('daysUntilDue', () => {
     ['2026-03-30', '2026-03-28', 2], // across the clock change
     ['2026-03-10T23:30:00.000Z', '2026-03-09', 1], // older date-time text: its date, not its time
     ['2026-02-30', '2026-02-28', null], // no such day
+    ['2026-3-1', '2026-02-28', 1], // without leading zeros
+    ['2026-2-30', '2026-02-28', null],
     ['next week', '2026-03-09', null],
     ['2026-03-10Tlater', '2026-03-09', null],
     ['', '2026-03-09', null],

@@ -7,14 +7,22 @@ function isDayKey(text: string): boolean {
   return !Number.isNaN(dayNumberOfKey(text))
 }
 
+// Older imports kept day and month without their leading zero ("2026-3-5").
+const SHORT_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
 /**
- * The calendar day of a job's `due` text: a `DateKey` as it stands, or the date part of an older
+ * The calendar day of a job's `due` text: a `DateKey` as it stands (or without leading zeros), or the date part of an older
  * ISO date-time text (the time of day plays no part); null for an empty or unreadable text.
  */
 export function getDueDayKey(due: unknown): DateKey | null {
   if (typeof due !== 'string') return null
   const text = due.trim()
   if (isDayKey(text)) return text
+  const short = SHORT_DAY.exec(text)
+  if (short) {
+    const key = `${short[1]}-${short[2].padStart(2, '0')}-${short[3].padStart(2, '0')}`
+    return isDayKey(key) ? key : null
+  }
   const at = text.indexOf('T')
   if (at === -1) return null
   const day = text.slice(0, at)

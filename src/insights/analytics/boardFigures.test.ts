@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Card } from '../../core/records'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
+import { getAnalyticsPeriod } from '../period'
 import {
-  getAnalyticsPeriod,
   getAuditEntries,
   getAuditKeyFigures,
   getAuditList,
@@ -14,7 +14,6 @@ import {
   operatorBand,
   machineBand,
   spareText,
-  stepReference,
 } from './boardFigures'
 
 const colors = { primary: '#111111', secondary: '#222222', tertiary: '#333333' }
@@ -23,40 +22,6 @@ const week = getAnalyticsPeriod(new Date(2026, 2, 4, 15, 30), 'week')
 const today = new Date(2026, 2, 4, 9)
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms).getTime()
-
-describe('the period', () => {
-  it.each<[string, Date, 'week' | 'month', string, string, number]>([
-    ['a week runs Monday to Sunday', new Date(2026, 2, 4), 'week', '2026-03-02', '2026-03-08', 7],
-    [
-      'a Sunday belongs to the week before it',
-      new Date(2026, 2, 8),
-      'week',
-      '2026-03-02',
-      '2026-03-08',
-      7,
-    ],
-    ['a month runs first to last', new Date(2026, 1, 14), 'month', '2026-02-01', '2026-02-28', 28],
-  ])('%s', (_, reference, kind, first, last, count) => {
-    const period = getAnalyticsPeriod(reference, kind)
-    expect([period.days[0], period.days.at(-1), period.days.length]).toEqual([first, last, count])
-    expect(period.start.getHours()).toBe(0)
-    expect(period.end.getMilliseconds()).toBe(999)
-  })
-
-  it.each<[string, Date, 'week' | 'month', 1 | -1, Date]>([
-    ['a week forward', new Date(2026, 2, 4), 'week', 1, new Date(2026, 2, 11)],
-    ['a month back', new Date(2026, 2, 4), 'month', -1, new Date(2026, 1, 4)],
-    [
-      'a month from the 31st stays in the next month',
-      new Date(2026, 0, 31),
-      'month',
-      1,
-      new Date(2026, 1, 28),
-    ],
-  ])('the arrows step %s', (_, reference, kind, direction, expected) => {
-    expect(stepReference(reference, kind, direction)).toEqual(expected)
-  })
-})
 
 describe('workload and machine utilisation', () => {
   const friday = makeCard({ id: 'fri', machineId: 'm1', date: '2026-03-06', job: { minutes: 480 } })
@@ -67,7 +32,7 @@ describe('workload and machine utilisation', () => {
   })
 
   it('shares a spanning job over its calendar days, the hidden weekend included', () => {
-    const days = getWorkloadByDay(board, week, 'week', () => '')
+    const days = getWorkloadByDay([board], week, 'week', () => '')
     expect(days.map((d) => [d.name, d.jobs, d.minutes])).toEqual([
       ['Mon', 0, 0],
       ['Tue', 0, 0],
@@ -86,7 +51,7 @@ describe('workload and machine utilisation', () => {
       cards: [card],
       jobSpans: { [card.job.id]: { startDate: '2026-03-02', machine: 'm1', span: 3 } },
     })
-    expect(getWorkloadByDay(spread, week, 'week', () => '').map((d) => d.minutes)).toEqual([
+    expect(getWorkloadByDay([spread], week, 'week', () => '').map((d) => d.minutes)).toEqual([
       33, 33, 33, 0, 0, 0, 0,
     ])
   })
@@ -94,7 +59,7 @@ describe('workload and machine utilisation', () => {
   it('names the days by date in the month view and counts 60 minutes for a job without', () => {
     const month = getAnalyticsPeriod(new Date(2026, 2, 1), 'month')
     const card = makeCard({ id: 'c', machineId: 'm1', date: '2026-03-01', job: { minutes: 0 } })
-    const [first] = getWorkloadByDay(makeBoard({ cards: [card] }), month, 'month', () => 'x')
+    const [first] = getWorkloadByDay([makeBoard({ cards: [card] })], month, 'month', () => 'x')
     expect(first).toEqual({ name: '1', fullDate: 'x', jobs: 1, hours: 1, minutes: 60 })
   })
 

@@ -1,7 +1,8 @@
 import type { BoardRecord, Card, DateKey, Operator, OrgSettings } from '../../core/records'
 import { getOperatorCapacityMinutes } from '../../core/operatorLogic'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
-import { addDaysToKey, daysBetweenKeys, parseDateKey, toDateKey } from '../../core/rules/dateKeys'
+import { daysBetweenKeys, parseDateKey } from '../../core/rules/dateKeys'
+import type { AnalyticsPeriod, PeriodKind } from '../period'
 import { resolveCardOperator } from '../../core/rules/resolveCardOperator'
 
 /** The three series colours of a chart. */
@@ -11,17 +12,8 @@ export interface SeriesColors {
   tertiary: string
 }
 
-export type PeriodKind = 'week' | 'month'
 export type AuditRange = 'period' | 'all'
 export type AuditStatus = 'completed' | 'all'
-
-export interface AnalyticsPeriod {
-  /** Local 00:00:00.000 of the first day. */
-  start: Date
-  /** Local 23:59:59.999 of the last day. */
-  end: Date
-  days: DateKey[]
-}
 
 export interface WorkloadDay {
   name: string
@@ -90,49 +82,12 @@ export function toHours(minutes: number): number {
   return Math.round((minutes / 60) * 10) / 10
 }
 
-/** The week (Monday to Sunday) or calendar month of the reference moment, in local days. */
-export function getAnalyticsPeriod(reference: Date, kind: PeriodKind): AnalyticsPeriod {
-  let start: Date
-  let end: Date
-  if (kind === 'week') {
-    const fromMonday = (reference.getDay() + 6) % 7
-    start = new Date(
-      reference.getFullYear(),
-      reference.getMonth(),
-      reference.getDate() - fromMonday,
-    )
-    end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6, 23, 59, 59, 999)
-  } else {
-    start = new Date(reference.getFullYear(), reference.getMonth(), 1)
-    end = new Date(reference.getFullYear(), reference.getMonth() + 1, 0, 23, 59, 59, 999)
-  }
-  const days: DateKey[] = []
-  for (let key = toDateKey(start), last = toDateKey(end); key <= last; key = addDaysToKey(key, 1)) {
-    days.push(key)
-  }
-  return { start, end, days }
+/** A card's span in calendar days: its job's `jobSpans` entry, else 1. */
+export function spanOf(board: Pick<BoardRecord, 'jobSpans'>, card: Card): number {
+  return Math.max(1, board.jobSpans?.[card.job.id]?.span ?? 1)
 }
 
-/** The reference moment one period back (-1) or forward (+1). */
-export function stepReference(reference: Date, kind: PeriodKind, direction: 1 | -1): Date {
-  const next = new Date(reference)
-  if (kind === 'week') next.setDate(next.getDate() + 7 * direction)
-  else {
-    // A month step from the 31st lands on the last day of a shorter month, not past it.
-    const day = next.getDate()
-    next.setDate(1)
-    next.setMonth(next.getMonth() + direction)
-    const lastDay = new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate()
-    next.setDate(Math.min(day, lastDay))
-  }
-  return next
-}
-
-function spanOf(board: Pick<BoardRecord, 'jobSpans'>, card: Card): number {
-  return board.jobSpans?.[card.job.id]?.span ?? 1
-}
-
-function jobMinutes(card: Card): number {
+export function jobMinutes(card: Card): number {
   return card.job.minutes || DEFAULT_JOB_MINUTES
 }
 
@@ -151,21 +106,24 @@ function occupies(card: Card, span: number, day: DateKey): boolean {
   return card.date === day
 }
 
+/** Cards and minutes on each day of the period, over the cards of every board given. */
 export function getWorkloadByDay(
-  board: Pick<BoardRecord, 'cards' | 'jobSpans'>,
+  boards: readonly Pick<BoardRecord, 'cards' | 'jobSpans'>[],
   period: AnalyticsPeriod,
   kind: PeriodKind,
-  formatDate: (day: Date) => string,
+  formatDate: (day: Date) => string = () => '',
 ): WorkloadDay[] {
-  const spans = board.cards.map((card) => spanOf(board, card))
+  const cards = boards.flatMap((board) =>
+    board.cards.map((card) => ({ card, span: spanOf(board, card) })),
+  )
   return period.days.map((day) => {
     let jobs = 0
     let minutes = 0
-    board.cards.forEach((card, i) => {
-      if (!occupies(card, spans[i], day)) return
+    for (const { card, span } of cards) {
+      if (!occupies(card, span, day)) continue
       jobs++
-      minutes += dayShare(card, spans[i])
-    })
+      minutes += dayShare(card, span)
+    }
     const date = parseDateKey(day)
     return {
       name: kind === 'week' ? SHORT_WEEKDAYS[date.getDay()] : String(date.getDate()),
