@@ -1,7 +1,15 @@
 // Which screen fills each place of the layout and the settings frame. A place not named here
 // renders nothing until its screen lands.
+import { lazy } from 'react'
 import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
 import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
 
-export const layoutSlots: Partial<LayoutSlots> = { CsvImportWizard, ContactSupportButton }
+// The run sheet carries the PDF renderer: it loads the first time the dialog opens.
+const PdfExportModal = lazy(() => import('../insights/runSheet/PdfExportModal'))
+
+export const layoutSlots: Partial<LayoutSlots> = {
+  CsvImportWizard,
+  ContactSupportButton,
+  PdfExportModal,
+}

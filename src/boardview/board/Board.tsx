@@ -1,14 +1,5 @@
 import { AlertCircle } from 'lucide-react'
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react'
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
@@ -19,6 +10,7 @@ import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import { useBoardStore, type BoardDimension, type ViewMode } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
+import { PdfExportModal } from '../../frame/layout/layoutSlots'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
@@ -52,8 +44,6 @@ import {
 import { JobDialog } from './boardSlots'
 import { DisplayModeControls } from './DisplayModeControls'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
-
-const PdfExportModal = lazy(() => import('./PdfExportModalSlot'))
 
 const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
 const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']

@@ -2,6 +2,7 @@
 // screen: the page's start-up hands each filled place to `fillLayoutSlots`, and a place left
 // unfilled renders nothing (or, for a hook, does nothing), so the frame works without it.
 import type { ComponentType, ReactNode } from 'react'
+import type { Card } from '../../core/records'
 import type { HelpRequest } from './helpRequest'
 
 export interface CreateBoardWizardProps {
@@ -34,6 +35,15 @@ export interface ContactSupportButtonProps {
   children: ReactNode
 }
 
+export interface PdfExportModalProps {
+  isOpen: boolean
+  onClose: () => void
+  /** The board's card filter: whether the board shows a card. */
+  activeFilter?: (card: Card) => boolean
+  /** The texts naming the parts of the active filter; empty while none is active. */
+  activeFilterLabels?: string[]
+}
+
 export interface LayoutSlots {
   /** The guided tour's overlay; decides itself when it shows anything. */
   TutorialOverlay: ComponentType
@@ -47,6 +57,8 @@ export interface LayoutSlots {
   useTutorial: () => TutorialAccess
   /** A button that opens the contact dialog; the caller gives its label and look. */
   ContactSupportButton: ComponentType<ContactSupportButtonProps>
+  /** The board's run-sheet export dialog, loaded when first opened. */
+  PdfExportModal: ComponentType<PdfExportModalProps>
 }
 
 const NOTHING = () => null
@@ -59,6 +71,7 @@ const EMPTY_SLOTS: LayoutSlots = {
   HelpDrawer: NOTHING,
   useTutorial: () => NO_TOUR,
   ContactSupportButton: NOTHING,
+  PdfExportModal: NOTHING,
 }
 
 let slots: LayoutSlots = EMPTY_SLOTS
@@ -93,6 +106,11 @@ export function HelpDrawer(props: HelpDrawerProps) {
 
 export function ContactSupportButton(props: ContactSupportButtonProps) {
   const Filled = slots.ContactSupportButton
+  return <Filled {...props} />
+}
+
+export function PdfExportModal(props: PdfExportModalProps) {
+  const Filled = slots.PdfExportModal
   return <Filled {...props} />
 }
 
