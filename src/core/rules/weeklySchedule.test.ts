@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { formatScheduleValue, readScheduleInput, type ScheduleUnit } from './weeklySchedule'
+import {
+  formatScheduleValue,
+  getScheduleFieldText,
+  readScheduleInput,
+  type ScheduleUnit,
+} from './weeklySchedule'
 
 describe('formatScheduleValue', () => {
   it.each<[number | undefined, ScheduleUnit, string]>([
@@ -31,5 +36,20 @@ describe('readScheduleInput', () => {
     const read = readScheduleInput(text, unit)
     if (minutes === null) expect(read).toBeNull()
     else expect(read).toBeCloseTo(minutes, 9)
+  })
+})
+
+describe('getScheduleFieldText', () => {
+  it.each<[number | undefined, string | undefined, ScheduleUnit, string]>([
+    [0, '', 'hours', ''], // an emptied field stays empty
+    [0, '', 'minutes', ''],
+    [420, '7.', 'hours', '7.'],
+    [450, '7.50', 'hours', '7.50'],
+    [480, undefined, 'hours', '8'],
+    [480, '7', 'hours', '8'], // the day changed since: its value wins
+    [0, undefined, 'hours', '0'],
+    [undefined, undefined, 'minutes', ''],
+  ])('%s minutes typed %j in %s show %j', (minutes, typed, unit, shown) => {
+    expect(getScheduleFieldText(minutes, typed, unit)).toBe(shown)
   })
 })

@@ -46,3 +46,16 @@ export function readScheduleInput(text: string, unit: ScheduleUnit): number | nu
   const value = Number(trimmed)
   return unit === 'hours' ? value * 60 : value
 }
+
+/**
+ * What a day's field shows: the text last typed into it while that still stands for the day's
+ * minutes (an emptied 0 stays empty, "7." keeps its point), else the minutes in the unit.
+ */
+export function getScheduleFieldText(
+  minutes: number | undefined,
+  typed: string | undefined,
+  unit: ScheduleUnit,
+): string {
+  if (typed !== undefined && readScheduleInput(typed, unit) === minutes) return typed
+  return formatScheduleValue(minutes, unit)
+}

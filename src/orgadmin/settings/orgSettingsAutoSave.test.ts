@@ -91,7 +91,11 @@ describe('the settings auto-save', () => {
     const refreshProfile = vi.fn(
       () => new Promise<void>((_resolve, reject) => (finishReload = () => reject(new Error('x')))),
     )
-    const saving = autoSave.save(patchOf('earth'), { ...ADMIN, isManagerOnly: true, refreshProfile })
+    const saving = autoSave.save(patchOf('earth'), {
+      ...ADMIN,
+      isManagerOnly: true,
+      refreshProfile,
+    })
     await vi.advanceTimersByTimeAsync(0)
     expect(refreshProfile).toHaveBeenCalledOnce()
     expect(autoSave.isBusy()).toBe(true)

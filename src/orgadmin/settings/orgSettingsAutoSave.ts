@@ -61,7 +61,9 @@ export function createOrgSettingsAutoSave(
       if (!actor) return
       dbService
         .createClientAuditLog(orgId, 'ORG_SETTINGS_UPDATED', patch, actor)
-        .catch((error) => console.warn('[Settings] Failed to write the settings audit entry:', error))
+        .catch((error) =>
+          console.warn('[Settings] Failed to write the settings audit entry:', error),
+        )
     }, AUDIT_DELAY_MS)
   }
 
