@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { ALL_KPIS_VISIBLE } from '../src/frame/useGlobalSettingsStore'
 import { signInForToken, uniqueEmail } from './support/emulator'
 import { closeSeeding, listDocs, readDoc, seedDoc } from './support/firestoreAdmin'
 import {
@@ -85,14 +86,7 @@ test('an admin’s changes in each section are stored, kept after a reload, and 
         dashboardDefaultView: 'month',
         dashboardDefaultWorkloadMetric: 'jobs',
         dashboardCapacityThreshold: 95,
-        dashboardVisibleKpis: {
-          totalBoards: true,
-          totalMachines: true,
-          activeJobs: true,
-          completedJobs: true,
-          unassigned: true,
-          overdue: true,
-        },
+        dashboardVisibleKpis: ALL_KPIS_VISIBLE,
       },
       defaultSchedule: {
         monday: 480,

@@ -1,15 +1,7 @@
-import type { WeekdayKey, WeeklySchedule } from '../records'
+import { WEEKDAY_KEYS, type WeekdayKey, type WeeklySchedule } from '../records'
 
 /** The working week's days as schedules show them, Monday first. */
-export const SCHEDULE_DAYS: readonly WeekdayKey[] = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-]
+export const SCHEDULE_DAYS: readonly WeekdayKey[] = [...WEEKDAY_KEYS.slice(1), WEEKDAY_KEYS[0]]
 
 /** Eight hours on weekdays, nothing at the weekend. */
 export const DEFAULT_WEEKLY_SCHEDULE: Readonly<Required<WeeklySchedule>> = {

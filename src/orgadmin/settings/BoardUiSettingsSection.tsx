@@ -6,7 +6,7 @@ import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { boardUiAutoSave } from './orgSettingsAutoSave'
 import { canEditOrgSettings } from './settingsSections'
-import { ChoiceCard, SectionHeading, SettingsGroup } from './settingsControls'
+import { CheckboxCard, ChoiceCard, SectionHeading, SettingsGroup } from './settingsControls'
 
 const FONT_SCALE_DEBOUNCE_MS = 400
 
@@ -214,31 +214,23 @@ export function BoardUiSettingsSection() {
         title="Capacity Bars"
         text="Show how full each machine is for the day as a bar at the bottom of every cell."
       >
-        <label className="flex items-start gap-3 rounded-lg border border-slate-200 bg-white p-3">
-          <input
-            type="checkbox"
-            checked={shown.showCapacityBars}
-            disabled={!mayEdit}
-            onChange={(e) => {
-              settings().setShowCapacityBars(e.target.checked)
-              saveNow({ showCapacityBars: e.target.checked })
-            }}
-            className="mt-1"
-          />
-          <span>
-            <span className="block text-sm font-semibold text-slate-900">Show Capacity Bars</span>
-            <span className="block text-xs text-slate-600">
-              Green up to 80% booked, amber from 80% to full, red when the machine is overbooked.
-              Also shown on the shop floor TV display.
+        <CheckboxCard
+          checked={shown.showCapacityBars}
+          disabled={!mayEdit}
+          onChange={(checked) => {
+            settings().setShowCapacityBars(checked)
+            saveNow({ showCapacityBars: checked })
+          }}
+          title="Show Capacity Bars"
+          text="Green up to 80% booked, amber from 80% to full, red when the machine is overbooked. Also shown on the shop floor TV display."
+        >
+          <span aria-hidden="true" className="mt-2 flex items-center gap-2">
+            <span className="h-1.5 w-40 rounded bg-slate-200">
+              <span className="block h-1.5 w-[60%] rounded bg-green-500" />
             </span>
-            <span aria-hidden="true" className="mt-2 flex items-center gap-2">
-              <span className="h-1.5 w-40 rounded bg-slate-200">
-                <span className="block h-1.5 w-[60%] rounded bg-green-500" />
-              </span>
-              <span className="text-xs text-slate-500">4.5h / 7.5h</span>
-            </span>
+            <span className="text-xs text-slate-500">4.5h / 7.5h</span>
           </span>
-        </label>
+        </CheckboxCard>
       </SettingsGroup>
 
       <SettingsGroup
@@ -246,33 +238,23 @@ export function BoardUiSettingsSection() {
         title="Piece Count Progress Tracker"
         text="Enable piece tracking to monitor completed vs ordered quantities on cards."
       >
-        <label className="flex items-start gap-3 rounded-lg border border-slate-200 bg-white p-3">
-          <input
-            type="checkbox"
-            checked={shown.enablePieceTracking}
-            disabled={!mayEdit}
-            onChange={(e) => {
-              settings().setEnablePieceTracking(e.target.checked)
-              saveNow({ enablePieceTracking: e.target.checked })
-            }}
-            className="mt-1"
-          />
-          <span>
-            <span className="block text-sm font-semibold text-slate-900">
-              Enable Piece Count Tracking
-            </span>
-            <span className="block text-xs text-slate-600">
-              Show piece counts and progress bars on job cards to track completed and scrap
-              quantities.
-            </span>
-            <span
-              aria-hidden="true"
-              className="mt-2 inline-block rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-700"
-            >
-              45 / 150 pcs (30%)
-            </span>
+        <CheckboxCard
+          checked={shown.enablePieceTracking}
+          disabled={!mayEdit}
+          onChange={(checked) => {
+            settings().setEnablePieceTracking(checked)
+            saveNow({ enablePieceTracking: checked })
+          }}
+          title="Enable Piece Count Tracking"
+          text="Show piece counts and progress bars on job cards to track completed and scrap quantities."
+        >
+          <span
+            aria-hidden="true"
+            className="mt-2 inline-block rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-700"
+          >
+            45 / 150 pcs (30%)
           </span>
-        </label>
+        </CheckboxCard>
       </SettingsGroup>
 
       <SettingsGroup

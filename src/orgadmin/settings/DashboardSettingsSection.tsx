@@ -18,7 +18,13 @@ import { useGlobalSettingsStore, type KpiKey } from '../../frame/useGlobalSettin
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { dashboardAutoSave } from './orgSettingsAutoSave'
 import { canEditOrgSettings } from './settingsSections'
-import { ChoiceCard, SectionHeading, SettingsGroup } from './settingsControls'
+import {
+  CheckboxCard,
+  ChoiceCard,
+  ChoiceList,
+  SectionHeading,
+  SettingsGroup,
+} from './settingsControls'
 
 export const KPI_CARD_OPTIONS: { key: KpiKey; label: string; description: string }[] = [
   { key: 'totalBoards', label: 'Total Boards', description: 'Count of active production boards' },
@@ -124,53 +130,35 @@ export function DashboardSettingsSection() {
           title="Default View Range"
           text="Choose whether the dashboard opens in a weekly schedule or a full monthly overview."
         >
-          <div className="grid gap-2">
-            {(
-              [
-                ['week', 'Week (7 Days)', 'Weekly schedule and immediate machine loading'],
-                ['month', 'Month (30 Days)', 'Long-range order pipeline and monthly capacity'],
-              ] as const
-            ).map(([view, title, text]) => (
-              <ChoiceCard
-                key={view}
-                selected={shown.view === view}
-                disabled={!mayEdit}
-                onSelect={() => {
-                  store().setDashboardDefaultView(view)
-                  save({ dashboardDefaultView: view })
-                }}
-              >
-                <span className="block text-sm font-semibold text-slate-900">{title}</span>
-                <span className="block text-xs text-slate-600">{text}</span>
-              </ChoiceCard>
-            ))}
-          </div>
+          <ChoiceList
+            options={[
+              ['week', 'Week (7 Days)', 'Weekly schedule and immediate machine loading'],
+              ['month', 'Month (30 Days)', 'Long-range order pipeline and monthly capacity'],
+            ]}
+            value={shown.view}
+            disabled={!mayEdit}
+            onChoose={(view) => {
+              store().setDashboardDefaultView(view)
+              save({ dashboardDefaultView: view })
+            }}
+          />
         </SettingsGroup>
         <SettingsGroup
           title="Default Workload Metric"
           text="Select the primary measurement for scheduled capacity and daily workload charts."
         >
-          <div className="grid gap-2">
-            {(
-              [
-                ['hours', 'Planned Hours', 'Recommended for CNC, milling, and machine runtimes'],
-                ['jobs', 'Job Count', 'Recommended for batch assembly and discrete tickets'],
-              ] as const
-            ).map(([metric, title, text]) => (
-              <ChoiceCard
-                key={metric}
-                selected={shown.metric === metric}
-                disabled={!mayEdit}
-                onSelect={() => {
-                  store().setDashboardDefaultWorkloadMetric(metric)
-                  save({ dashboardDefaultWorkloadMetric: metric })
-                }}
-              >
-                <span className="block text-sm font-semibold text-slate-900">{title}</span>
-                <span className="block text-xs text-slate-600">{text}</span>
-              </ChoiceCard>
-            ))}
-          </div>
+          <ChoiceList
+            options={[
+              ['hours', 'Planned Hours', 'Recommended for CNC, milling, and machine runtimes'],
+              ['jobs', 'Job Count', 'Recommended for batch assembly and discrete tickets'],
+            ]}
+            value={shown.metric}
+            disabled={!mayEdit}
+            onChoose={(metric) => {
+              store().setDashboardDefaultWorkloadMetric(metric)
+              save({ dashboardDefaultWorkloadMetric: metric })
+            }}
+          />
         </SettingsGroup>
       </div>
 
@@ -208,25 +196,15 @@ export function DashboardSettingsSection() {
           {KPI_CARD_OPTIONS.map(({ key, label, description }) => {
             const visible = shown.kpis[key] !== false
             return (
-              <label
+              <CheckboxCard
                 key={key}
-                className={mergeClassNames(
-                  'flex items-start gap-3 rounded-lg border border-slate-200 bg-white p-3',
-                  !visible && 'opacity-60',
-                )}
-              >
-                <input
-                  type="checkbox"
-                  checked={visible}
-                  disabled={!mayEdit}
-                  onChange={(e) => setKpi(key, e.target.checked)}
-                  className="mt-1"
-                />
-                <span>
-                  <span className="block text-sm font-semibold text-slate-900">{label}</span>
-                  <span className="block text-xs text-slate-600">{description}</span>
-                </span>
-              </label>
+                checked={visible}
+                disabled={!mayEdit}
+                onChange={(checked) => setKpi(key, checked)}
+                title={label}
+                text={description}
+                dimWhenOff
+              />
             )
           })}
         </div>

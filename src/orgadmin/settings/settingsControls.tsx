@@ -86,3 +86,73 @@ export function ReadOnlyNotice({ title, text }: { title?: string; text: string }
     </div>
   )
 }
+
+/** A check box with its title and explanation on a card; a card left unticked may be dimmed. */
+export function CheckboxCard({
+  checked,
+  disabled,
+  onChange,
+  title,
+  text,
+  dimWhenOff = false,
+  children,
+}: {
+  checked: boolean
+  disabled?: boolean
+  onChange: (checked: boolean) => void
+  title: string
+  text: string
+  dimWhenOff?: boolean
+  children?: ReactNode
+}) {
+  return (
+    <label
+      className={mergeClassNames(
+        'flex items-start gap-3 rounded-lg border border-slate-200 bg-white p-3',
+        dimWhenOff && !checked && 'opacity-60',
+      )}
+    >
+      <input
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+        className="mt-1"
+      />
+      <span>
+        <span className="block text-sm font-semibold text-slate-900">{title}</span>
+        <span className="block text-xs text-slate-600">{text}</span>
+        {children}
+      </span>
+    </label>
+  )
+}
+
+/** Cards of a closed set of choices, each a title and a line, the current one highlighted. */
+export function ChoiceList<T extends string>({
+  options,
+  value,
+  disabled,
+  onChoose,
+}: {
+  options: readonly (readonly [T, string, string])[]
+  value: T
+  disabled?: boolean
+  onChoose: (value: T) => void
+}) {
+  return (
+    <div className="grid gap-2">
+      {options.map(([option, title, text]) => (
+        <ChoiceCard
+          key={option}
+          selected={value === option}
+          disabled={disabled}
+          onSelect={() => onChoose(option)}
+        >
+          <span className="block text-sm font-semibold text-slate-900">{title}</span>
+          <span className="block text-xs text-slate-600">{text}</span>
+        </ChoiceCard>
+      ))}
+    </div>
+  )
+}

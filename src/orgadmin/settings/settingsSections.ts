@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../core/records'
+import { GLOBAL_SETTINGS_TABS } from '../../frame/settings/settingsTabs'
 
 /** The sections of the settings page, by the value of its `section` query. */
 export type SettingsSectionId =
@@ -12,17 +13,7 @@ export type SettingsSectionId =
   | 'audit'
   | 'backup'
 
-const SECTION_IDS: readonly string[] = [
-  'profile',
-  'board',
-  'schedule',
-  'dashboard',
-  'customFields',
-  'jobImport',
-  'team',
-  'audit',
-  'backup',
-]
+const SECTION_IDS: readonly string[] = GLOBAL_SETTINGS_TABS.map((tab) => tab.id)
 
 const RESTRICTED_ROLES: readonly string[] = ['kiosk', 'viewer', 'operator']
 const NOT_FOR_MANAGERS: readonly string[] = ['team', 'customFields', 'backup', 'jobImport']
