@@ -140,28 +140,24 @@ export function CustomFieldsSection() {
                   </div>
                   <p className="mt-0.5 text-xs text-slate-600">{card.description}</p>
                   <div className="mt-2 grid gap-2 md:grid-cols-2">
-                    <label className="text-xs font-medium text-slate-700">
-                      Display Label
-                      <input
-                        type="text"
-                        disabled={!mayEdit}
-                        placeholder={card.defaultLabel}
-                        value={getShownFieldText(labels, card.key, 'label')}
-                        onChange={(e) => type(card.key, 'label', e.target.value)}
-                        className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 text-sm font-normal"
-                      />
-                    </label>
-                    <label className="text-xs font-medium text-slate-700">
-                      Input Prompt / Placeholder
-                      <input
-                        type="text"
-                        disabled={!mayEdit}
-                        placeholder={card.defaultPlaceholder}
-                        value={getShownFieldText(labels, card.key, 'placeholder')}
-                        onChange={(e) => type(card.key, 'placeholder', e.target.value)}
-                        className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 text-sm font-normal"
-                      />
-                    </label>
+                    {(
+                      [
+                        ['label', 'Display Label', card.defaultLabel],
+                        ['placeholder', 'Input Prompt / Placeholder', card.defaultPlaceholder],
+                      ] as const
+                    ).map(([text, title, hint]) => (
+                      <label key={text} className="text-xs font-medium text-slate-700">
+                        {title}
+                        <input
+                          type="text"
+                          disabled={!mayEdit}
+                          placeholder={hint}
+                          value={getShownFieldText(labels, card.key, text)}
+                          onChange={(e) => type(card.key, text, e.target.value)}
+                          className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 text-sm font-normal"
+                        />
+                      </label>
+                    ))}
                   </div>
                 </section>
               )
