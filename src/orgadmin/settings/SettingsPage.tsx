@@ -1,15 +1,22 @@
 import type { ComponentType } from 'react'
 import { useSearchParams } from 'react-router'
 import { useAuth } from '../../frame/auth/useAuth'
+import { lazyWithReload, withSuspense } from '../../frame/lazyWithReload'
 import { SettingsLayout } from '../../frame/settings/SettingsLayout'
 import { BoardUiSettingsSection } from './BoardUiSettingsSection'
 import { CustomFieldsSection } from './CustomFieldsSection'
-import { DashboardSettingsSection } from './DashboardSettingsSection'
 import { JobImportSettingsSection } from './JobImportSettingsSection'
 import { ProfileSettingsSection } from './ProfileSettingsSection'
 import { ScheduleSettingsSection } from './ScheduleSettingsSection'
 import { sectionSlots } from './sectionSlots'
 import { getShownSettingsSection, type SettingsSectionId } from './settingsSections'
+
+// The charts library is large: it loads with the section that draws charts, not the page.
+const DashboardSettingsSection = withSuspense(
+  lazyWithReload(() =>
+    import('./DashboardSettingsSection').then((m) => ({ default: m.DashboardSettingsSection })),
+  ),
+)
 
 const SECTIONS: Record<SettingsSectionId, () => ComponentType | undefined> = {
   profile: () => ProfileSettingsSection,
