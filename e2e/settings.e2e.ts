@@ -221,10 +221,11 @@ test('My Account changes the name, the date formats the board follows, the sign-
 
   await page.getByLabel('Date Format').selectOption('YYYY-MM-DD')
   await expect(page.getByText('Preference updated successfully')).toBeVisible()
+  await page.getByLabel('Time Format').selectOption('12h')
   await page.getByLabel('Timezone').selectOption('Asia/Tokyo')
   await expect
     .poll(async () => (await readDoc(`users/${admin.uid}`))?.preferences)
-    .toMatchObject({ dateFormat: 'YYYY-MM-DD', timezone: 'Asia/Tokyo' })
+    .toEqual({ dateFormat: 'YYYY-MM-DD', timeFormat: '12h', timezone: 'Asia/Tokyo' })
 
   await page.goto(`/#/board/${board.id}`)
   await expect(page.locator('#board-main-container')).toBeVisible()

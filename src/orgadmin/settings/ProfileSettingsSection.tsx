@@ -172,9 +172,11 @@ export function ProfileSettingsSection() {
     if (!account) return
     setPreferences((current) => ({ ...current, [key]: value }))
     try {
+      // A merge write sets this one entry and keeps the stored others, also those of a change
+      // made a moment ago that this device's profile does not show yet.
       await dbService.updateUserProfile(
         account.uid,
-        pickProfileSelfWrite({ preferences: { ...userProfile?.preferences, [key]: value } }),
+        pickProfileSelfWrite({ preferences: { [key]: value } }),
       )
       await refreshProfile()
       toast.success('Preference updated successfully')
