@@ -341,29 +341,32 @@ export function ProfileSettingsSection() {
               <option value="12h">12-hour (2:30 PM)</option>
             </select>
           </label>
-          <label className="text-sm font-medium text-slate-700 md:col-span-2">
-            Timezone
-            <select
-              value={preferences.timezone}
-              onChange={(e) => void saveProfilePreference('timezone', e.target.value)}
-              className={INPUT_CLASSES}
-            >
-              <option value={DEVICE_TIME_ZONE}>System Default ({DEVICE_TIME_ZONE})</option>
-              {TIME_ZONES.filter((zone) => zone !== DEVICE_TIME_ZONE).map((zone) => (
-                <option key={zone} value={zone}>
-                  {zone}
-                </option>
-              ))}
-              {/* A stored zone outside the list is shown as it is, so the list never lies. */}
-              {preferences.timezone !== DEVICE_TIME_ZONE &&
-                !TIME_ZONES.includes(preferences.timezone) && (
-                  <option value={preferences.timezone}>{preferences.timezone}</option>
-                )}
-            </select>
-            <span className="mt-1 block text-xs font-normal text-slate-500">
+          <div className="md:col-span-2">
+            <label className="text-sm font-medium text-slate-700">
+              Timezone
+              <select
+                value={preferences.timezone}
+                aria-describedby="timezone-hint"
+                onChange={(e) => void saveProfilePreference('timezone', e.target.value)}
+                className={INPUT_CLASSES}
+              >
+                <option value={DEVICE_TIME_ZONE}>System Default ({DEVICE_TIME_ZONE})</option>
+                {TIME_ZONES.filter((zone) => zone !== DEVICE_TIME_ZONE).map((zone) => (
+                  <option key={zone} value={zone}>
+                    {zone}
+                  </option>
+                ))}
+                {/* A stored zone outside the list is shown as it is, so the list never lies. */}
+                {preferences.timezone !== DEVICE_TIME_ZONE &&
+                  !TIME_ZONES.includes(preferences.timezone) && (
+                    <option value={preferences.timezone}>{preferences.timezone}</option>
+                  )}
+              </select>
+            </label>
+            <p id="timezone-hint" className="mt-1 text-xs text-slate-500">
               Select your preferred timezone. Leave as System Default to follow your device.
-            </span>
-          </label>
+            </p>
+          </div>
         </div>
       </Card>
 
