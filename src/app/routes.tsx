@@ -23,7 +23,9 @@ const BoardSettingsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardSettingsPage }))),
 )
 const SettingsPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.SettingsPage }))),
+  lazyWithReload(() =>
+    import('../orgadmin/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
 )
 const MachinesPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.MachinesPage }))),

@@ -13,9 +13,6 @@ export function DashboardPage() {
 export function BoardSettingsPage() {
   return null
 }
-export function SettingsPage() {
-  return null
-}
 export function MachinesPage() {
   return null
 }

@@ -28,6 +28,8 @@ export interface TutorialAccess {
   startTutorial: () => void
   /** True when a paused tour can be resumed. */
   hasSavedProgress: boolean
+  /** Forgets the saved progress and starts the tour from its first step. */
+  restartTutorial: () => void
 }
 
 export interface ContactSupportButtonProps {
@@ -62,7 +64,11 @@ export interface LayoutSlots {
 }
 
 const NOTHING = () => null
-const NO_TOUR: TutorialAccess = { startTutorial: () => {}, hasSavedProgress: false }
+const NO_TOUR: TutorialAccess = {
+  startTutorial: () => {},
+  hasSavedProgress: false,
+  restartTutorial: () => {},
+}
 
 const EMPTY_SLOTS: LayoutSlots = {
   TutorialOverlay: NOTHING,
