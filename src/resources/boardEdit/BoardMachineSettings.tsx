@@ -19,6 +19,7 @@ import { useParams } from 'react-router'
 import { toast } from 'sonner'
 import type { Machine } from '../../core/records'
 import type { MachinePatch } from '../../core/rules/boardMachines'
+import { getWriteOrganization } from '../../core/rules/writeOrganization'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
 import { Button } from '../../ui/Button'
@@ -62,7 +63,7 @@ export function BoardMachineSettings() {
 
   if (!board) return null
   const machines = board.machines
-  const orgId = board.organizationId
+  const orgId = getWriteOrganization(board)
 
   const onCurrentBoard = () => useBoardStore.getState().setCurrentBoard(boardId)
 

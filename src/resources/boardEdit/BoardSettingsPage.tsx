@@ -66,7 +66,8 @@ export function BoardSettingsPage() {
       backLink={`/board/${boardId}`}
       backLabel={`Back to ${boardName ?? ''}`}
     >
-      {Section ? <Section /> : null}
+      {/* A new board is a new section: drafts still pending are saved to the board they were typed for. */}
+      {Section ? <Section key={boardId} /> : null}
     </SettingsLayout>
   )
 }
