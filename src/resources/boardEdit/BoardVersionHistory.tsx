@@ -39,7 +39,9 @@ export function BoardVersionHistory() {
     setRestoring(true)
     try {
       await dbService.restoreBoardFromRevision(boardId, revision)
-      useBoardStore.getState().importBoardState(boardId, revision)
+      // The store takes the cards the restore wrote: those without an id were left out.
+      const cards = revision.cards?.filter((card) => Boolean(card?.id))
+      useBoardStore.getState().importBoardState(boardId, { ...revision, cards })
       window.alert('Successfully restored from cloud revision!')
       void load()
     } catch (error) {
