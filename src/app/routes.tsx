@@ -20,7 +20,11 @@ const Board = withSuspense(
   lazyWithReload(() => import('../boardview/board/Board').then((m) => ({ default: m.Board }))),
 )
 const BoardSettingsPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardSettingsPage }))),
+  lazyWithReload(() =>
+    import('../resources/boardEdit/BoardSettingsPage').then((m) => ({
+      default: m.BoardSettingsPage,
+    })),
+  ),
 )
 const SettingsPage = withSuspense(
   lazyWithReload(() =>

@@ -300,7 +300,8 @@ export function createBoardData({
       const boardFields = dropAbsentValues({
         machines: revision.machines ?? [],
         jobSpans: revision.jobSpans ?? {},
-        settings: revision.settings ?? {},
+        // A revision without settings or a name keeps the board's own.
+        settings: revision.settings,
         name: revision.name,
         updatedAt,
         [SERVER_UPDATED_AT]: serverTimestamp(),

@@ -426,7 +426,10 @@ describe('revision restore', () => {
   it('writes the revision cards and deletes only the cards it lacks', async () => {
     const boardId = uniqueId('board-restore')
     await seedDocs({
-      [`boards/${boardId}`]: storedBoard('Now', { machines: [makeMachine({ id: 'now' })] }),
+      [`boards/${boardId}`]: storedBoard('Now', {
+        machines: [makeMachine({ id: 'now' })],
+        settings: { showWeekend: true },
+      }),
       [`boards_metadata/${boardId}`]: { name: 'Now', organizationId: ORG },
       [`boards/${boardId}/cards/kept`]: { ...makeCard({ id: 'kept' }), position: 7 },
       [`boards/${boardId}/cards/stale`]: makeCard({ id: 'stale' }),
@@ -440,7 +443,8 @@ describe('revision restore', () => {
     expect(await cardsOf(boardId)).toEqual(['added', 'kept'])
     expect((await read(`boards/${boardId}/cards/kept`))?.position).toBe(0)
     const board = await read(`boards/${boardId}`)
-    expect(board).toMatchObject({ name: 'Then', jobSpans: {}, settings: {} })
+    // The revision has no settings, so the board keeps its own.
+    expect(board).toMatchObject({ name: 'Then', jobSpans: {}, settings: { showWeekend: true } })
     expect(board?.machines).toEqual([makeMachine({ id: 'then' })])
     expect((await read(`boards_metadata/${boardId}`))?.name).toBe('Then')
   })

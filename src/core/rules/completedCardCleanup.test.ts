@@ -12,6 +12,16 @@ describe('getCardCompletionTime', () => {
     ['completedAt first', { completedAt: 5, updatedAt: Timestamp.fromMillis(9) }, 5],
     ['else the last write as a time stamp', { updatedAt: Timestamp.fromMillis(7000) }, 7000],
     ['else the last write as milliseconds', { updatedAt: 8000 as never }, 8000],
+    [
+      'else the last write as a restored map',
+      { updatedAt: { seconds: 9, nanoseconds: 0 } as never },
+      9000,
+    ],
+    [
+      'else the job creation as a restored map',
+      { job: { id: 'j', jobId: 'J', createdAt: { seconds: 3 } as never } },
+      3000,
+    ],
     ['else the job creation', { job: { id: 'j', jobId: 'J', createdAt: 42 } }, 42],
     ['else 0', {}, 0],
   ])('%s', (_, fields, expected) => {

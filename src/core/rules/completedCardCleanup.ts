@@ -7,8 +7,10 @@ export const DEFAULT_PURGE_DAYS = 30
 
 function millisOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value
-  const stamp = value as { toMillis?: () => number } | null | undefined
-  return typeof stamp?.toMillis === 'function' ? stamp.toMillis() : undefined
+  const stamp = value as { toMillis?: () => number; seconds?: unknown } | null | undefined
+  if (typeof stamp?.toMillis === 'function') return stamp.toMillis()
+  // Backups and restores carry time stamps as plain {seconds, nanoseconds} maps.
+  return typeof stamp?.seconds === 'number' ? stamp.seconds * 1000 : undefined
 }
 
 /**

@@ -200,6 +200,17 @@ describe('board and machine actions on the backend', () => {
     expect(stored?.machines.map((m: { name: string }) => m.name)).toEqual(['Press'])
   })
 
+  it('adds a given machine through the backend, then to the store, with its fields', async () => {
+    const board = storedBoard()
+    await seed(board)
+    const copy = makeMachine({ id: uniqueId('copy'), name: 'Mill (Copy)', capacityMinutes: 300 })
+    await state().addMachineToBoard(board.id, copy)
+    expect(state().boards[board.id].machines.at(-1)).toEqual(copy)
+    const stored = await read(`boards/${board.id}`)
+    expect(stored?.machines.at(-1)).toMatchObject({ id: copy.id, capacityMinutes: 300 })
+    await expect(state().addMachineToBoard(uniqueId('board-none'), copy)).resolves.toBeUndefined()
+  })
+
   it('deletes a machine of a board, moving its cards to the tray first', async () => {
     const onMachine = card('on-m2', { machineId: 'm2' })
     const board = storedBoard({ cards: [onMachine, card('on-m1')] })

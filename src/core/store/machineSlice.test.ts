@@ -183,6 +183,45 @@ describe('addMachine', () => {
   })
 })
 
+describe('addMachineToBoard', () => {
+  const press = () => makeMachine({ id: 'press', name: 'Press' })
+
+  it('puts the machine into the store only once the backend has stored it', async () => {
+    let stored!: () => void
+    db.answer('addMachine', () => new Promise<void>((resolve) => (stored = resolve)))
+    const adding = state().addMachineToBoard('board-1', press())
+    await settle()
+    expect(currentBoard().machines.map((m) => m.id)).toEqual(['m1', 'm2', 'm3'])
+    stored()
+    await adding
+    expect(currentBoard().machines.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'press'])
+    await settle()
+    expect(db.of('saveBoardChanges')).toEqual([])
+  })
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'refused: the store is unchanged',
+      () => db.fail('addMachine', () => true, new Error('no')),
+      ['m1', 'm2', 'm3'],
+    ],
+    [
+      'the live board already brought it: not added twice',
+      () =>
+        db.answer('addMachine', () => {
+          seedStore([boardWithCards({ machines: [...machines(), press()] })])
+        }),
+      ['m1', 'm2', 'm3', 'press'],
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    arrange()
+    await state()
+      .addMachineToBoard('board-1', press())
+      .catch(() => {})
+    expect(currentBoard().machines.map((m) => m.id)).toEqual(expected)
+  })
+})
+
 describe('organisation-wide machine actions', () => {
   const summary = () => makeBoard({ id: 'b2', isMetadataOnly: true, machines: [], cards: [] })
 

@@ -40,6 +40,12 @@ export interface MachineSlice {
   /** Sets the machine's default operator; none when empty. */
   assignDefaultOperatorToMachine: (machineId: string, operatorId: string | null | undefined) => void
   addMachineGlobal: (boardId: string, name: string, capacityMinutes?: number) => Promise<void>
+  /**
+   * Adds the machine as given: with an organisation, through the backend first, and only once
+   * stored there into the store (unless the live board already brought it). A refusal rejects
+   * with the store unchanged.
+   */
+  addMachineToBoard: (boardId: string, machine: Machine) => Promise<void>
   updateMachineGlobal: (boardId: string, machineId: string, patch: MachinePatch) => Promise<void>
   /** Deletes a machine of any board; fails, keeping the machine, when its cards could not move. */
   deleteMachineGlobal: (boardId: string, machineId: string) => Promise<void>
@@ -222,6 +228,22 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
         ...(capacityMinutes ? { capacityMinutes } : {}),
         order: board.machines.length,
       })
+    },
+
+    addMachineToBoard: async (boardId, machine) => {
+      refuseReadOnly()
+      const board = await loadDetails(boardId)
+      if (!board) return
+      const throughBackend = Boolean(getWriteOrganization(board)) && !isPreviewMode()
+      if (throughBackend) {
+        await dbService.addMachine(boardId, machine)
+        // Stored by the backend: the auto-save must not count it as this page's change.
+        confirmBoardMachine(boardId, machine)
+      }
+      const held = get().boards[boardId]
+      if (!held || held.machines.some((m) => m.id === machine.id)) return
+      putBoard({ ...held, machines: [...held.machines, machine] })
+      if (!throughBackend) saveBoardSoon(boardId, 'machine')
     },
 
     updateMachineGlobal: async (boardId, machineId, patch) => {
