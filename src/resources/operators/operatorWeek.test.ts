@@ -232,12 +232,12 @@ describe('getMatrixCell', () => {
         chip: { label: '1.0h left', tone: 'low' },
       },
     ],
-    ['61 spare minutes', ann, [job('a', 419)], { chip: { label: '1.0h left', tone: 'ok' } }],
+    ['61 spare minutes', ann, [job('a', 419)], { kind: 'jobs', chip: { label: '1.0h left', tone: 'ok' } }],
     [
       'an overbooked day',
       ann,
       [job('a', 300), job('b', 240)],
-      { count: 2, chip: { label: '1.0h over', tone: 'over' } },
+      { kind: 'jobs', count: 2, chip: { label: '1.0h over', tone: 'over' } },
     ],
     [
       'jobs on a leave day',
