@@ -19,9 +19,6 @@ export function SettingsPage() {
 export function MachinesPage() {
   return null
 }
-export function OperatorsPage() {
-  return null
-}
 export function BoardAnalyticsPage() {
   return null
 }

@@ -232,7 +232,12 @@ describe('getMatrixCell', () => {
         chip: { label: '1.0h left', tone: 'low' },
       },
     ],
-    ['61 spare minutes', ann, [job('a', 419)], { kind: 'jobs', chip: { label: '1.0h left', tone: 'ok' } }],
+    [
+      '61 spare minutes',
+      ann,
+      [job('a', 419)],
+      { kind: 'jobs', chip: { label: '1.0h left', tone: 'ok' } },
+    ],
     [
       'an overbooked day',
       ann,

@@ -243,14 +243,4 @@ export function countActiveJobs(boards: readonly BoardRecord[]): Map<string, num
   return counts
 }
 
-/** Up to two initials, in capitals, of the name's blank-separated words. */
-export function getInitials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => word[0].toUpperCase())
-    .join('')
-}
-
 export const DEFAULT_OPERATOR_COLOR = '#6366F1'
