@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog'
 import { X } from 'lucide-react'
 import type { ReactNode } from 'react'
+import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 
 const keepOpen = (event: Event) => event.preventDefault()
@@ -93,3 +94,14 @@ function getInitialsOf(name: string) {
 
 export const FIELD =
   'w-full rounded-md border border-slate-300 bg-white px-3 py-2 text-sm text-slate-900 focus:border-slate-500 focus:outline-none'
+
+/** The footer "Done" button that closes a dialog. */
+export function DoneFooter({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="mt-4 flex justify-end">
+      <Button type="button" onClick={onClose}>
+        Done
+      </Button>
+    </div>
+  )
+}

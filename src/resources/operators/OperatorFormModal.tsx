@@ -4,10 +4,8 @@ import type { Machine, Operator } from '../../core/records'
 import { toDateKey } from '../../core/rules/dateKeys'
 import {
   addHoliday,
-  getEndAfterStartChange,
   getHolidayLengthDays,
   getHolidayStatus,
-  getLeavePresetRange,
   makeHoliday,
   makeRecordId,
   removeHoliday,
@@ -16,7 +14,12 @@ import {
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { formatDay } from './leaveFormat'
-import { LeaveReasonPicker } from './LeaveReasonPicker'
+import {
+  LeaveDateFields,
+  LeavePresetButtons,
+  LeaveReasonPicker,
+  useLeaveBooking,
+} from './LeaveBookingFields'
 import { FIELD, OperatorDialog } from './OperatorDialog'
 import {
   FORM_WEEKDAYS,
@@ -301,9 +304,8 @@ function EditorLeaveBox({
   setFormData: Dispatch<SetStateAction<OperatorFormData>>
 }) {
   const [open, setOpen] = useState(false)
-  const [startDate, setStartDate] = useState('')
-  const [endDate, setEndDate] = useState('')
-  const [reason, setReason] = useState('Annual Leave')
+  const booking = useLeaveBooking()
+  const { startDate, endDate, reason } = booking
   const today = toDateKey(new Date())
   const showForm = open || form.holidays.length === 0
 
@@ -318,9 +320,7 @@ function EditorLeaveBox({
       createdAt: now,
     })
     setFormData((held) => ({ ...held, holidays: addHoliday(held.holidays, holiday) }))
-    setStartDate('')
-    setEndDate('')
-    setReason('Annual Leave')
+    booking.reset()
   }
 
   return (
@@ -341,51 +341,20 @@ function EditorLeaveBox({
       </p>
       {showForm && (
         <div className="grid gap-2 rounded-md bg-slate-50 p-2">
-          <div className="flex flex-wrap items-center gap-1 text-xs">
-            <span className="text-slate-500">Add absence:</span>
-            {QUICK.map(([preset, label]) => (
-              <Button
-                key={preset}
-                type="button"
-                size="sm"
-                variant="outline"
-                onClick={() => {
-                  const range = getLeavePresetRange(preset, today)
-                  setStartDate(range.startDate)
-                  setEndDate(range.endDate)
-                }}
-              >
-                {label}
-              </Button>
-            ))}
-          </div>
-          <div className="grid grid-cols-2 gap-2">
-            <label className={LABEL}>
-              Start Date
-              <input
-                type="date"
-                className={FIELD}
-                value={startDate}
-                onChange={(e) => {
-                  setStartDate(e.target.value)
-                  setEndDate(getEndAfterStartChange(e.target.value, endDate))
-                }}
-              />
-            </label>
-            <label className={LABEL}>
-              End Date
-              <input
-                type="date"
-                className={FIELD}
-                min={startDate || undefined}
-                value={endDate}
-                onChange={(e) => setEndDate(e.target.value)}
-              />
-            </label>
-          </div>
+          <LeavePresetButtons
+            booking={booking}
+            prompt="Add absence:"
+            presets={QUICK}
+            today={today}
+          />
+          <LeaveDateFields
+            booking={booking}
+            labels={['Start Date', 'End Date']}
+            labelClass={LABEL}
+          />
           <LeaveReasonPicker
             reason={reason}
-            onChange={setReason}
+            onChange={booking.setReason}
             placeholder="Reason (e.g. Annual Leave)"
           />
           <Button type="button" size="sm" disabled={!startDate || !endDate} onClick={add}>

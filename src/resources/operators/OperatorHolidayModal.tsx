@@ -4,10 +4,8 @@ import { toast } from 'sonner'
 import type { Operator } from '../../core/records'
 import { toDateKey } from '../../core/rules/dateKeys'
 import {
-  getEndAfterStartChange,
   getHolidayLengthDays,
   getHolidayStatus,
-  getLeavePresetRange,
   makeHoliday,
   makeRecordId,
   validateLeaveBooking,
@@ -17,8 +15,13 @@ import {
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { formatDay } from './leaveFormat'
-import { LeaveReasonPicker } from './LeaveReasonPicker'
-import { FIELD, OperatorAvatar, OperatorDialog } from './OperatorDialog'
+import {
+  LeaveDateFields,
+  LeavePresetButtons,
+  LeaveReasonPicker,
+  useLeaveBooking,
+} from './LeaveBookingFields'
+import { DoneFooter, OperatorAvatar, OperatorDialog } from './OperatorDialog'
 import { DEFAULT_OPERATOR_COLOR } from './operatorWeek'
 
 const PRESETS: [LeavePreset, string][] = [
@@ -32,7 +35,6 @@ const STATUS_BADGE = {
   upcoming: ['Upcoming', 'bg-indigo-50 text-indigo-700'],
   past: ['Past', 'bg-slate-100 text-slate-500'],
 } as const
-const FIRST_REASON = 'Annual Leave'
 
 export interface OperatorHolidayModalProps {
   operator: Operator | null
@@ -49,19 +51,12 @@ export function OperatorHolidayModal({
   onClose,
   onChangeHolidays,
 }: OperatorHolidayModalProps) {
-  const [startDate, setStartDate] = useState('')
-  const [endDate, setEndDate] = useState('')
-  const [reason, setReason] = useState(FIRST_REASON)
+  const booking = useLeaveBooking()
+  const { startDate, endDate, reason } = booking
   const [saving, setSaving] = useState(false)
   if (!isOpen || !operator) return null
   const holidays = operator.holidays ?? []
   const today = toDateKey(new Date())
-
-  const applyPreset = (preset: LeavePreset) => {
-    const range = getLeavePresetRange(preset, today)
-    setStartDate(range.startDate)
-    setEndDate(range.endDate)
-  }
 
   const book = async (event: FormEvent) => {
     event.preventDefault()
@@ -79,9 +74,7 @@ export function OperatorHolidayModal({
     try {
       await onChangeHolidays(operator, { add: holiday })
       toast.success(`Holiday scheduled for ${operator.name}`)
-      setStartDate('')
-      setEndDate('')
-      setReason(FIRST_REASON)
+      booking.reset()
     } catch (error) {
       console.error('[OperatorHolidayModal] Failed to save holiday:', error)
       toast.error(`Failed to save holiday: ${(error as Error)?.message || 'Unknown error'}`)
@@ -120,51 +113,18 @@ export function OperatorHolidayModal({
     >
       <form onSubmit={book} className="grid gap-3 rounded-lg border border-slate-200 p-4">
         <h3 className="font-medium text-slate-900">Book New Absence / Holiday</h3>
-        <div className="flex flex-wrap items-center gap-2 text-xs">
-          <span className="text-slate-500">Presets:</span>
-          {PRESETS.map(([preset, label]) => (
-            <Button
-              key={preset}
-              type="button"
-              size="sm"
-              variant="outline"
-              onClick={() => applyPreset(preset)}
-            >
-              {label}
-            </Button>
-          ))}
-        </div>
-        <div className="grid grid-cols-2 gap-3">
-          <label className="grid gap-1 text-xs font-medium text-slate-600">
-            From (First Day Off) *
-            <input
-              type="date"
-              required
-              className={FIELD}
-              value={startDate}
-              onChange={(e) => {
-                setStartDate(e.target.value)
-                setEndDate(getEndAfterStartChange(e.target.value, endDate))
-              }}
-            />
-          </label>
-          <label className="grid gap-1 text-xs font-medium text-slate-600">
-            To (Last Day Off) *
-            <input
-              type="date"
-              required
-              min={startDate || undefined}
-              className={FIELD}
-              value={endDate}
-              onChange={(e) => setEndDate(e.target.value)}
-            />
-          </label>
-        </div>
+        <LeavePresetButtons booking={booking} prompt="Presets:" presets={PRESETS} today={today} />
+        <LeaveDateFields
+          booking={booking}
+          labels={['From (First Day Off) *', 'To (Last Day Off) *']}
+          required
+          labelClass="grid gap-1 text-xs font-medium text-slate-600"
+        />
         <div className="grid gap-1 text-xs font-medium text-slate-600">
           Reason / Note
           <LeaveReasonPicker
             reason={reason}
-            onChange={setReason}
+            onChange={booking.setReason}
             placeholder="e.g. Annual Leave, Family Holiday"
           />
         </div>
@@ -243,11 +203,7 @@ export function OperatorHolidayModal({
         during their holiday. When the holiday finishes, normal weekly capacity is automatically
         restored.
       </p>
-      <div className="mt-4 flex justify-end">
-        <Button type="button" onClick={onClose}>
-          Done
-        </Button>
-      </div>
+      <DoneFooter onClose={onClose} />
     </OperatorDialog>
   )
 }

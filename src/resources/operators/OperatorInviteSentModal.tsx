@@ -1,7 +1,7 @@
 import { KeyRound } from 'lucide-react'
 import { toast } from 'sonner'
 import { Button } from '../../ui/Button'
-import { OperatorDialog } from './OperatorDialog'
+import { DoneFooter, OperatorDialog } from './OperatorDialog'
 
 export interface InviteSent {
   key: string
@@ -62,11 +62,7 @@ export function OperatorInviteSentModal({
           Copy
         </Button>
       </div>
-      <div className="mt-4 flex justify-end">
-        <Button type="button" onClick={onClose}>
-          Done
-        </Button>
-      </div>
+      <DoneFooter onClose={onClose} />
     </OperatorDialog>
   )
 }

@@ -1,19 +1,11 @@
-import type { Operator, OperatorHoliday, WeeklySchedule } from '../../core/records'
+import type { Operator, OperatorHoliday, WeekdayKey, WeeklySchedule } from '../../core/records'
 import { WEEKDAY_KEYS } from '../../core/rules/dateKeys'
 import { DEFAULT_OPERATOR_COLOR } from './operatorWeek'
 
-export type FormWeekday = (typeof WEEKDAY_KEYS)[number]
+export type FormWeekday = WeekdayKey
 
 /** Monday first, as the editor lists them. */
-export const FORM_WEEKDAYS: readonly FormWeekday[] = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-]
+export const FORM_WEEKDAYS: readonly FormWeekday[] = [...WEEKDAY_KEYS.slice(1), WEEKDAY_KEYS[0]]
 const WORKDAYS = new Set<FormWeekday>(['monday', 'tuesday', 'wednesday', 'thursday', 'friday'])
 
 export interface OperatorFormData {
