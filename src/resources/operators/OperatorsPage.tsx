@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react
 import { toast } from 'sonner'
 import { dbService } from '../../core/dbService'
 import { UNASSIGNED_OPERATOR_ID, type Operator, type OrgMember } from '../../core/records'
-import { addDaysToKey, toDateKey } from '../../core/rules/dateKeys'
+import { addDaysToKey, parseDateKey, toDateKey } from '../../core/rules/dateKeys'
 import { makeRecordId, type HolidayChange } from '../../core/rules/operatorLeave'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
@@ -16,6 +16,7 @@ import {
   buildOperatorRecord,
   getNewOperatorForm,
   getOperatorForm,
+  getOperatorWrite,
   isInvitationDue,
   type OperatorFormData,
 } from './operatorForm'
@@ -102,7 +103,7 @@ function OperatorsConsole() {
     () => collectWeekEntries(boards, boardFilter, weekDays),
     [boards, boardFilter, weekDays],
   )
-  const today = useMemo(() => new Date(), [])
+  const today = useMemo(() => parseDateKey(todayKey), [todayKey])
   const summary = useMemo(
     () => calculateWeekSummary(grouped, operators, operatorFilter, weekDays, today),
     [grouped, operators, operatorFilter, weekDays, today],
@@ -144,15 +145,20 @@ function OperatorsConsole() {
         createdAt: editing?.createdAt,
         now,
       })
+      const written = getOperatorWrite(record, editing)
       try {
-        await dbService.saveOperator(orgId, record)
+        await dbService.saveOperator(orgId, written)
       } catch (error) {
         console.error('[OperatorsPage] Failed to save operator:', error)
         toast.error(`Failed to save operator: ${messageOf(error)}`)
         return
       }
       const held = useBoardStore.getState().operators
-      setOperators([...held.filter((o) => o.id !== record.id), record])
+      const latest = held.find((o) => o.id === record.id)
+      setOperators([
+        ...held.filter((o) => o.id !== record.id),
+        written === record ? record : { ...written, holidays: latest?.holidays ?? record.holidays },
+      ])
       setEditorOpen(false)
       if (!inviting) {
         toast.success(editing ? 'Operator updated successfully' : 'Operator created successfully')

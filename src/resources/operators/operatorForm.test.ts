@@ -4,6 +4,7 @@ import {
   buildOperatorRecord,
   getNewOperatorForm,
   getOperatorForm,
+  getOperatorWrite,
   isInvitationDue,
   readHours,
   withShiftHours,
@@ -122,5 +123,20 @@ describe('isInvitationDue', () => {
     ['', false, false], // cleared
   ])('%j (new: %s) invites: %s', (email, isNew, due) => {
     expect(isInvitationDue(email, isNew ? null : stored)).toBe(due)
+  })
+})
+
+describe('getOperatorWrite', () => {
+  const booked = [{ id: 'h1', startDate: '2026-03-10', endDate: '2026-03-11', reason: 'Training' }]
+  const stored = makeOperator({ holidays: booked })
+  it.each<[string, typeof booked | undefined, ReturnType<typeof makeOperator> | null, boolean]>([
+    ['leave as it opened', [...booked], stored, false],
+    ['no leave either side', [], makeOperator(), false],
+    ['a period added in the editor', [...booked, { ...booked[0], id: 'h2' }], stored, true],
+    ['the leave cleared in the editor', [], stored, true],
+    ['a new operator', [], null, true],
+  ])('%s: holidays written %s', (_, holidays, from, written) => {
+    const record = makeOperator({ name: 'Renamed', holidays })
+    expect('holidays' in getOperatorWrite(record, from)).toBe(written)
   })
 })

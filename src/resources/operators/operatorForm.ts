@@ -139,3 +139,15 @@ export function isInvitationDue(email: string, stored: Operator | null): boolean
   if (!wanted) return false
   return stored === null || (stored.email ?? '').trim().toLowerCase() !== wanted
 }
+
+/**
+ * The record to write: without `holidays` when the editor left the leave as it opened, so that
+ * a period booked meanwhile in the leave dialog or on another device is not written over.
+ */
+export function getOperatorWrite(record: Operator, stored: Operator | null): Operator {
+  if (!stored) return record
+  const same = JSON.stringify(record.holidays ?? []) === JSON.stringify(stored.holidays ?? [])
+  if (!same) return record
+  const { holidays: _left, ...rest } = record
+  return rest
+}
