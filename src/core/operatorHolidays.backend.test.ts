@@ -77,6 +77,17 @@ describe('changeOperatorHolidays', () => {
     })
   })
 
+  it('an operator saved without holidays keeps the stored list', async () => {
+    const operator = makeOperator({ id: uniqueId('op'), holidays: [period('a', '2026-04-01')] })
+    await dbService.saveOperator(ORG, operator)
+    const { holidays: _left, ...renamed } = { ...operator, name: 'Renamed' }
+    await dbService.saveOperator(ORG, renamed)
+    expect(await stored(operator.id)).toMatchObject({
+      name: 'Renamed',
+      holidays: [period('a', '2026-04-01')],
+    })
+  })
+
   it('is refused for a read-only role and changes nothing', async () => {
     const operator = makeOperator({ id: uniqueId('op'), holidays: [period('a', '2026-04-01')] })
     await dbService.saveOperator(ORG, operator)
