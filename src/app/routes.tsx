@@ -35,7 +35,9 @@ const MachinesPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.MachinesPage }))),
 )
 const OperatorsPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.OperatorsPage }))),
+  lazyWithReload(() =>
+    import('../resources/operators/OperatorsPage').then((m) => ({ default: m.OperatorsPage })),
+  ),
 )
 const BoardAnalyticsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardAnalyticsPage }))),

@@ -13,9 +13,6 @@ export function DashboardPage() {
 export function MachinesPage() {
   return null
 }
-export function OperatorsPage() {
-  return null
-}
 export function BoardAnalyticsPage() {
   return null
 }

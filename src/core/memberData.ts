@@ -96,6 +96,15 @@ export function createMemberData({ col, call }: DataAccess) {
       throw new InvitationError(failures)
     },
 
+    /**
+     * Sends one invitation (or sends it again with `resend`); the answer's key, null when the
+     * backend made none (an address already on the team).
+     */
+    async inviteMember(invitation: Invitation): Promise<{ key: string | null }> {
+      const answer = await call<{ key?: unknown } | null>('inviteMember', invitation)
+      return { key: typeof answer?.key === 'string' && answer.key ? answer.key : null }
+    },
+
     async getAuditLogs(orgId: string): Promise<AuditLogEntry[]> {
       if (!orgId) return []
       const snapshot = await getDocs(

@@ -7,6 +7,7 @@ import {
   getDocs,
   onSnapshot,
   query,
+  runTransaction,
   setDoc,
   Timestamp,
   where,
@@ -21,7 +22,8 @@ import {
   type Unsubscribe,
 } from './dataAccess'
 import { dropAbsentValues } from './dropAbsentValues'
-import { mergeOperatorSources, type Operator } from './records'
+import { mergeOperatorSources, type Operator, type OperatorHoliday } from './records'
+import { applyHolidayChange, type HolidayChange } from './rules/operatorLeave'
 
 /** Operator fields the operator editor may leave out; a record without one clears it. */
 const CLEARABLE_OPERATOR_FIELDS = ['code', 'email', 'schedule'] as const
@@ -52,7 +54,7 @@ function operatorWrite(operator: Operator, updatedAt: Timestamp): Record<string,
 }
 
 /** The data service's operator methods over the operators' three places. */
-export function createOperatorData({ ref, col, boardsOfOrganization }: DataAccess) {
+export function createOperatorData({ db, ref, col, boardsOfOrganization }: DataAccess) {
   return {
     /** The sub-collection's operators; an empty list without an orgId or on any failure. */
     async getOperators(orgId: string): Promise<Operator[]> {
@@ -114,6 +116,33 @@ export function createOperatorData({ ref, col, boardsOfOrganization }: DataAcces
         console.error('Board document operators write failed:', error)
       }
       throw new Error(PERMISSION_MESSAGE)
+    },
+
+    /**
+     * Books or removes one leave period on the stored operator's latest list and writes only
+     * `holidays` (and `updatedAt`), so a period booked elsewhere meanwhile stays. An operator
+     * known only from an older list is written whole into the sub-collection. Resolves with the
+     * list as written.
+     */
+    async changeOperatorHolidays(
+      orgId: string,
+      operator: Operator,
+      change: HolidayChange,
+    ): Promise<OperatorHoliday[]> {
+      if (!orgId || !operator?.id) return operator?.holidays ?? []
+      const operatorRef = ref(`${paths.operators(orgId)}/${operator.id}`)
+      return runTransaction(db, async (tx) => {
+        const stored = await tx.get(operatorRef)
+        const updatedAt = Timestamp.now()
+        if (stored.exists()) {
+          const holidays = applyHolidayChange(stored.data().holidays, change)
+          tx.update(operatorRef, { holidays: dropAbsentValues(holidays), updatedAt })
+          return holidays
+        }
+        const holidays = applyHolidayChange(operator.holidays, change)
+        tx.set(operatorRef, dropAbsentValues({ ...operator, holidays, updatedAt }))
+        return holidays
+      })
     },
 
     /**
