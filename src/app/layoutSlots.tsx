@@ -3,5 +3,10 @@
 import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
 import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
+import { CreateBoardWizard } from '../resources/createBoard/CreateBoardWizard'
 
-export const layoutSlots: Partial<LayoutSlots> = { CsvImportWizard, ContactSupportButton }
+export const layoutSlots: Partial<LayoutSlots> = {
+  CsvImportWizard,
+  ContactSupportButton,
+  CreateBoardWizard,
+}

@@ -26,7 +26,9 @@ const SettingsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.SettingsPage }))),
 )
 const MachinesPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.MachinesPage }))),
+  lazyWithReload(() =>
+    import('../resources/machines/MachinesPage').then((m) => ({ default: m.MachinesPage })),
+  ),
 )
 const OperatorsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.OperatorsPage }))),

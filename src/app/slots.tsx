@@ -16,9 +16,6 @@ export function BoardSettingsPage() {
 export function SettingsPage() {
   return null
 }
-export function MachinesPage() {
-  return null
-}
 export function OperatorsPage() {
   return null
 }
