@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog'
 import { ArrowLeft, ArrowRight, Check, Trash2, X } from 'lucide-react'
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react'
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react'
 import { toast } from 'sonner'
 import { getOrganizationIdOf } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
@@ -49,6 +49,7 @@ export function CreateBoardWizard({ onClose, onComplete }: CreateBoardWizardProp
   const { userProfile, organization } = useAuth()
   const [state, setState] = useState<WizardState>(() => makeInitialWizardState(newId))
   const [isCreating, setIsCreating] = useState(false)
+  const nameId = useId()
   // A second press while the first creation is still on its way must not start another.
   const creating = useRef(false)
 
@@ -165,9 +166,12 @@ export function CreateBoardWizard({ onClose, onComplete }: CreateBoardWizardProp
 
           <div className="min-h-0 flex-1 overflow-y-auto px-6 py-5">
             {state.step === 0 && (
-              <label className="block text-sm font-medium text-slate-700">
-                Board Name
+              <div>
+                <label htmlFor={nameId} className="block text-sm font-medium text-slate-700">
+                  Board Name
+                </label>
                 <input
+                  id={nameId}
                   autoFocus
                   value={state.name}
                   placeholder="e.g. Production Schedule A"
@@ -177,10 +181,10 @@ export function CreateBoardWizard({ onClose, onComplete }: CreateBoardWizardProp
                   }}
                   className={mergeClassNames(FIELD, 'mt-1')}
                 />
-                <span className="mt-1 block text-xs font-normal text-slate-500">
+                <p className="mt-1 text-xs text-slate-500">
                   Give your board a clear, descriptive name.
-                </span>
-              </label>
+                </p>
+              </div>
             )}
 
             {state.step === 1 && (
@@ -320,6 +324,7 @@ function CapacityStep({
       <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-slate-200 p-4">
         <input
           type="checkbox"
+          aria-label="Include Weekends"
           checked={settings.showWeekend}
           onChange={(e) => onChange({ showWeekend: e.target.checked })}
           className="mt-0.5 h-4 w-4"

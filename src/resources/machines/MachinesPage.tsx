@@ -3,13 +3,13 @@ import { useEffect, useMemo, useRef, useState } from 'react'
 import { toast } from 'sonner'
 import { MachineCardsMigrationError } from '../../core/store/machineSlice'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { AddMachineDialog, type AddDraft } from './AddMachineDialog'
 import { DeleteMachineDialog, type PendingDeletion } from './DeleteMachineDialog'
 import { MachineList } from './MachineList'
+import { getMachinesPageAccess } from './machinesPageAccess'
 import {
   ALL_BOARDS,
   getFilterChips,
@@ -41,8 +41,8 @@ const messageOf = (error: unknown) =>
  */
 export function MachinesPage() {
   const { userProfile, isReadOnly } = useAuth()
-  const canManage = !isReadOnly && passesPlannerCheck(userProfile)
-  if (!canManage && !isReadOnly) {
+  const access = getMachinesPageAccess(userProfile, isReadOnly)
+  if (access === 'denied') {
     return (
       <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
         <ShieldAlert aria-hidden className="h-12 w-12 text-slate-400" />
@@ -53,7 +53,7 @@ export function MachinesPage() {
       </div>
     )
   }
-  return <MachinesScreen canManage={canManage} />
+  return <MachinesScreen canManage={access === 'manage'} />
 }
 
 function MachinesScreen({ canManage }: { canManage: boolean }) {
