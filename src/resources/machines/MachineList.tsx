@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual'
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { countLabel, type MachineGroup, type MachineRow } from './machineRows'
 
@@ -11,8 +11,11 @@ type ListItem =
 
 export interface MachineListProps {
   groups: readonly MachineGroup[]
-  /** The element that scrolls the page; the list sits somewhere inside it. */
-  scrollRef: RefObject<HTMLElement | null>
+  /**
+   * The element that scrolls the page; the list sits somewhere inside it. It should reach the
+   * list before the first rows do: the list reads its layout once when it first meets it.
+   */
+  scrollElement: HTMLElement | null
   /** Board names above each table (more than one board). */
   showBoardHeads: boolean
   columns: readonly string[]
@@ -23,7 +26,24 @@ export interface MachineListProps {
 
 // Pixels guessed before an item is measured; rows are measured once drawn.
 const ESTIMATES: Record<ListItem['kind'], number> = { head: 52, columns: 41, row: 57, gap: 24 }
-const OVERSCAN = 8
+const OVERSCAN = 4
+
+function observeSizeAfterLayout(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  const element = instance.scrollElement
+  if (!element || typeof ResizeObserver === 'undefined') return
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0]
+    report({
+      width: Math.round(box?.inlineSize ?? entry.contentRect.width),
+      height: Math.round(box?.blockSize ?? entry.contentRect.height),
+    })
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
+}
 
 function buildItems(groups: readonly MachineGroup[], showBoardHeads: boolean) {
   const items: ListItem[] = []
@@ -52,7 +72,7 @@ function itemKey(item: ListItem, groups: readonly MachineGroup[]): string {
  */
 export function MachineList({
   groups,
-  scrollRef,
+  scrollElement,
   showBoardHeads,
   columns,
   gridClass,
@@ -67,31 +87,44 @@ export function MachineList({
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: (index) => ESTIMATES[items[index].kind],
     getItemKey: (index) => itemKey(items[index], groups),
     overscan: OVERSCAN,
     scrollMargin,
+    // Nothing of the layout is read while the list is drawn: the page's own scroll element starts
+    // at the top, and its size arrives from the resize observer after the browser's layout. A read
+    // in the commit would lay out the new rows there and then, on top of the frame's own layout.
+    initialOffset: 0,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    observeElementRect: observeSizeAfterLayout,
+    // Likewise an item keeps its estimate (or last size) until the observer reports its height.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0]
+      if (box) return Math.round(box.blockSize)
+      const index = instance.indexFromElement(element)
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+        ESTIMATES[items[index].kind]
+      )
+    },
   })
 
   // The list starts below the header and the chips, whose height follows the font scale and
-  // the window's width: measured again whenever the content around the list changes size.
-  useLayoutEffect(() => {
+  // the window's width. It is measured when the layout reports a change of the content around
+  // the list, never during a render: until then the rows drawn are those of a list at the top.
+  useEffect(() => {
     const list = listRef.current
-    const scroller = scrollRef.current
-    if (!list || !scroller) return
-    const measure = () => {
+    const scroller = scrollElement
+    if (!list || !scroller || !list.parentElement || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => {
       const top =
         list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
       setScrollMargin((held) => (Math.abs(top - held) > 0.5 ? top : held))
-    }
-    measure()
-    if (typeof ResizeObserver === 'undefined' || !list.parentElement) return
-    const observer = new ResizeObserver(measure)
+    })
     observer.observe(list.parentElement)
     return () => observer.disconnect()
-  }, [scrollRef])
+  }, [scrollElement])
 
   const virtualItems = virtualizer.getVirtualItems()
   const measurements = virtualizer.measurementsCache

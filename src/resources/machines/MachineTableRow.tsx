@@ -48,10 +48,24 @@ export interface MachineTableRowProps {
   actions: MachineRowActions
 }
 
+// Class lists are merged once here rather than in every row: the page draws a row for each
+// machine that scrolls into view.
 const ICON_BUTTON =
   'inline-flex h-7 w-7 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-900 disabled:pointer-events-none disabled:opacity-30'
 // Shown while the pointer is over the row (or a control of it has the focus).
 const ON_HOVER = 'opacity-0 group-hover:opacity-100 focus-visible:opacity-100'
+const ARROW_BUTTON = mergeClassNames(ICON_BUTTON, 'h-4 w-6')
+const CONFIRM_BUTTON = mergeClassNames(ICON_BUTTON, 'text-green-600')
+const EDIT_BUTTON = mergeClassNames(ICON_BUTTON, ON_HOVER)
+const DELETE_BUTTON = mergeClassNames(ICON_BUTTON, ON_HOVER, 'hover:text-red-600')
+const ROW =
+  'group items-center border-b border-slate-100 px-4 py-2.5 text-sm text-slate-700 hover:bg-slate-50'
+const LAST_ROW = mergeClassNames(ROW, 'rounded-b-xl border-b-0')
+const MOVE_BOARD_BUTTON =
+  'inline-flex items-center gap-1 rounded-md px-1.5 py-0.5 text-xs text-slate-500 hover:bg-slate-100 hover:text-slate-900 opacity-0 group-hover/board:opacity-100 focus-visible:opacity-100'
+const MENU_ITEM =
+  'flex cursor-pointer items-center justify-between gap-3 rounded px-2 py-1.5 outline-none data-[highlighted]:bg-slate-100'
+const CHOSEN_MENU_ITEM = mergeClassNames(MENU_ITEM, 'bg-slate-100 font-medium text-slate-900')
 
 /** One machine of the machines page, in view, edit or move mode. */
 export function MachineTableRow({
@@ -79,11 +93,7 @@ export function MachineTableRow({
       role="row"
       aria-rowindex={row.index + 2}
       data-machine-id={row.id}
-      className={mergeClassNames(
-        gridClass,
-        'group items-center border-b border-slate-100 px-4 py-2.5 text-sm text-slate-700 hover:bg-slate-50',
-        row.isLast && 'rounded-b-xl border-b-0',
-      )}
+      className={`${gridClass} ${row.isLast ? LAST_ROW : ROW}`}
     >
       <div role="cell" className="flex items-center gap-1">
         <span className="w-8 font-mono text-xs text-slate-500">#{row.index + 1}</span>
@@ -95,7 +105,7 @@ export function MachineTableRow({
               aria-label="Move up on board"
               disabled={row.isFirst}
               onClick={() => actions.reorder(row, 'up')}
-              className={mergeClassNames(ICON_BUTTON, 'h-4 w-6')}
+              className={ARROW_BUTTON}
             >
               <ChevronUp aria-hidden className="h-3.5 w-3.5" />
             </button>
@@ -105,7 +115,7 @@ export function MachineTableRow({
               aria-label="Move down on board"
               disabled={row.isLast}
               onClick={() => actions.reorder(row, 'down')}
-              className={mergeClassNames(ICON_BUTTON, 'h-4 w-6')}
+              className={ARROW_BUTTON}
             >
               <ChevronDown aria-hidden className="h-3.5 w-3.5" />
             </button>
@@ -148,10 +158,7 @@ export function MachineTableRow({
               <button
                 type="button"
                 onClick={() => actions.startMove(row)}
-                className={mergeClassNames(
-                  'inline-flex items-center gap-1 rounded-md px-1.5 py-0.5 text-xs text-slate-500 hover:bg-slate-100 hover:text-slate-900',
-                  'opacity-0 group-hover/board:opacity-100 focus-visible:opacity-100',
-                )}
+                className={MOVE_BOARD_BUTTON}
               >
                 <ArrowLeftRight aria-hidden className="h-3 w-3" />
                 Move Board
@@ -192,7 +199,7 @@ export function MachineTableRow({
                 title="Save changes"
                 aria-label="Save changes"
                 onClick={() => actions.saveEdit(row)}
-                className={mergeClassNames(ICON_BUTTON, 'text-green-600')}
+                className={CONFIRM_BUTTON}
               >
                 <Check aria-hidden className="h-4 w-4" />
               </button>
@@ -213,7 +220,7 @@ export function MachineTableRow({
                 title="Edit Machine Name & Capacity"
                 aria-label="Edit Machine Name & Capacity"
                 onClick={() => actions.startEdit(row)}
-                className={mergeClassNames(ICON_BUTTON, ON_HOVER)}
+                className={EDIT_BUTTON}
               >
                 <Pencil aria-hidden className="h-4 w-4" />
               </button>
@@ -222,7 +229,7 @@ export function MachineTableRow({
                 title="Delete Machine"
                 aria-label="Delete Machine"
                 onClick={() => actions.askDelete(row)}
-                className={mergeClassNames(ICON_BUTTON, ON_HOVER, 'hover:text-red-600')}
+                className={DELETE_BUTTON}
               >
                 <Trash2 aria-hidden className="h-4 w-4" />
               </button>
@@ -261,10 +268,7 @@ function MoveTargetPicker({
               <DropdownMenu.Item
                 key={board.id}
                 onSelect={() => actions.chooseTarget(board.id)}
-                className={mergeClassNames(
-                  'flex cursor-pointer items-center justify-between gap-3 rounded px-2 py-1.5 outline-none data-[highlighted]:bg-slate-100',
-                  board.id === move.targetBoardId && 'bg-slate-100 font-medium text-slate-900',
-                )}
+                className={board.id === move.targetBoardId ? CHOSEN_MENU_ITEM : MENU_ITEM}
               >
                 <span className="truncate">{board.name}</span>
                 {board.id === row.boardId && (
@@ -283,7 +287,7 @@ function MoveTargetPicker({
         title="Move to the chosen board"
         disabled={!move.targetBoardId}
         onClick={() => actions.confirmMove(row)}
-        className={mergeClassNames(ICON_BUTTON, 'text-green-600')}
+        className={CONFIRM_BUTTON}
       >
         <Check aria-hidden className="h-4 w-4" />
       </button>

@@ -1,5 +1,5 @@
 import { Factory, Plus, ShieldAlert } from 'lucide-react'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { toast } from 'sonner'
 import { MachineCardsMigrationError } from '../../core/store/machineSlice'
 import { useBoardStore } from '../../core/store/useBoardStore'
@@ -18,6 +18,7 @@ import {
   validateCapacityDraft,
   validateMachineName,
   type BoardFilter,
+  type MachineGroup,
   type MachineRow,
 } from './machineRows'
 import {
@@ -31,6 +32,8 @@ const COLUMNS = ['Order', 'Machine Name', 'Board', 'Capacity (Mins)', 'Assigned 
 const GRID = 'grid grid-cols-[6rem_minmax(0,2fr)_minmax(0,1.6fr)_8rem_7rem] gap-3'
 const GRID_WITH_ACTIONS =
   'grid grid-cols-[6rem_minmax(0,2fr)_minmax(0,1.6fr)_8rem_7rem_5.5rem] gap-3'
+
+const NO_GROUPS: MachineGroup[] = []
 
 const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : undefined
@@ -59,7 +62,9 @@ export function MachinesPage() {
 function MachinesScreen({ canManage }: { canManage: boolean }) {
   const boards = useBoardStore((s) => s.boards)
   const fetchAllBoardDetails = useBoardStore((s) => s.fetchAllBoardDetails)
-  const scrollRef = useRef<HTMLDivElement>(null)
+  // Held as state, so that the list meets its scroll element in the commit right after the
+  // page's first, before any row exists (see `MachineList`).
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null)
 
   const [filter, setFilter] = useState<BoardFilter>(ALL_BOARDS)
   const [editing, setEditing] = useState<{ machineId: string; draft: EditDraft } | null>(null)
@@ -90,6 +95,9 @@ function MachinesScreen({ canManage }: { canManage: boolean }) {
   const chips = useMemo(() => getFilterChips(boards), [boards])
   const groups = useMemo(() => getShownGroups(boards, filter), [boards, filter])
   const isEmpty = groups.every((g) => g.rows.length === 0)
+  // The tables follow the filter (and first appear) in a render that yields to the browser: a
+  // large organisation's rows then never hold up one frame, and the chip answers at once.
+  const shownGroups = useDeferredValue(groups, NO_GROUPS)
   const multiBoard = boardList.length > 1
 
   const openAdd = () => {
@@ -232,7 +240,7 @@ function MachinesScreen({ canManage }: { canManage: boolean }) {
   )
 
   return (
-    <div ref={scrollRef} className="absolute inset-0 overflow-y-auto">
+    <div ref={setScrollElement} className="absolute inset-0 overflow-y-auto">
       <div className="mx-auto max-w-6xl space-y-6 p-6">
         <div id="machines-page-header" className="flex flex-wrap items-start justify-between gap-4">
           <div>
@@ -274,8 +282,8 @@ function MachinesScreen({ canManage }: { canManage: boolean }) {
           </div>
         ) : (
           <MachineList
-            groups={groups}
-            scrollRef={scrollRef}
+            groups={shownGroups}
+            scrollElement={scrollElement}
             showBoardHeads={multiBoard}
             columns={canManage ? [...COLUMNS, 'Actions'] : COLUMNS}
             gridClass={gridClass}
