@@ -1,4 +1,4 @@
-// The machines page, as the benchmark page's build resolves it (see machines-page.vite.mts).
+// The machines page, as the benchmark page's build resolves it (see _pageBuild.ts).
 declare module 'virtual:machines-page' {
   import type { FC } from 'react'
   export const MachinesPage: FC

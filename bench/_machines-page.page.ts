@@ -9,7 +9,8 @@ import { flushSync } from 'react-dom'
 import { MachinesPage } from 'virtual:machines-page'
 import type { BoardRecord, Card, Machine } from '../src/core/records'
 import { useBoardStore } from '../src/core/store/useBoardStore'
-import { AuthContext, type AuthContextValue } from '../src/frame/auth/AuthContext'
+import { AuthContext } from '../src/frame/auth/AuthContext'
+import { BENCH_AUTH } from './_benchAuth'
 import '../src/index.css'
 
 declare global {
@@ -68,17 +69,6 @@ function makeBoards(): Record<string, BoardRecord> {
   return boards
 }
 
-const AUTH: AuthContextValue = {
-  user: null,
-  userProfile: { uid: 'bench', role: 'admin', email: 'bench@example.test', displayName: 'Bench' },
-  organization: null,
-  loading: false,
-  refreshProfile: async () => {},
-  setProfile: () => {},
-  isReadOnly: false,
-  isOperator: false,
-}
-
 useBoardStore.setState({ boards: makeBoards(), currentBoardId: 'board-0' })
 
 const frames: { start: number; end: number }[] = []
@@ -132,7 +122,7 @@ function Shell() {
     'div',
     { className: 'relative h-screen bg-slate-50' },
     isOpen
-      ? h(AuthContext.Provider, { value: AUTH }, h(MachinesPage))
+      ? h(AuthContext.Provider, { value: BENCH_AUTH }, h(MachinesPage))
       : h('p', { className: 'p-6 text-sm text-slate-600' }, 'Dashboard'),
   )
 }

@@ -5,14 +5,10 @@
 // same on a small organisation (2 boards × 5 machines): medians of the paired runs, the spread,
 // and the ratio.
 // Run: npx tsx bench/machines-page.ts
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { delimiter, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
-import { build, preview } from 'vite'
+import { findChromium, median } from './_pageBench'
+import { serveBenchPage } from './_pageBuild'
 
-const CONFIG = fileURLToPath(new URL('./machines-page.vite.mts', import.meta.url))
 const RUNS = 7
 const FRAME_BUDGET_MS = 50
 
@@ -37,30 +33,6 @@ interface RunFigures {
   filter: Timing
 }
 
-function findChromium(): string {
-  if (process.env.KORVANA_CHROMIUM) return process.env.KORVANA_CHROMIUM
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
-  throw new Error('[bench] Chromium not found on PATH; set KORVANA_CHROMIUM')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.unref()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`
 
@@ -103,15 +75,10 @@ declare global {
 }
 
 async function main() {
-  console.log('[bench] building the benchmark page (production)...')
-  await build({ configFile: CONFIG, logLevel: 'warn' })
-  const port = await freePort()
-  const server = await preview({
-    configFile: CONFIG,
-    preview: { host: '127.0.0.1', port, strictPort: true },
-    logLevel: 'warn',
+  const page = await serveBenchPage('machines-page', {
+    'virtual:machines-page': 'src/resources/machines/MachinesPage.tsx',
   })
-  const base = `http://127.0.0.1:${port}/bench/machines-page.html`
+  const base = page.url
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -169,7 +136,7 @@ async function main() {
     for (const verdict of verdicts) console.log(`  ${verdict}`)
   } finally {
     await browser.close()
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+    await page.stop()
   }
 }
 

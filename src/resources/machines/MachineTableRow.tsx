@@ -8,6 +8,7 @@ import {
   Pencil,
   Trash2,
   X,
+  type LucideIcon,
 } from 'lucide-react'
 import type { KeyboardEvent } from 'react'
 import { mergeClassNames } from '../../ui/mergeClassNames'
@@ -99,26 +100,22 @@ export function MachineTableRow({
         <span className="w-8 font-mono text-xs text-slate-500">#{row.index + 1}</span>
         {canManage && (
           <span className="flex flex-col">
-            <button
-              type="button"
-              title="Move up on board"
-              aria-label="Move up on board"
+            <IconButton
+              label="Move up on board"
+              icon={ChevronUp}
+              small
               disabled={row.isFirst}
+              className={ARROW_BUTTON}
               onClick={() => actions.reorder(row, 'up')}
-              className={ARROW_BUTTON}
-            >
-              <ChevronUp aria-hidden className="h-3.5 w-3.5" />
-            </button>
-            <button
-              type="button"
-              title="Move down on board"
-              aria-label="Move down on board"
+            />
+            <IconButton
+              label="Move down on board"
+              icon={ChevronDown}
+              small
               disabled={row.isLast}
-              onClick={() => actions.reorder(row, 'down')}
               className={ARROW_BUTTON}
-            >
-              <ChevronDown aria-hidden className="h-3.5 w-3.5" />
-            </button>
+              onClick={() => actions.reorder(row, 'down')}
+            />
           </span>
         )}
       </div>
@@ -194,50 +191,68 @@ export function MachineTableRow({
         <div role="cell" className="flex items-center justify-end gap-1">
           {edit ? (
             <>
-              <button
-                type="button"
-                title="Save changes"
-                aria-label="Save changes"
-                onClick={() => actions.saveEdit(row)}
+              <IconButton
+                label="Save changes"
+                icon={Check}
                 className={CONFIRM_BUTTON}
-              >
-                <Check aria-hidden className="h-4 w-4" />
-              </button>
-              <button
-                type="button"
-                title="Cancel"
-                aria-label="Cancel"
-                onClick={actions.cancelEdit}
+                onClick={() => actions.saveEdit(row)}
+              />
+              <IconButton
+                label="Cancel"
+                icon={X}
                 className={ICON_BUTTON}
-              >
-                <X aria-hidden className="h-4 w-4" />
-              </button>
+                onClick={actions.cancelEdit}
+              />
             </>
           ) : (
             <>
-              <button
-                type="button"
-                title="Edit Machine Name & Capacity"
-                aria-label="Edit Machine Name & Capacity"
-                onClick={() => actions.startEdit(row)}
+              <IconButton
+                label="Edit Machine Name & Capacity"
+                icon={Pencil}
                 className={EDIT_BUTTON}
-              >
-                <Pencil aria-hidden className="h-4 w-4" />
-              </button>
-              <button
-                type="button"
-                title="Delete Machine"
-                aria-label="Delete Machine"
-                onClick={() => actions.askDelete(row)}
+                onClick={() => actions.startEdit(row)}
+              />
+              <IconButton
+                label="Delete Machine"
+                icon={Trash2}
                 className={DELETE_BUTTON}
-              >
-                <Trash2 aria-hidden className="h-4 w-4" />
-              </button>
+                onClick={() => actions.askDelete(row)}
+              />
             </>
           )}
         </div>
       )}
     </div>
+  )
+}
+
+/** A button that shows an icon alone; its label is its title too. */
+function IconButton({
+  label,
+  icon: Icon,
+  small = false,
+  disabled,
+  className,
+  onClick,
+}: {
+  label: string
+  icon: LucideIcon
+  small?: boolean
+  disabled?: boolean
+  className: string
+  onClick: () => void
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      className={className}
+    >
+      <Icon aria-hidden className={small ? 'h-3.5 w-3.5' : 'h-4 w-4'} />
+    </button>
   )
 }
 
@@ -281,25 +296,19 @@ function MoveTargetPicker({
           </DropdownMenu.Content>
         </DropdownMenu.Portal>
       </DropdownMenu.Root>
-      <button
-        type="button"
-        aria-label="Move to the chosen board"
-        title="Move to the chosen board"
+      <IconButton
+        label="Move to the chosen board"
+        icon={Check}
         disabled={!move.targetBoardId}
-        onClick={() => actions.confirmMove(row)}
         className={CONFIRM_BUTTON}
-      >
-        <Check aria-hidden className="h-4 w-4" />
-      </button>
-      <button
-        type="button"
-        aria-label="Cancel move"
-        title="Cancel move"
-        onClick={actions.cancelMove}
+        onClick={() => actions.confirmMove(row)}
+      />
+      <IconButton
+        label="Cancel move"
+        icon={X}
         className={ICON_BUTTON}
-      >
-        <X aria-hidden className="h-4 w-4" />
-      </button>
+        onClick={actions.cancelMove}
+      />
     </div>
   )
 }
