@@ -17,6 +17,8 @@ declare global {
   interface Window {
     __benchReady: boolean
     __benchOpen: () => Promise<Timing>
+    /** Leaves the page for the placeholder screen. */
+    __benchClose: () => Promise<void>
     /** Presses the chip; done once the first table shown is that of `firstBoard`. */
     __benchFilter: (label: string, firstBoard: string) => Promise<Timing>
   }
@@ -114,10 +116,10 @@ const isPressed = (label: string) =>
 
 // As in the application, the page opens into a frame already drawn: a navigation replaces the
 // content of a screen that the browser has styled and laid out before.
-let openPage: () => void = () => {}
+let showPage: (open: boolean) => void = () => {}
 function Shell() {
   const [isOpen, setIsOpen] = useState(false)
-  openPage = () => setIsOpen(true)
+  showPage = setIsOpen
   return h(
     'div',
     { className: 'relative h-screen bg-slate-50' },
@@ -128,7 +130,11 @@ function Shell() {
 }
 createRoot(document.getElementById('root') as HTMLElement).render(h(Shell))
 
-window.__benchOpen = () => timed(() => flushSync(openPage), hasRows)
+window.__benchOpen = () => timed(() => flushSync(() => showPage(true)), hasRows)
+window.__benchClose = async () => {
+  flushSync(() => showPage(false))
+  await afterNextPaint()
+}
 
 window.__benchFilter = (label, firstBoard) =>
   timed(

@@ -1,9 +1,9 @@
 // The machines page over a large organisation (50 boards × 40 machines, 5 jobs each) from a
-// production build in headless Chromium: opening it, and pressing its filter chips (one board,
-// all boards, another board, all again), each timed to the painted frame that shows it, with
-// the longest animation frame the browser reports (50 ms or more). Beside each run, in turns, the
-// same on a small organisation (2 boards × 5 machines): medians of the paired runs, the spread,
-// and the ratio.
+// production build in headless Chromium: opening it, pressing its filter chips (one board, all
+// boards, another board, all again), and opening it again after leaving it, each timed to the
+// painted frame that shows it, with the longest animation frame the browser reports (50 ms or
+// more). Beside each run, in turns, the same on a small organisation (2 boards × 5 machines):
+// medians of the paired runs, the spread, and the ratio.
 // Run: npx tsx bench/machines-page.ts
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, median } from './_pageBench'
@@ -28,7 +28,10 @@ interface Timing {
 }
 
 interface RunFigures {
+  /** The first opening in the page load. */
   open: Timing
+  /** Opening it again after leaving it for another screen. */
+  reopen: Timing
   /** The slowest of the filter presses, and the longest frame of any. */
   filter: Timing
 }
@@ -60,7 +63,9 @@ async function runOnce(browser: Browser, base: string, org: Organisation): Promi
       ms: Math.max(...presses.map((t) => t.ms)),
       longestFrameMs: Math.max(...presses.map((t) => t.longestFrameMs)),
     }
-    return { open, filter }
+    await page.evaluate(() => window.__benchClose())
+    const reopen = await page.evaluate(() => window.__benchOpen())
+    return { open, filter, reopen }
   } finally {
     await context.close()
   }
@@ -70,6 +75,7 @@ declare global {
   interface Window {
     __benchReady: boolean
     __benchOpen: () => Promise<Timing>
+    __benchClose: () => Promise<void>
     __benchFilter: (label: string, firstBoard: string) => Promise<Timing>
   }
 }
@@ -113,6 +119,7 @@ async function main() {
     for (const [label, pick] of [
       ['open', (r: RunFigures) => r.open],
       ['filter', (r: RunFigures) => r.filter],
+      ['reopen', (r: RunFigures) => r.reopen],
     ] as const) {
       const s = figures(small, pick)
       const l = figures(large, pick)
