@@ -150,8 +150,10 @@ function MachinesScreen({ canManage }: { canManage: boolean }) {
 
   const actions: MachineRowActions = {
     reorder: async (row, direction) => {
-      const machines = boards[row.boardId]?.machines ?? []
-      const next = moveMachineInList(machines, row.index, direction)
+      // The machine's place now: the shown rows may trail a press made just before.
+      const machines = useBoardStore.getState().boards[row.boardId]?.machines ?? []
+      const index = machines.findIndex((m) => m.id === row.id)
+      const next = moveMachineInList(machines, index, direction)
       if (!next) return
       try {
         await useBoardStore.getState().reorderMachines(row.boardId, next)
