@@ -4,21 +4,11 @@ import { MemoryRouter, Route, Routes } from 'react-router'
 // Through an alias of the bench's build: the type check of bench/ does not compile JSX files.
 import { Board } from 'virtual:board-screen'
 import { useBoardStore, type ViewMode } from '../src/core/store/useBoardStore'
-import { AuthContext, type AuthContextValue } from '../src/frame/auth/AuthContext'
+import { AuthContext } from '../src/frame/auth/AuthContext'
+import { BENCH_AUTH } from './_benchAuth'
 import '../src/index.css'
 import { FIRST_DAY } from './_board-render.data'
 import { afterNextPaint, board, query, size, useRenderedMark } from './_board-render.shared'
-
-const AUTH: AuthContextValue = {
-  user: null,
-  userProfile: { uid: 'bench', role: 'admin', email: 'bench@example.test', displayName: 'Bench' },
-  organization: null,
-  loading: false,
-  refreshProfile: async () => {},
-  setProfile: () => {},
-  isReadOnly: false,
-  isOperator: false,
-}
 
 const boardReady = () =>
   size.machines === 0 || document.querySelector('[data-testid="board-row"]') !== null
@@ -27,7 +17,7 @@ export function View() {
   useRenderedMark(boardReady)
   return h(
     AuthContext.Provider,
-    { value: AUTH },
+    { value: BENCH_AUTH },
     h('div', { id: 'board-header-right' }),
     h(
       'div',

@@ -4,14 +4,10 @@
 // and the time to the painted frame that shows it; beside an almost empty board (drops are made
 // on both in turns) and a virtualised Gantt chart library drawing the same jobs, in the same run.
 // Run: npx tsx bench/board-render.ts
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { delimiter, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { build, preview } from 'vite'
+import { findChromium, median } from './_pageBench'
+import { serveBenchPage } from './_pageBuild'
 
-const CONFIG = fileURLToPath(new URL('./board-render.vite.mts', import.meta.url))
 const RUNS = 3
 // The drop figures vary from one drop to the next by more than their differences, most of all
 // by where the drop falls between two frames (up to a whole frame's wait): many drops.
@@ -33,31 +29,6 @@ const SCENARIOS: Scenario[] = [
   { label: '100 machines, 3,000 jobs', machines: 100, jobs: 3_000, days: 31 },
   { label: '200 machines, 62 days, 10,000 jobs', machines: 200, jobs: 10_000, days: 62 },
 ]
-
-function findChromium(): string {
-  if (process.env.KORVANA_CHROMIUM) return process.env.KORVANA_CHROMIUM
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
-  throw new Error('[bench] Chromium not found on PATH; set KORVANA_CHROMIUM')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.unref()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 interface RenderFigures {
   ms: number
@@ -224,15 +195,10 @@ const fixed = (n: number, digits = 1) => n.toFixed(digits).padStart(8)
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a').padStart(7)
 
 async function main() {
-  console.log('[bench] building the benchmark page (production)...')
-  await build({ configFile: CONFIG, logLevel: 'warn' })
-  const port = await freePort()
-  const server = await preview({
-    configFile: CONFIG,
-    preview: { host: '127.0.0.1', port, strictPort: true },
-    logLevel: 'warn',
+  const page = await serveBenchPage('board-render', {
+    'virtual:board-screen': 'src/boardview/board/Board.tsx',
   })
-  const base = `http://127.0.0.1:${port}/bench/board-render.html`
+  const base = page.url
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -308,7 +274,7 @@ async function main() {
     }
   } finally {
     await browser.close()
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+    await page.stop()
   }
 }
 

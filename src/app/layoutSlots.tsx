@@ -4,6 +4,7 @@ import { lazy } from 'react'
 import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
 import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
+import { CreateBoardWizard } from '../resources/createBoard/CreateBoardWizard'
 
 // The run sheet carries the PDF renderer: it loads the first time the dialog opens.
 const PdfExportModal = lazy(() => import('../insights/runSheet/PdfExportModal'))
@@ -12,4 +13,5 @@ export const layoutSlots: Partial<LayoutSlots> = {
   CsvImportWizard,
   ContactSupportButton,
   PdfExportModal,
+  CreateBoardWizard,
 }

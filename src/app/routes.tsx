@@ -32,7 +32,9 @@ const SettingsPage = withSuspense(
   ),
 )
 const MachinesPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.MachinesPage }))),
+  lazyWithReload(() =>
+    import('../resources/machines/MachinesPage').then((m) => ({ default: m.MachinesPage })),
+  ),
 )
 const OperatorsPage = withSuspense(
   lazyWithReload(() =>

@@ -10,9 +10,6 @@ export function StartPage() {
 export function DashboardPage() {
   return null
 }
-export function MachinesPage() {
-  return null
-}
 export function BoardAnalyticsPage() {
   return null
 }

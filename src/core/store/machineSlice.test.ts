@@ -12,7 +12,7 @@ import {
   signIn,
   state,
 } from '../testing/storeHarness'
-import { MachineCardsMigrationError } from './machineSlice'
+import { BOARD_NOT_LOADED, MachineCardsMigrationError } from './machineSlice'
 
 const D1 = '2026-03-10'
 const machines = () => [
@@ -238,6 +238,23 @@ describe('organisation-wide machine actions', () => {
       ['Saw', 300, 1],
     ])
   })
+
+  it.each<[string, () => Promise<void>]>([
+    ['an edit', () => state().updateMachineGlobal('b2', 'm1', { name: 'Saw' })],
+    ['a deletion', () => state().deleteMachineGlobal('b2', 'm1')],
+    ['a reorder', () => state().reorderMachines('b2', [makeMachine()])],
+  ])(
+    'fails %s, changing nothing, on a summary board whose details did not load',
+    async (_, act) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      seedStore([boardWithCards(), makeBoard({ id: 'b2', isMetadataOnly: true })])
+      const before = state().boards.b2
+      db.fail('getBoard')
+      await expect(act()).rejects.toThrow(BOARD_NOT_LOADED)
+      expect(state().boards.b2).toBe(before)
+      expect(writes().filter((w) => !w.startsWith('get'))).toEqual([])
+    },
+  )
 
   it('passes a failed save of a machine edit on, keeping the new state', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -57,6 +57,9 @@ export interface MachineSlice {
   ) => Promise<void>
 }
 
+/** The refusal of a machine change on a board whose details could not be loaded. */
+export const BOARD_NOT_LOADED = 'The board could not be loaded; nothing was changed.'
+
 /** The failure of a machine removal whose jobs did not all reach the tray. */
 export class MachineCardsMigrationError extends Error {
   constructor(readonly failedCards: number) {
@@ -76,6 +79,16 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
   const loadDetails = async (boardId: string): Promise<BoardRecord | undefined> => {
     if (get().boards[boardId]?.isMetadataOnly === true) await get().fetchBoardDetail(boardId)
     return get().boards[boardId]
+  }
+
+  /**
+   * The board with all its details for an action that saves the board: one still held as its
+   * summary after the load cannot be saved, so the action fails rather than change the store alone.
+   */
+  const loadDetailsToSave = async (boardId: string): Promise<BoardRecord | undefined> => {
+    const board = await loadDetails(boardId)
+    if (board?.isMetadataOnly === true) throw new Error(BOARD_NOT_LOADED)
+    return board
   }
 
   const putBoard = (board: BoardRecord) => set({ boards: withBoard(get().boards, board) })
@@ -248,7 +261,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
 
     updateMachineGlobal: async (boardId, machineId, patch) => {
       refuseReadOnly()
-      const board = await loadDetails(boardId)
+      const board = await loadDetailsToSave(boardId)
       if (!board || !board.machines.some((m) => m.id === machineId)) return
       putMachinePatch(board, machineId, patch)
       await saveBoardNow(boardId, 'machine')
@@ -256,7 +269,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
 
     deleteMachineGlobal: async (boardId, machineId) => {
       refuseReadOnly()
-      const board = await loadDetails(boardId)
+      const board = await loadDetailsToSave(boardId)
       if (!board) return
       const removal = planMachineRemoval(board, get().unassignedCards, machineId, true)
       const failed = await removeWithCards(board, removal, 'machine deletion cards migration')
@@ -266,7 +279,7 @@ export const createMachineSlice: StateCreator<BoardStore, [], [], MachineSlice> 
 
     reorderMachines: async (boardId, machines) => {
       refuseReadOnly()
-      const board = await loadDetails(boardId)
+      const board = await loadDetailsToSave(boardId)
       if (!board) return
       putBoard({ ...board, machines: machines.map((machine, order) => ({ ...machine, order })) })
       const orgId = getWriteOrganization(board)
