@@ -96,6 +96,32 @@ export function createMemberData({ col, call }: DataAccess) {
       throw new InvitationError(failures)
     },
 
+    /**
+     * Sends one invitation (again, with `resend`) through `inviteMember`; its answer, whose `key`
+     * is the invitation's key (null when an operator was linked to a login already on the team).
+     */
+    async inviteMember(
+      email: string,
+      role: UserRole,
+      options: { resend?: boolean } = {},
+    ): Promise<{ success?: boolean; key?: string | null }> {
+      const answer = await call<{ success?: boolean; key?: string | null } | null>('inviteMember', {
+        email,
+        role,
+        ...(options.resend ? { resend: true } : {}),
+      })
+      return answer ?? {}
+    },
+
+    async updateMemberRole(targetUid: string, newRole: UserRole): Promise<void> {
+      await call('updateMemberRole', { targetUid, newRole })
+    },
+
+    /** Removes an active member by account id, or cancels a pending invitation by its key. */
+    async removeOrgMember(target: { targetUid: string } | { pendingKey: string }): Promise<void> {
+      await call('removeOrgMember', target)
+    },
+
     async getAuditLogs(orgId: string): Promise<AuditLogEntry[]> {
       if (!orgId) return []
       const snapshot = await getDocs(
