@@ -126,16 +126,19 @@ function boundTo(orgId: string, record: FileRecord): FileRecord {
  * do not exist yet created through the backend, then every record in batches of 400, one after
  * another. A board of another organisation's file gets an id of this organisation; one whose id
  * is taken elsewhere is left out. A refused write stops the restore. Resolves with the number of
- * records written and the boards left out.
+ * records written (the settings and the holiday schedules count one each) and the boards left
+ * out.
  */
 export async function restoreOrganizationBackup(
   plan: OrganizationRestorePlan,
   orgId: string,
   service: DbService = dbService,
 ): Promise<{ restored: number; boardsTaken: number }> {
+  let written = 0
   if (plan.settings) {
     try {
       await service.updateOrgSettings(orgId, plan.settings)
+      written++
     } catch (error) {
       refuseOnDenied(error)
       console.warn('Could not restore organization settings:', error)
@@ -144,6 +147,7 @@ export async function restoreOrganizationBackup(
   if (plan.holidaySchedules) {
     try {
       await service.updateOrganization(orgId, { holidaySchedules: plan.holidaySchedules })
+      written++
     } catch (error) {
       refuseOnDenied(error)
       console.warn('Could not restore holiday schedules:', error)
@@ -225,7 +229,7 @@ export async function restoreOrganizationBackup(
       throw error
     }
   }
-  return { restored: writes.length, boardsTaken }
+  return { restored: written + writes.length, boardsTaken }
 }
 
 async function findRestoreTarget(

@@ -224,7 +224,8 @@ function countOf(n: number, one: string, many: string): string {
 }
 
 /** The lines that tell what a restore left out; empty when it left out nothing. */
-export function describeSkippedRecords(skipped: SkippedRecords): string[] {
+export function describeSkippedRecords(left: Partial<SkippedRecords>): string[] {
+  const skipped = { ...emptySkipped(), ...left }
   const invalid: [number, string, string][] = [
     [skipped.boards, 'board', 'boards'],
     [skipped.cards, 'job', 'jobs'],
