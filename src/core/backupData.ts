@@ -46,7 +46,8 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** True for a map of exactly `seconds` and `nanoseconds` that a backend time stamp can hold. */
-function isTimestampMap(value: Record<string, unknown>): boolean {
+export function isTimestampMap(value: unknown): value is { seconds: number; nanoseconds: number } {
+  if (!isPlainMap(value)) return false
   const keys = Object.keys(value)
   if (keys.length !== 2 || !('seconds' in value) || !('nanoseconds' in value)) return false
   const { seconds, nanoseconds } = value

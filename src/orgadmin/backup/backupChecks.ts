@@ -1,6 +1,7 @@
 // Checks of the records a backup file brings, before any of them is written. A file is hostile
 // input: every record the screens read must have the shapes, types and ranges they expect, and
 // every value must be one the backend stores (a record it refuses would fail its whole batch).
+import { isTimestampMap } from '../../core/backupData'
 
 export type FileRecord = Record<string, unknown>
 
@@ -195,6 +196,8 @@ export function getRestorableBoardFields(
   if (fields.machines !== undefined && !Array.isArray(fields.machines)) return null
   if (fields.jobSpans !== undefined && !isFileRecord(fields.jobSpans)) return null
   if (findUnstorableRecord(fields) !== null) return null
+  // The one time stamp of a board that a restore keeps; a malformed one is left out.
+  if (fields.createdAt !== undefined && !isTimestampMap(fields.createdAt)) delete fields.createdAt
   const machines = (fields.machines as unknown[] | undefined) ?? []
   const keptMachines = machines.filter(isRestorableMachine)
   const spans = Object.entries((fields.jobSpans as FileRecord | undefined) ?? {})

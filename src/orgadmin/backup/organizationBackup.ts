@@ -191,16 +191,20 @@ export async function restoreOrganizationBackup(
         touch: 'updatedAt',
       })
     }
-    const summary = plan.summaries.get(board.fileId)
-    if (summary) {
-      writes.push({
-        kind: 'merge',
-        path: paths.boardMetadata(boardId),
-        data: { ...boundTo(orgId, summary), deleted: false },
-        remove: ['deletedAt'],
-        touch: 'updatedAt',
-      })
-    }
+    // The summary mirrors the restored board as a board save writes it: without job spans.
+    const { jobSpans: _spans, ...summaryFields } = board.fields
+    const machines = Array.isArray(board.fields.machines) ? board.fields.machines : []
+    writes.push({
+      kind: 'merge',
+      path: paths.boardMetadata(boardId),
+      data: {
+        ...boundTo(orgId, { ...plan.summaries.get(board.fileId), ...summaryFields }),
+        stats: { machineCount: machines.length },
+        deleted: false,
+      },
+      remove: ['deletedAt'],
+      touch: 'updatedAt',
+    })
   }
   for (const card of plan.trayCards) {
     writes.push({
