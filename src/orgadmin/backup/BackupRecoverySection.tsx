@@ -1,5 +1,5 @@
 import { AlertTriangle, Database, Download, Loader2, Upload } from 'lucide-react'
-import { useRef, useState, type ChangeEvent } from 'react'
+import { useMemo, useRef, useState, type ChangeEvent } from 'react'
 import { toast } from 'sonner'
 import { useShallow } from 'zustand/react/shallow'
 import { getOrganizationIdOf } from '../../core/records'
@@ -13,6 +13,7 @@ import {
   getBoardBackupFileName,
   getOrganizationBackupFileName,
   parseBackupText,
+  readFileText,
 } from './backupFile'
 import { buildBoardBackup, restoreBoardBackup } from './boardBackup'
 import { planBoardRestore } from './boardRestorePlan'
@@ -108,7 +109,7 @@ function OrganizationBackupPanel() {
     }
     setRestoring(true)
     try {
-      const parsed = parseBackupText(await file.text())
+      const parsed = parseBackupText(await readFileText(file))
       if (!parsed)
         throw new Error('Invalid JSON format. Please upload a valid Korvana backup file.')
       // Everything is checked before the first write: a file refused here has written nothing.
@@ -216,9 +217,10 @@ function OrganizationBackupPanel() {
 }
 
 function BoardBackupPanel() {
-  const boards = useBoardStore(
-    useShallow((s) => Object.values(s.boards).map((board) => ({ id: board.id, name: board.name }))),
-  )
+  // Lists of texts, so that the shallow comparison holds while no board id or name changes.
+  const ids = useBoardStore(useShallow((s) => Object.values(s.boards).map((board) => board.id)))
+  const names = useBoardStore(useShallow((s) => Object.values(s.boards).map((board) => board.name)))
+  const boards = useMemo(() => ids.map((id, i) => ({ id, name: names[i] })), [ids, names])
   const [boardId, setBoardId] = useState('')
   const [restoring, setRestoring] = useState(false)
   const fileInput = useRef<HTMLInputElement>(null)
@@ -274,7 +276,7 @@ function BoardBackupPanel() {
     }
     setRestoring(true)
     try {
-      const parsed = parseBackupText(await file.text())
+      const parsed = parseBackupText(await readFileText(file))
       if (!parsed) throw new Error('Invalid JSON format.')
       const planned = planBoardRestore(parsed.content)
       if ('error' in planned) throw new Error(planned.error)

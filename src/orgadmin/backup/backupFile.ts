@@ -81,3 +81,13 @@ export function parseBackupText(text: string): { content: unknown } | null {
   }
   return { content: copyWithoutReservedKeys(parsed) }
 }
+
+/** The chosen file's content as text (UTF-8). */
+export function readFileText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result ?? ''))
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'))
+    reader.readAsText(file)
+  })
+}
