@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react'
 import { doc, setDoc, Timestamp } from 'firebase/firestore'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from '../../core/cloudServices'
 import { setDatePreferences } from '../../core/datePreferencesStore'
 import { dbService } from '../../core/dbService'
-import type { Organization, UserRole } from '../../core/records'
+import type { UserRole } from '../../core/records'
 import { closeSession, signInPage, uniqueId, withoutRules } from '../../core/testing/backendSession'
-import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
+import { renderSignedIn } from '../testing/renderSignedIn'
 import { AuditLogSection } from './AuditLogSection'
 
 configure({ asyncUtilTimeout: 10_000 })
@@ -32,21 +31,7 @@ async function openSection(role: UserRole, entries: Record<string, Record<string
       await setDoc(doc(db, `organizations/${orgId}/auditLogs/${id}`), entry)
     }
   })
-  const value: AuthContextValue = {
-    user: cloudServices.auth.currentUser,
-    userProfile: { uid: account.uid, email: account.email, role, organizationId: orgId },
-    organization: { id: orgId, name: 'Audit org' } as Organization,
-    loading: false,
-    refreshProfile: async () => {},
-    setProfile: () => {},
-    isReadOnly: false,
-    isOperator: false,
-  }
-  render(
-    <AuthContext.Provider value={value}>
-      <AuditLogSection />
-    </AuthContext.Provider>,
-  )
+  renderSignedIn(<AuditLogSection />, { account, orgId, role: role })
   return orgId
 }
 

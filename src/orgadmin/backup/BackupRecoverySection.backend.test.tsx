@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react'
 import { collection, doc, getDocs, setDoc } from 'firebase/firestore'
 import { toast } from 'sonner'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from '../../core/cloudServices'
-import type { Organization } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { installBoardStoreSync } from '../../core/sync'
 import { closeSession, signInPage, uniqueId, withoutRules } from '../../core/testing/backendSession'
-import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
 import { saveTextFile } from '../../ui/saveTextFile'
 import { MAX_BACKUP_FILE_BYTES } from './backupFile'
+import { renderSignedIn } from '../testing/renderSignedIn'
 import { BackupRecoverySection } from './BackupRecoverySection'
 import { readBoardBackupFile, readOrganizationBackupFile } from './testing/backupFileSchema'
 
@@ -60,21 +58,7 @@ async function openSection() {
     })
   })
   await useBoardStore.getState().fetchBoardsForOrg(orgId)
-  const value: AuthContextValue = {
-    user: cloudServices.auth.currentUser,
-    userProfile: { uid: account.uid, email: account.email, role: 'admin', organizationId: orgId },
-    organization: { id: orgId, name: 'Backup org' } as Organization,
-    loading: false,
-    refreshProfile: async () => {},
-    setProfile: () => {},
-    isReadOnly: false,
-    isOperator: false,
-  }
-  render(
-    <AuthContext.Provider value={value}>
-      <BackupRecoverySection />
-    </AuthContext.Provider>,
-  )
+  renderSignedIn(<BackupRecoverySection />, { account, orgId, role: 'admin' })
   return { orgId, boardId }
 }
 

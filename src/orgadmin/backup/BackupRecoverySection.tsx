@@ -1,5 +1,5 @@
 import { AlertTriangle, Database, Download, Loader2, Upload } from 'lucide-react'
-import { useMemo, useRef, useState, type ChangeEvent } from 'react'
+import { useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react'
 import { toast } from 'sonner'
 import { useShallow } from 'zustand/react/shallow'
 import { getOrganizationIdOf } from '../../core/records'
@@ -48,6 +48,49 @@ function takeFile(event: ChangeEvent<HTMLInputElement>): { file?: File; clear: (
   }
 }
 
+/** A button that opens a chooser of ".json" files; a spinner and disabled while `busy`. */
+function RestoreFileButton({
+  fileLabel,
+  busy,
+  className,
+  onChange,
+  children,
+}: {
+  fileLabel: string
+  busy: boolean
+  className?: string
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void
+  children: ReactNode
+}) {
+  const fileInput = useRef<HTMLInputElement>(null)
+  return (
+    <>
+      <input
+        ref={fileInput}
+        type="file"
+        accept=".json"
+        className="hidden"
+        aria-label={fileLabel}
+        onChange={onChange}
+      />
+      <Button
+        type="button"
+        variant="secondary"
+        className={className}
+        disabled={busy}
+        onClick={() => fileInput.current?.click()}
+      >
+        {busy ? (
+          <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" />
+        ) : (
+          <Upload aria-hidden="true" className="h-4 w-4" />
+        )}
+        {children}
+      </Button>
+    </>
+  )
+}
+
 /** The Backup & Recovery section: the whole organisation above, one board below. */
 export function BackupRecoverySection() {
   return (
@@ -64,7 +107,6 @@ function OrganizationBackupPanel() {
   const orgId = getOrganizationIdOf(userProfile)
   const [exporting, setExporting] = useState(false)
   const [restoring, setRestoring] = useState(false)
-  const fileInput = useRef<HTMLInputElement>(null)
 
   const exportOrganization = async () => {
     if (!orgId) {
@@ -188,28 +230,14 @@ function OrganizationBackupPanel() {
               IDs will be updated with the backup snapshot.
             </div>
           </div>
-          <input
-            ref={fileInput}
-            type="file"
-            accept=".json"
-            className="hidden"
-            aria-label="Organization backup file"
-            onChange={restoreOrganization}
-          />
-          <Button
-            type="button"
-            variant="secondary"
+          <RestoreFileButton
+            fileLabel="Organization backup file"
+            busy={restoring}
             className="mt-auto"
-            disabled={restoring}
-            onClick={() => fileInput.current?.click()}
+            onChange={restoreOrganization}
           >
-            {restoring ? (
-              <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" />
-            ) : (
-              <Upload aria-hidden="true" className="h-4 w-4" />
-            )}
             {restoring ? 'Restoring...' : 'Select Backup File'}
-          </Button>
+          </RestoreFileButton>
         </div>
       </div>
     </section>
@@ -223,7 +251,6 @@ function BoardBackupPanel() {
   const boards = useMemo(() => ids.map((id, i) => ({ id, name: names[i] })), [ids, names])
   const [boardId, setBoardId] = useState('')
   const [restoring, setRestoring] = useState(false)
-  const fileInput = useRef<HTMLInputElement>(null)
 
   const exportBoard = async () => {
     if (!boardId) {
@@ -324,27 +351,9 @@ function BoardBackupPanel() {
           <Download aria-hidden="true" className="h-4 w-4" />
           Export Board JSON
         </Button>
-        <input
-          ref={fileInput}
-          type="file"
-          accept=".json"
-          className="hidden"
-          aria-label="Board backup file"
-          onChange={restoreBoard}
-        />
-        <Button
-          type="button"
-          variant="secondary"
-          disabled={restoring}
-          onClick={() => fileInput.current?.click()}
-        >
-          {restoring ? (
-            <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" />
-          ) : (
-            <Upload aria-hidden="true" className="h-4 w-4" />
-          )}
+        <RestoreFileButton fileLabel="Board backup file" busy={restoring} onChange={restoreBoard}>
           Restore Board JSON
-        </Button>
+        </RestoreFileButton>
       </div>
     </section>
   )

@@ -1,19 +1,9 @@
 // @vitest-environment jsdom
-import {
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react'
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore'
-import { MemoryRouter } from 'react-router'
 import { toast } from 'sonner'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from '../../core/cloudServices'
-import type { Organization, UserRole } from '../../core/records'
+import type { UserRole } from '../../core/records'
 import {
   closeSession,
   openDevice,
@@ -21,7 +11,7 @@ import {
   uniqueId,
   withoutRules,
 } from '../../core/testing/backendSession'
-import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
+import { renderSignedIn } from '../testing/renderSignedIn'
 import { TeamSettingsSection } from './TeamSettingsSection'
 
 const KEY_SHAPE = /^[A-Z0-9]{4}(-[A-Z0-9]{4}){3}$/
@@ -53,23 +43,7 @@ beforeEach(() => {
 async function openSection(role: UserRole = 'admin') {
   const orgId = uniqueId('org-team')
   const account = await signInPage(orgId, role)
-  const value: AuthContextValue = {
-    user: cloudServices.auth.currentUser,
-    userProfile: { uid: account.uid, email: account.email, role, organizationId: orgId },
-    organization: { id: orgId, name: 'Team org' } as Organization,
-    loading: false,
-    refreshProfile: async () => {},
-    setProfile: () => {},
-    isReadOnly: false,
-    isOperator: false,
-  }
-  render(
-    <MemoryRouter>
-      <AuthContext.Provider value={value}>
-        <TeamSettingsSection />
-      </AuthContext.Provider>
-    </MemoryRouter>,
-  )
+  renderSignedIn(<TeamSettingsSection />, { account, orgId, role: role })
   return { orgId, account }
 }
 

@@ -7,6 +7,7 @@ import { getOrganizationIdOf, type OrgMember, type UserRole } from '../../core/r
 import { useAuth } from '../../frame/auth/useAuth'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
+import { RoleChips } from './RoleChips'
 import {
   capitalizeRole,
   findInvitationRefusal,
@@ -335,24 +336,7 @@ export function TeamSettingsSection() {
               />
             </label>
             <div className="text-sm text-slate-700">Role</div>
-            <div className="flex flex-wrap gap-2" role="group" aria-label="Role">
-              {INVITE_ROLE_OPTIONS.map((option) => (
-                <button
-                  key={option.role}
-                  type="button"
-                  aria-pressed={role === option.role}
-                  onClick={() => setRole(option.role)}
-                  className={mergeClassNames(
-                    'rounded-md border px-3 py-1.5 text-sm',
-                    role === option.role
-                      ? 'border-slate-900 bg-slate-900 text-white'
-                      : 'border-slate-300 text-slate-700 hover:bg-slate-50',
-                  )}
-                >
-                  {option.label}
-                </button>
-              ))}
-            </div>
+            <RoleChips options={INVITE_ROLE_OPTIONS} value={role} onChange={setRole} />
             <Button type="submit" className="self-start" isLoading={sending}>
               Send Invite
             </Button>
