@@ -1,14 +1,12 @@
 // The single-board backup: one board's fields, cards and revisions in a file, and a checked file
 // laid over a chosen board.
 import { paths } from '../../core/backendLayout'
-import { chunk } from '../../core/dataAccess'
+import { BATCH_LIMIT, chunk } from '../../core/dataAccess'
 import { dbService, type BackupWrite, type DbService } from '../../core/dbService'
 import type { BoardRecord, Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { toBackupValue } from './backupFile'
 import type { BoardRestorePlan } from './boardRestorePlan'
-
-const WRITES_PER_BATCH = 400
 
 /** The board's backup content from the store's full record and the backend's cards and revisions; null without the board. */
 export async function buildBoardBackup(
@@ -20,6 +18,8 @@ export async function buildBoardBackup(
   await useBoardStore.getState().fetchBoardDetail(boardId)
   const board = useBoardStore.getState().boards[boardId]
   if (!board) return null
+  if (board.isMetadataOnly)
+    throw new Error(`The board "${board.name}" could not be loaded in full.`)
   const cards = await service.getCardsForBoard(boardId)
   const revisions = await service.getBoardRevisions(boardId).catch(() => [])
   const content = toBackupValue({
@@ -61,8 +61,8 @@ export async function restoreBoardBackup(
   const deletes: BackupWrite[] = stored
     .filter((card) => !kept.has(card.id))
     .map((card) => ({ kind: 'delete', path: `${paths.boardCards(boardId)}/${card.id}` }))
-  for (const batch of chunk(cardWrites, WRITES_PER_BATCH)) await service.commitBackupBatch(batch)
-  for (const batch of chunk(deletes, WRITES_PER_BATCH)) await service.commitBackupBatch(batch)
+  for (const batch of chunk(cardWrites, BATCH_LIMIT)) await service.commitBackupBatch(batch)
+  for (const batch of chunk(deletes, BATCH_LIMIT)) await service.commitBackupBatch(batch)
 
   const name = plan.name ?? board.name
   const fields = {

@@ -1,12 +1,10 @@
 // The organisation backup: reading everything into one file, and writing a checked file back.
 import { paths } from '../../core/backendLayout'
-import { chunk, isPermissionDenied } from '../../core/dataAccess'
+import { BATCH_LIMIT, chunk, isPermissionDenied } from '../../core/dataAccess'
 import { dbService, type BackupWrite, type DbService } from '../../core/dbService'
 import { toBackupValue } from './backupFile'
 import type { FileRecord } from './backupChecks'
 import { getRekeyedBoardId, type OrganizationRestorePlan } from './organizationRestorePlan'
-
-const WRITES_PER_BATCH = 400
 
 export interface OrganizationBackupCounts {
   boards: number
@@ -225,7 +223,7 @@ export async function restoreOrganizationBackup(
   }
 
   // Every batch is built before the first is committed.
-  for (const batch of chunk(writes, WRITES_PER_BATCH)) {
+  for (const batch of chunk(writes, BATCH_LIMIT)) {
     try {
       await service.commitBackupBatch(batch)
     } catch (error) {
