@@ -37,6 +37,12 @@ function messageOf(error: unknown): string | undefined {
   return typeof message === 'string' && message ? message : undefined
 }
 
+/** A warning that names what a restore left out; nothing when it left out nothing. */
+function warnOfLeftOut(notes: string[]): void {
+  if (notes.length > 0)
+    toast.warning('Some records were not restored', { description: notes.join(' ') })
+}
+
 /** The chosen file of an input, and a way to clear the choice so that the same file can be chosen again. */
 function takeFile(event: ChangeEvent<HTMLInputElement>): { file?: File; clear: () => void } {
   const input = event.target
@@ -165,8 +171,7 @@ function OrganizationBackupPanel() {
         )
       }
       toast.success(`Successfully restored ${restored} records. Refreshing...`)
-      if (notes.length > 0)
-        toast.warning('Some records were not restored', { description: notes.join(' ') })
+      warnOfLeftOut(notes)
       setTimeout(() => window.location.reload(), RELOAD_DELAY_MS)
     } catch (error) {
       console.error('Import failed:', error)
@@ -310,8 +315,7 @@ function BoardBackupPanel() {
       await restoreBoardBackup(board, planned.plan)
       toast.success(`Successfully restored "${board.name}" with ${planned.plan.cards.length} jobs!`)
       const notes = describeSkippedRecords(planned.plan.skipped)
-      if (notes.length > 0)
-        toast.warning('Some records were not restored', { description: notes.join(' ') })
+      warnOfLeftOut(notes)
     } catch (error) {
       console.error('Import failed:', error)
       toast.error(messageOf(error) ?? 'Failed to import board backup.')
