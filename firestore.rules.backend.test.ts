@@ -607,6 +607,17 @@ describe('firestore.rules: the finer points', () => {
     await assertFails(updateDoc(doc(admin(), boardPath), change))
   })
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['naming another organisation', boardPath, { name: 'x', organizationId: OTHER_ORG }],
+    [
+      'into another organisation’s board',
+      `boards/${OTHER_BOARD}`,
+      { name: 'x', organizationId: ORG },
+    ],
+  ])('refuses a merge write of a board %s', async (_label, path, data) => {
+    await assertFails(setDoc(doc(admin(), path), data, { merge: true }))
+  })
+
   it('refuses creating a board for another organisation', async () => {
     await assertFails(
       setDoc(doc(admin(), 'boards/rt-foreign'), { name: 'x', organizationId: OTHER_ORG }),

@@ -1,7 +1,8 @@
 // The page's data service: every read, write, listener and function call of the page that
 // reaches stored data goes through `dbService`, behind the preview guard, so that a preview page
 // touches nothing and a test can stand in for all of it. It is made of one part per collection
-// (profileData, boardData, cardData, operatorData, memberData, notificationData, presenceData)
+// (profileData, boardData, cardData, operatorData, memberData, notificationData, presenceData,
+// backupData)
 // over the shared helpers of dataAccess.
 //
 // Backend access that stays outside it, and why:
@@ -28,6 +29,7 @@
 // `User` type (frame/auth/AuthContext.ts), and the emulator set-up of the tests (core/testing).
 import type { Firestore } from 'firebase/firestore'
 import type { Functions } from 'firebase/functions'
+import { createBackupData } from './backupData'
 import { createBoardData } from './boardData'
 import { createCardData } from './cardData'
 import { cloudServices } from './cloudServices'
@@ -45,6 +47,7 @@ export {
   type BoardSnapshotDocument,
   type BoardSnapshotInfo,
 } from './boardData'
+export type { BackupWrite, StoredDocument } from './backupData'
 export { CardGoneError } from './cardData'
 export { InvitationError, type AuditActor, type Invitation } from './memberData'
 export { OperatorDeletionError } from './operatorData'
@@ -61,6 +64,7 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     ...createCardData(access),
     ...createOperatorData(access),
     ...createMemberData(access),
+    ...createBackupData(access),
   }
 }
 
@@ -74,6 +78,9 @@ const PREVIEW_LIST_READS = new Set([
   'getBoardRevisions',
   'getAuditLogs',
   'getNotificationIds',
+  'getBoardDocumentsForBackup',
+  'getBoardSummariesForBackup',
+  'getTrayCardsForBackup',
 ])
 
 /**

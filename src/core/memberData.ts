@@ -105,6 +105,15 @@ export function createMemberData({ col, call }: DataAccess) {
       return { key: typeof answer?.key === 'string' && answer.key ? answer.key : null }
     },
 
+    async updateMemberRole(targetUid: string, newRole: UserRole): Promise<void> {
+      await call('updateMemberRole', { targetUid, newRole })
+    },
+
+    /** Removes an active member by account id, or cancels a pending invitation by its key. */
+    async removeOrgMember(target: { targetUid: string } | { pendingKey: string }): Promise<void> {
+      await call('removeOrgMember', target)
+    },
+
     async getAuditLogs(orgId: string): Promise<AuditLogEntry[]> {
       if (!orgId) return []
       const snapshot = await getDocs(

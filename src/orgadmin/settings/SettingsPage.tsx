@@ -3,12 +3,14 @@ import { useSearchParams } from 'react-router'
 import { useAuth } from '../../frame/auth/useAuth'
 import { lazyWithReload, withSuspense } from '../../frame/lazyWithReload'
 import { SettingsLayout } from '../../frame/settings/SettingsLayout'
+import { AuditLogSection } from '../audit/AuditLogSection'
+import { BackupRecoverySection } from '../backup/BackupRecoverySection'
+import { TeamSettingsSection } from '../team/TeamSettingsSection'
 import { BoardUiSettingsSection } from './BoardUiSettingsSection'
 import { CustomFieldsSection } from './CustomFieldsSection'
 import { JobImportSettingsSection } from './JobImportSettingsSection'
 import { ProfileSettingsSection } from './ProfileSettingsSection'
 import { ScheduleSettingsSection } from './ScheduleSettingsSection'
-import { sectionSlots } from './sectionSlots'
 import { getShownSettingsSection, type SettingsSectionId } from './settingsSections'
 
 // The charts library is large: it loads with the section that draws charts, not the page.
@@ -18,16 +20,16 @@ const DashboardSettingsSection = withSuspense(
   ),
 )
 
-const SECTIONS: Record<SettingsSectionId, () => ComponentType | undefined> = {
-  profile: () => ProfileSettingsSection,
-  board: () => BoardUiSettingsSection,
-  schedule: () => ScheduleSettingsSection,
-  dashboard: () => DashboardSettingsSection,
-  customFields: () => CustomFieldsSection,
-  jobImport: () => JobImportSettingsSection,
-  team: () => sectionSlots.team,
-  audit: () => sectionSlots.audit,
-  backup: () => sectionSlots.backup,
+const SECTIONS: Record<SettingsSectionId, ComponentType> = {
+  profile: ProfileSettingsSection,
+  board: BoardUiSettingsSection,
+  schedule: ScheduleSettingsSection,
+  dashboard: DashboardSettingsSection,
+  customFields: CustomFieldsSection,
+  jobImport: JobImportSettingsSection,
+  team: TeamSettingsSection,
+  audit: AuditLogSection,
+  backup: BackupRecoverySection,
 }
 
 /** The organisation's settings, one section at a time, chosen by the `section` query. */
@@ -35,7 +37,7 @@ export function SettingsPage() {
   const { userProfile } = useAuth()
   const [query, setQuery] = useSearchParams()
   const shown = getShownSettingsSection(userProfile?.role, query.get('section'))
-  const Section = shown ? SECTIONS[shown]() : undefined
+  const Section = shown ? SECTIONS[shown] : undefined
 
   return (
     <SettingsLayout activeSection={shown ?? ''} onSectionChange={(id) => setQuery({ section: id })}>

@@ -2,7 +2,7 @@ import { X } from 'lucide-react'
 import { useEffect, useState } from 'react'
 import type { UserRole } from '../../core/records'
 import { Button } from '../../ui/Button'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { RoleChips } from '../team/RoleChips'
 import { getRoleLabel, INVITE_ROLES, withDraft, type InvitationRow } from './setupRules'
 
 const FIELD =
@@ -89,23 +89,8 @@ export function TeamInviteStep({
           </label>
         </div>
         <div className="mt-3 text-sm text-slate-700">Role</div>
-        <div className="mt-1 flex flex-wrap gap-2" role="group" aria-label="Role">
-          {INVITE_ROLES.map((option) => (
-            <button
-              key={option.role}
-              type="button"
-              aria-pressed={role === option.role}
-              onClick={() => setRole(option.role)}
-              className={mergeClassNames(
-                'rounded-md border px-3 py-1.5 text-sm',
-                role === option.role
-                  ? 'border-slate-900 bg-slate-900 text-white'
-                  : 'border-slate-300 text-slate-700 hover:bg-slate-50',
-              )}
-            >
-              {option.label}
-            </button>
-          ))}
+        <div className="mt-1">
+          <RoleChips options={INVITE_ROLES} value={role} onChange={setRole} />
         </div>
         <Button type="button" className="mt-4" onClick={add} disabled={name === '' || email === ''}>
           Add Member
