@@ -17,7 +17,6 @@ import {
   pickFreeColorSlot,
 } from '../../core/colors'
 import type { Card, DateKey, Job, JobFieldKey } from '../../core/records'
-import { cardIdFromTileId } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -39,7 +38,6 @@ import {
 import {
   buildJobFromForm,
   type DurationUnit,
-  findClientColor,
   getDefaultJobDuration,
   getInitialOperator,
   type JobForm,
@@ -251,24 +249,12 @@ function OpenJobDialog({
     }
     const store = useBoardStore.getState()
     if (editingCard) {
-      const original = editingCard.job
-      let job = buildJobFromForm(form, original, defaultDuration)
-      const inherited = findClientColor(
-        original,
-        job,
-        editingCard.id,
-        store.boards,
-        store.unassignedCards,
-      )
-      if (inherited) job = withManualColor(job, inherited.manualColor)
-      store.updateJob(editingCard.id, job)
-      if ((form.manualColor ?? null) !== (original.manualColor || null)) {
-        store.updateJobColor(editingCard.id, form.manualColor, colorMode)
-      }
-      store.assignOperatorToCard(editingCard.id, current.operatorId)
-      const completed = findStoredCard(editingCard.id)?.completed ?? editingCard.completed
-      const wantsComplete = form.productionStatus === 'complete'
-      if (wantsComplete !== completed) store.toggleCardCompletion(editingCard.id)
+      store.saveJobEdit(editingCard, {
+        job: buildJobFromForm(form, editingCard.job, defaultDuration),
+        colorMode,
+        operatorId: current.operatorId,
+        completed: form.productionStatus === 'complete',
+      })
     } else {
       const base: Job = { id: crypto.randomUUID(), jobId: '', status: 'pending' }
       store.addJob(
@@ -526,22 +512,6 @@ function OpenJobDialog({
 
 /** The same component under the name the board's planners know it by. */
 export const AddJobModal = JobDialog
-
-function withManualColor(job: Job, manualColor: string | null): Job {
-  const next = { ...job }
-  if (manualColor) next.manualColor = manualColor
-  else delete next.manualColor
-  return next
-}
-
-function findStoredCard(cardId: string): Card | undefined {
-  const state = useBoardStore.getState()
-  const id = cardIdFromTileId(cardId)
-  return (
-    state.unassignedCards.find((c) => c.id === id) ??
-    getCurrentBoard(state)?.cards.find((c) => c.id === id)
-  )
-}
 
 const SKIPPED_INPUT_TYPES = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'color'])
 

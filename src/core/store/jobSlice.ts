@@ -10,6 +10,7 @@ import { renumberPositions, setJobSpanEntry } from '../rules/cardMoves'
 import { findOldCompletedCards } from '../rules/completedCardCleanup'
 import { buildDemoCards } from '../rules/demoJobs'
 import {
+  findClientColor,
   findInheritedColor,
   getInheritanceColorMode,
   isInColorGroup,
@@ -40,6 +41,18 @@ export interface ImportOutcome {
   skippedDuplicates: number
 }
 
+/** What the job dialog saves of a card it edited. */
+export interface JobEdit {
+  /** The job as the dialog made it from its form. */
+  job: Job
+  /** How a changed manual colour spreads to other jobs. */
+  colorMode: ColorMatchMode
+  /** The card's operator; null for none. */
+  operatorId: string | null
+  /** Whether the card is to be completed. */
+  completed: boolean
+}
+
 export interface JobSlice {
   /** A new card for the job in the cell, or in the tray when machine or date is null. */
   addJob: (
@@ -50,6 +63,12 @@ export interface JobSlice {
   ) => void
   /** Replaces the card's job with the one given (a whole job, not a patch). */
   updateJob: (cardId: string, job: Job) => void
+  /**
+   * Saves the job dialog's edit of `card` (the card, or a continuation tile of it, as the dialog
+   * opened it): its job, then a manual colour the dialog changed, its operator and its
+   * completion. A job moved to another client with its colour left alone takes that client's.
+   */
+  saveJobEdit: (card: Card, edit: JobEdit) => void
   /** Flips the card's completion, or marks it completed at `completedAt` (epoch ms). */
   toggleCardCompletion: (cardId: string, completedAt?: number) => void
   /** Flips the rush state of every card of the job (by the job's `id`). */
@@ -93,6 +112,13 @@ const withoutDependency = (card: Card, jobId: string): Card => ({
 
 const dependsOnAny = (card: Card, jobIds: ReadonlySet<string>) =>
   (card.job?.dependencies ?? []).some((d) => jobIds.has(d))
+
+function withManualColor(job: Job, manualColor: string | null): Job {
+  const next = { ...job }
+  if (manualColor) next.manualColor = manualColor
+  else delete next.manualColor
+  return next
+}
 
 export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, get) => {
   /**
@@ -293,6 +319,24 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         'updated job',
       )
       writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), boardId: board.id })
+    },
+
+    saveJobEdit: (card, { job, colorMode, operatorId, completed }) => {
+      if (get().isReadOnly) return
+      const { boards, unassignedCards } = get()
+      const original = card.job
+      const inherited = findClientColor(original, job, card.id, boards, unassignedCards)
+      get().updateJob(card.id, inherited ? withManualColor(job, inherited.manualColor) : job)
+      if ((job.manualColor ?? null) !== (original.manualColor || null)) {
+        get().updateJobColor(card.id, job.manualColor, colorMode)
+      }
+      get().assignOperatorToCard(card.id, operatorId)
+      const id = cardIdFromTileId(card.id)
+      const state = get()
+      const held =
+        state.unassignedCards.find((c) => c.id === id) ??
+        getCurrentBoard(state)?.cards.find((c) => c.id === id)
+      if (completed !== (held?.completed ?? card.completed)) get().toggleCardCompletion(card.id)
     },
 
     toggleCardCompletion: (cardId, completedAt) => {
