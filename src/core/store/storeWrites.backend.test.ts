@@ -177,6 +177,11 @@ describe('the writes of each store action', () => {
       ['updateCard b job.isRush,job.priority'],
     ],
     [
+      'a rush toggle of a tray job',
+      (c) => state().toggleJobRush(c.d.job.id),
+      ['updateUnassignedCard d job.isRush,job.priority'],
+    ],
+    [
       'a completion',
       (c) => state().toggleCardCompletion(c.b.id, 1_700_000_000_000),
       ['updateCard b completed,completedAt,completedDates'],
@@ -251,6 +256,11 @@ describe('the writes of each store action', () => {
         'updateCard b position',
         'updateCard c position',
       ],
+    ],
+    [
+      'a deletion from the tray',
+      (c) => state().removeCard(c.d.id),
+      ['deleteUnassignedCard d', 'updateUnassignedCard e position'],
     ],
     [
       'a machine rename',
