@@ -6,7 +6,7 @@ import { createAccount, uniqueEmail } from './emulator'
 import { seedDoc } from './firestoreAdmin'
 import type { SettingsFrameOptions } from './layoutHarness'
 
-export const PASSWORD = 'correct-horse-9'
+const PASSWORD = 'correct-horse-9'
 
 export interface SeededMember {
   uid: string

@@ -46,9 +46,8 @@ export {
   type BoardSnapshotInfo,
 } from './boardData'
 export { CardGoneError } from './cardData'
-export { InvitationError, type AuditActor, type Invitation } from './memberData'
+export { InvitationError } from './memberData'
 export { OperatorDeletionError } from './operatorData'
-export type { OrgSettingsOptions } from './profileData'
 
 /** The data service over one set of backend handles. */
 export function createDbService(handles: { db: Firestore; functions: Functions }) {

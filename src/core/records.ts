@@ -255,14 +255,6 @@ export interface Machine {
 /** Job piece-tracking state. */
 export type ProductionStatus = 'queued' | 'in_setup' | 'running' | 'on_hold' | 'complete'
 
-export const PRODUCTION_STATUS_LABELS: Readonly<Record<ProductionStatus, string>> = {
-  queued: 'Ready / Queued',
-  in_setup: 'In Setup',
-  running: 'Running',
-  on_hold: 'On Hold',
-  complete: 'Complete',
-}
-
 /** The work inside a card. */
 export interface Job {
   /** Random UUID; prerequisites and job spans refer to it. */
@@ -381,9 +373,6 @@ export interface BoardRecord extends BoardDocument {
 
 /** Fields the board store keeps for itself and never writes or reads back. */
 export const STORE_ONLY_BOARD_FIELDS = ['cards', 'isMetadataOnly', '_lastRemoteTimestamp'] as const
-
-/** `boards_metadata/<boardId>`: the board's stored fields without job spans, plus `stats`. */
-export type BoardMetadata = Omit<BoardDocument, 'jobSpans' | 'stats'> & { stats?: BoardStats }
 
 /** `boards/<boardId>/revisions/<id>`, written by the backend. */
 export interface BoardRevision {
@@ -640,11 +629,6 @@ export function getOrganizationIdOf(
   record: { organizationId?: string | null; orgId?: string | null } | null | undefined,
 ): string | undefined {
   return record?.organizationId || record?.orgId || undefined
-}
-
-/** The profile's shown name: `displayName`, else the older `name`. */
-export function getProfileDisplayName(profile: Pick<UserProfile, 'displayName' | 'name'>) {
-  return profile.displayName || profile.name || undefined
 }
 
 /** A machine's own minutes per day: `capacityMinutes` above 0, else `capacityHours` × 60 above 0. */

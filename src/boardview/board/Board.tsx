@@ -5,7 +5,7 @@ import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
 import type { Card, DateKey, FreeSlot, Machine, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, getOrganizationIdOf } from '../../core/records'
-import { applyDefaultSettings, getUpcomingDueDays } from '../../core/rules'
+import { applyDefaultSettings, getUpcomingDueDays } from '../../core/rules/boardDefaults'
 import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import { useBoardStore, type BoardDimension, type ViewMode } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
@@ -47,7 +47,7 @@ import {
   useSlotHighlight,
   useUndoShortcut,
 } from './boardScreenHooks'
-import { JobDialog } from './boardSlots'
+import { JobDialog } from '../jobDialog/JobDialog'
 import { DisplayModeControls } from './DisplayModeControls'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 

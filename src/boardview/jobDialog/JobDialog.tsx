@@ -510,9 +510,6 @@ function OpenJobDialog({
   )
 }
 
-/** The same component under the name the board's planners know it by. */
-export const AddJobModal = JobDialog
-
 const SKIPPED_INPUT_TYPES = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'color'])
 
 /**

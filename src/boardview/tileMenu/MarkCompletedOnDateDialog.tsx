@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog'
 import { CalendarCheck, X } from 'lucide-react'
 import type { DateKey } from '../../core/records'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { getCompletionQuickDays } from './tileActionRules'

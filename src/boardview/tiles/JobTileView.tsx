@@ -17,7 +17,7 @@ import {
 import { isTutorialDemoItem } from '../../core/demoData'
 import type { Card } from '../../core/records'
 import { isSpanTileId } from '../../core/records'
-import { getJobSpanDays } from '../../core/rules'
+import { getJobSpanDays } from '../../core/rules/jobSpans'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'

@@ -1,5 +1,5 @@
 import type { BoardSettings, Machine, Operator } from '../../core/records'
-import { getUpcomingDueDays } from '../../core/rules'
+import { getUpcomingDueDays } from '../../core/rules/boardDefaults'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 import type { BoardStore } from '../../core/store/useBoardStore'
 

@@ -9,7 +9,7 @@ function key(value: unknown): string {
 }
 
 /** A job's client and part number as colour groups compare them: trimmed, lower case. */
-export function getColorKeys(job: Pick<Job, 'client' | 'partNo'>): {
+function getColorKeys(job: Pick<Job, 'client' | 'partNo'>): {
   client: string
   part: string
 } {

@@ -29,7 +29,7 @@ export interface SettingsTab {
   icon: LucideIcon
 }
 
-export const GLOBAL_SETTINGS_TABS: readonly SettingsTab[] = [
+const GLOBAL_SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'profile', label: 'My Account', description: 'Personal info & security', icon: User },
   { id: 'board', label: 'Board UI', description: 'Colors & Card visuals', icon: LayoutGrid },
   {
@@ -66,7 +66,7 @@ export const GLOBAL_SETTINGS_TABS: readonly SettingsTab[] = [
   },
 ]
 
-export const BOARD_SETTINGS_TABS: readonly SettingsTab[] = [
+const BOARD_SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'general', label: 'General', description: 'Name & basic info', icon: Settings2 },
   {
     id: 'schedule',
