@@ -1,8 +1,6 @@
 import type { Timestamp } from 'firebase/firestore'
 
-// ---------------------------------------------------------------------------------------------
 // Shared scalars
-// ---------------------------------------------------------------------------------------------
 
 /** A local calendar day as "yyyy-MM-dd"; sorts and compares as text, read back as local noon. */
 export type DateKey = string
@@ -38,9 +36,7 @@ export type WeeklySchedule = Partial<Record<WeekdayKey, number>>
 /** Row id of the operator view that stands for "no operator". */
 export const UNASSIGNED_OPERATOR_ID = 'unassigned_operator'
 
-// ---------------------------------------------------------------------------------------------
 // Users and organisations
-// ---------------------------------------------------------------------------------------------
 
 export const USER_ROLES = ['admin', 'manager', 'operator', 'viewer', 'kiosk'] as const
 
@@ -190,9 +186,7 @@ export interface Organization {
   holidaySchedules?: unknown[]
 }
 
-// ---------------------------------------------------------------------------------------------
 // Boards and machines
-// ---------------------------------------------------------------------------------------------
 
 /** A board's `capacityMode`: "inherit" (or missing) takes the organisation's default. */
 export type BoardCapacityMode = 'inherit' | CapacityMode
@@ -386,9 +380,7 @@ export interface BoardRevision {
   cards?: Card[]
 }
 
-// ---------------------------------------------------------------------------------------------
 // Operators
-// ---------------------------------------------------------------------------------------------
 
 /** An element of an operator's `holidays`; both end days belong to it. */
 export interface OperatorHoliday {
@@ -466,9 +458,7 @@ export interface OperatorWorkload {
   status: OperatorWorkloadStatus
 }
 
-// ---------------------------------------------------------------------------------------------
 // Audit, activity, members, notifications, presence
-// ---------------------------------------------------------------------------------------------
 
 /** Audit actions written by the board store (lower snake case). */
 export const BOARD_AUDIT_ACTIONS = [
@@ -570,9 +560,7 @@ export interface PresenceRecord {
   isDisplayMode: boolean
 }
 
-// ---------------------------------------------------------------------------------------------
 // Computed planning values
-// ---------------------------------------------------------------------------------------------
 
 /** Jobs continuing on a cell from an earlier start day. */
 export interface SpanContinuation {
@@ -620,9 +608,7 @@ export interface MoveHistoryEntry {
   prevSpan?: number
 }
 
-// ---------------------------------------------------------------------------------------------
 // Readers of older and derived fields
-// ---------------------------------------------------------------------------------------------
 
 /** The owning organisation: `organizationId`, else the older `orgId`; undefined when neither. */
 export function getOrganizationIdOf(
