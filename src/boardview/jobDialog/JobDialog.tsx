@@ -1,5 +1,4 @@
 import * as Dialog from '@radix-ui/react-dialog'
-import { X } from 'lucide-react'
 import {
   type FormEvent,
   type KeyboardEvent,
@@ -60,6 +59,7 @@ import {
   suggestParts,
 } from './jobSuggestions'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
+import { DialogCloseButton } from '../../ui/DialogCloseButton'
 
 export interface JobDialogProps {
   isOpen: boolean
@@ -298,12 +298,7 @@ function OpenJobDialog({
                     : 'Enter work order specifications and scheduling parameters'}
                 </Dialog.Description>
               </div>
-              <Dialog.Close
-                aria-label="Close dialog"
-                className="rounded p-1 text-slate-500 hover:bg-slate-100"
-              >
-                <X className="size-5" />
-              </Dialog.Close>
+              <DialogCloseButton label="Close dialog" iconClassName="size-5" />
             </div>
             <form
               noValidate
