@@ -1,7 +1,7 @@
 // The benchmark's boards: machines with jobs spread over the days of a period, a fifth of them
 // running over several days, the same for every run (a seeded random sequence).
 import type { BoardRecord, Card, JobSpan, Machine } from '../src/core/records'
-import { addDaysToKey, weekdayOfKey } from '../src/core/rules'
+import { addDaysToKey, weekdayOfKey } from '../src/core/rules/dateKeys'
 import { seededRandom } from '../src/core/testing/seededRandom'
 
 export interface BoardSize {

@@ -2,7 +2,7 @@
 import { Gantt, Willow } from '@svar-ui/react-gantt'
 import '@svar-ui/react-gantt/all.css'
 import { createElement as h } from 'react'
-import { addDaysToKey, parseDateKey } from '../src/core/rules'
+import { addDaysToKey, parseDateKey } from '../src/core/rules/dateKeys'
 import { FIRST_DAY } from './_board-render.data'
 import { board, size, useRenderedMark } from './_board-render.shared'
 

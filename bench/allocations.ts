@@ -6,9 +6,9 @@ import {
   buildSpanContinuationMap,
   calculateDailyAllocations,
   findAvailableSlots,
-  getMachineDayCapacity,
   indexCardsForAllocation,
-} from '../src/core/rules'
+} from '../src/core/rules/dailyAllocations'
+import { getMachineDayCapacity } from '../src/core/rules/dayCapacity'
 import {
   collectGarbage,
   MAIN,

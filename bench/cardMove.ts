@@ -20,7 +20,10 @@ const { useBoardStore } = await import('../src/core/store/useBoardStore')
 const { dbService } = await import('../src/core/dbService')
 const { getRowsTouchedByCardChange, refreshDailyAllocations } =
   await import('../src/core/rules/allocationRefresh')
-const rules = await import('../src/core/rules')
+const { DEFAULT_SETTINGS } = await import('../src/core/rules/boardDefaults')
+const { buildSpanContinuationMap, calculateDailyAllocations, indexCardsForAllocation } =
+  await import('../src/core/rules/dailyAllocations')
+const { getMachineDayCapacity } = await import('../src/core/rules/dayCapacity')
 
 // Every backend call answers at once: the benchmark measures the page's own work.
 for (const method of Object.keys(dbService)) {
@@ -39,7 +42,7 @@ function makeBoard(size: Size) {
     machines,
     cards,
     jobSpans,
-    settings: { ...rules.DEFAULT_SETTINGS, showWeekend: true },
+    settings: { ...DEFAULT_SETTINGS, showWeekend: true },
     isMetadataOnly: false,
   }
   return { board, days, visibleDays, random }
@@ -57,7 +60,7 @@ function readable(map: DailyAllocationMap) {
 function measure(size: Size) {
   const { board, days, visibleDays, random } = makeBoard(size)
   const capacity = (machine: Machine, day: Date) =>
-    rules.getMachineDayCapacity(machine, board, undefined, day)
+    getMachineDayCapacity(machine, board, undefined, day)
   const current = () => {
     const state = useBoardStore.getState()
     return state.boards[state.currentBoardId as string]
@@ -65,10 +68,10 @@ function measure(size: Size) {
 
   // The full recomputation a change would otherwise cost: index, continuations, allocations.
   const full = (cards: readonly Card[], jobSpans: Record<string, JobSpan>) => {
-    const index = rules.indexCardsForAllocation(cards)
-    return rules.calculateDailyAllocations(
+    const index = indexCardsForAllocation(cards)
+    return calculateDailyAllocations(
       index.startingJobsByCell,
-      rules.buildSpanContinuationMap(jobSpans),
+      buildSpanContinuationMap(jobSpans),
       index.jobsById,
       visibleDays,
       board.machines,

@@ -44,6 +44,9 @@ if (want('static')) {
   step('type check', bin('tsc'), ['-b', '--noEmit'])
   step('type check (functions)', 'npm', ['--prefix', 'functions', 'run', 'typecheck', '--silent'])
   step('lint', bin('eslint'), ['.', '--max-warnings=0'])
+  // An export or a file that nothing reaches from the page's start, a script, a benchmark or a
+  // test fails here.
+  step('dead code', bin('knip'), [])
   step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'])
 }
 

@@ -18,14 +18,6 @@ export async function createAccount(email: string, password: string): Promise<st
   return ((await res.json()) as { localId: string }).localId
 }
 
-/** Removes every account from the Auth emulator's project. */
-export async function clearAccounts(): Promise<void> {
-  await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT}/accounts`, {
-    method: 'DELETE',
-    headers: { Authorization: 'Bearer owner' },
-  })
-}
-
 /** A unique address for one test. */
 export function uniqueEmail(prefix: string): string {
   return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`

@@ -3,7 +3,7 @@
 
 export type UserRole = 'admin' | 'manager' | 'operator' | 'viewer' | 'kiosk'
 
-export const USER_ROLES: readonly UserRole[] = ['admin', 'manager', 'operator', 'viewer', 'kiosk']
+const USER_ROLES: readonly UserRole[] = ['admin', 'manager', 'operator', 'viewer', 'kiosk']
 
 export type Fields = Record<string, unknown>
 

@@ -63,7 +63,7 @@ const routeError = <RouteErrorPage />
  * The page's routes. The children of "/" have no error element of their own, so an error in
  * any of them replaces the layout too; an address matching nothing lands on the "/" route's.
  */
-export const routes: RouteObject[] = [
+const routes: RouteObject[] = [
   { path: '/preview/:token?', element: <PreviewPage />, errorElement: routeError },
   { path: '/start', element: <StartPage />, errorElement: routeError },
   { path: '/welcome', element: <WelcomePage />, errorElement: routeError },

@@ -1,5 +1,5 @@
 /** Collection names of the backend's document layout. */
-export const COLLECTIONS = {
+const COLLECTIONS = {
   users: 'users',
   /** Under `users/<uid>`. */
   notifications: 'notifications',

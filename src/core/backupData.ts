@@ -65,7 +65,7 @@ export function isTimestampMap(value: unknown): value is { seconds: number; nano
  * The value as stored: the {seconds, nanoseconds} maps of a backup file become backend time
  * stamps again, so that restored records sort among new ones; undefined entries are left out.
  */
-export function fromBackupValue(value: unknown): unknown {
+function fromBackupValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.filter((v) => v !== undefined).map(fromBackupValue)
   if (!isPlainMap(value)) return value
   if (isTimestampMap(value)) {

@@ -55,7 +55,7 @@ const MIGRATION_BATCH = 10
 export const SERVER_UPDATED_AT = 'serverUpdatedAt'
 
 /** Kept by the store's sync beside `_lastRemoteTimestamp`: the backend time of the last answer. */
-export const LAST_REMOTE_SERVER_TIME = '_lastRemoteServerTime'
+const LAST_REMOTE_SERVER_TIME = '_lastRemoteServerTime'
 
 /** A board document as its live listener delivers it; `{}` before the first snapshot. */
 export type BoardSnapshotDocument = Partial<BoardDocument> & {

@@ -7,7 +7,7 @@ import { trackPersistenceOperation } from './saveTracker'
 import type { BoardStore } from './store/types'
 
 /** Quiet time after the last local change of a board before it is saved. */
-export const AUTO_SAVE_DELAY_MS = 1500
+const AUTO_SAVE_DELAY_MS = 1500
 
 /** What the backend last confirmed of a board, and the backend time of that state (ms). */
 interface Confirmed {

@@ -31,8 +31,6 @@ export const TILE_PALETTES: Readonly<Record<TilePaletteName, readonly string[]>>
   ],
 }
 
-export const TILE_PALETTE_NAMES = Object.keys(TILE_PALETTES) as TilePaletteName[]
-
 // Older data stored colours instead of slots; they are recognised in this order.
 const LEGACY_SEARCH_ORDER: readonly TilePaletteName[] = [
   'pastel',

@@ -48,7 +48,7 @@ export function detectDeviceDateFormat(locale?: string): DateFormatPreference {
 }
 
 /** The device's time-zone name. */
-export function getDeviceTimeZone(): string {
+function getDeviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone
 }
 

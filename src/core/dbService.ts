@@ -22,8 +22,8 @@
 // - Reads of `cloudServices.auth.currentUser` (AuthProvider's profile refresh, the activity
 //   heartbeat in core/store/boardSlice.ts, the audit actor in core/store/actionSupport.ts):
 //   the auth SDK's local state, no request.
-// - Analytics events (`trackEvent` in core/cloudServices.ts), dropped quietly without a
-//   measurement id; nothing the page reads back.
+// - Analytics (`cloudServices.analytics`), started only with a measurement id; nothing the page
+//   reads back.
 // Other `firebase/*` imports outside these files carry no access: `Timestamp` as a value of
 // stored records (core/records.ts, core/sync.ts, boardview/presence/boardPresence.ts), the
 // `User` type (frame/auth/AuthContext.ts), and the emulator set-up of the tests (core/testing).
@@ -47,11 +47,10 @@ export {
   type BoardSnapshotDocument,
   type BoardSnapshotInfo,
 } from './boardData'
-export type { BackupWrite, StoredDocument } from './backupData'
+export type { BackupWrite } from './backupData'
 export { CardGoneError } from './cardData'
-export { InvitationError, type AuditActor, type Invitation } from './memberData'
+export { InvitationError } from './memberData'
 export { OperatorDeletionError } from './operatorData'
-export type { OrgSettingsOptions } from './profileData'
 
 /** The data service over one set of backend handles. */
 export function createDbService(handles: { db: Firestore; functions: Functions }) {

@@ -4,7 +4,7 @@ import type { JobSpan, Machine } from './records'
 export const TUTORIAL_DEMO_PREFIX = 'tutorial-demo-'
 
 /** Id prefix of demonstration machines. */
-export const DEMO_MACHINE_PREFIX = 'DEMO-MACH-'
+const DEMO_MACHINE_PREFIX = 'DEMO-MACH-'
 
 /** True for a text beginning `tutorial-demo-`. */
 export function isTutorialDemoId(id: unknown): id is string {

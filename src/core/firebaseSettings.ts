@@ -19,7 +19,7 @@ export interface FirebaseSettings {
 
 export type SettingsSource = Record<string, string | boolean | undefined>
 
-export const LOCAL_PROJECT_ID = 'demo-korvana'
+const LOCAL_PROJECT_ID = 'demo-korvana'
 const DEFAULT_EMULATORS = {
   auth: '127.0.0.1:9099',
   firestore: '127.0.0.1:8080',

@@ -12,7 +12,7 @@ interface OrgPlanningSettingsState {
  * provider fills it whenever it loads the organisation and empties it on sign-out, so that the
  * core never reads the frame.
  */
-export const useOrgPlanningSettingsStore = create<OrgPlanningSettingsState>()(() => ({
+const useOrgPlanningSettingsStore = create<OrgPlanningSettingsState>()(() => ({
   settings: null,
 }))
 

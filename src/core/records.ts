@@ -1,8 +1,6 @@
 import type { Timestamp } from 'firebase/firestore'
 
-// ---------------------------------------------------------------------------------------------
 // Shared scalars
-// ---------------------------------------------------------------------------------------------
 
 /** A local calendar day as "yyyy-MM-dd"; sorts and compares as text, read back as local noon. */
 export type DateKey = string
@@ -38,9 +36,7 @@ export type WeeklySchedule = Partial<Record<WeekdayKey, number>>
 /** Row id of the operator view that stands for "no operator". */
 export const UNASSIGNED_OPERATOR_ID = 'unassigned_operator'
 
-// ---------------------------------------------------------------------------------------------
 // Users and organisations
-// ---------------------------------------------------------------------------------------------
 
 export const USER_ROLES = ['admin', 'manager', 'operator', 'viewer', 'kiosk'] as const
 
@@ -190,9 +186,7 @@ export interface Organization {
   holidaySchedules?: unknown[]
 }
 
-// ---------------------------------------------------------------------------------------------
 // Boards and machines
-// ---------------------------------------------------------------------------------------------
 
 /** A board's `capacityMode`: "inherit" (or missing) takes the organisation's default. */
 export type BoardCapacityMode = 'inherit' | CapacityMode
@@ -254,14 +248,6 @@ export interface Machine {
 
 /** Job piece-tracking state. */
 export type ProductionStatus = 'queued' | 'in_setup' | 'running' | 'on_hold' | 'complete'
-
-export const PRODUCTION_STATUS_LABELS: Readonly<Record<ProductionStatus, string>> = {
-  queued: 'Ready / Queued',
-  in_setup: 'In Setup',
-  running: 'Running',
-  on_hold: 'On Hold',
-  complete: 'Complete',
-}
 
 /** The work inside a card. */
 export interface Job {
@@ -382,9 +368,6 @@ export interface BoardRecord extends BoardDocument {
 /** Fields the board store keeps for itself and never writes or reads back. */
 export const STORE_ONLY_BOARD_FIELDS = ['cards', 'isMetadataOnly', '_lastRemoteTimestamp'] as const
 
-/** `boards_metadata/<boardId>`: the board's stored fields without job spans, plus `stats`. */
-export type BoardMetadata = Omit<BoardDocument, 'jobSpans' | 'stats'> & { stats?: BoardStats }
-
 /** `boards/<boardId>/revisions/<id>`, written by the backend. */
 export interface BoardRevision {
   id: string
@@ -397,9 +380,7 @@ export interface BoardRevision {
   cards?: Card[]
 }
 
-// ---------------------------------------------------------------------------------------------
 // Operators
-// ---------------------------------------------------------------------------------------------
 
 /** An element of an operator's `holidays`; both end days belong to it. */
 export interface OperatorHoliday {
@@ -477,9 +458,7 @@ export interface OperatorWorkload {
   status: OperatorWorkloadStatus
 }
 
-// ---------------------------------------------------------------------------------------------
 // Audit, activity, members, notifications, presence
-// ---------------------------------------------------------------------------------------------
 
 /** Audit actions written by the board store (lower snake case). */
 export const BOARD_AUDIT_ACTIONS = [
@@ -581,9 +560,7 @@ export interface PresenceRecord {
   isDisplayMode: boolean
 }
 
-// ---------------------------------------------------------------------------------------------
 // Computed planning values
-// ---------------------------------------------------------------------------------------------
 
 /** Jobs continuing on a cell from an earlier start day. */
 export interface SpanContinuation {
@@ -631,20 +608,13 @@ export interface MoveHistoryEntry {
   prevSpan?: number
 }
 
-// ---------------------------------------------------------------------------------------------
 // Readers of older and derived fields
-// ---------------------------------------------------------------------------------------------
 
 /** The owning organisation: `organizationId`, else the older `orgId`; undefined when neither. */
 export function getOrganizationIdOf(
   record: { organizationId?: string | null; orgId?: string | null } | null | undefined,
 ): string | undefined {
   return record?.organizationId || record?.orgId || undefined
-}
-
-/** The profile's shown name: `displayName`, else the older `name`. */
-export function getProfileDisplayName(profile: Pick<UserProfile, 'displayName' | 'name'>) {
-  return profile.displayName || profile.name || undefined
 }
 
 /** A machine's own minutes per day: `capacityMinutes` above 0, else `capacityHours` × 60 above 0. */

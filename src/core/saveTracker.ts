@@ -33,13 +33,13 @@ interface BackendError {
 }
 
 /** The message a failed write reports; "Sync failed" when it has none. */
-export function getSaveErrorMessage(error: unknown): string {
+function getSaveErrorMessage(error: unknown): string {
   const message = (error as BackendError | null)?.message
   return typeof message === 'string' && message !== '' ? message : 'Sync failed'
 }
 
 /** True when the backend refused the write for the account's session or permissions. */
-export function isPermissionFailure(error: unknown): boolean {
+function isPermissionFailure(error: unknown): boolean {
   const { code, message } = (error ?? {}) as BackendError
   if (code === 'permission-denied') return true
   const text = typeof message === 'string' ? message : ''
@@ -47,12 +47,12 @@ export function isPermissionFailure(error: unknown): boolean {
 }
 
 /** True when the write went to a card that no longer exists (deleted on another device). */
-export function isGoneFailure(error: unknown): boolean {
+function isGoneFailure(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'CardGoneError'
 }
 
 /** True when the backend refused the write itself as invalid (too large, malformed). */
-export function isRefusedAsInvalid(error: unknown): boolean {
+function isRefusedAsInvalid(error: unknown): boolean {
   const { code, message } = (error ?? {}) as BackendError
   if (code === 'invalid-argument' || code === 'failed-precondition') return true
   const text = typeof message === 'string' ? message : ''

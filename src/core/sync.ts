@@ -56,7 +56,7 @@ function millis(value: unknown): number {
 }
 
 /** The backend time of a board answer (ms): its backend save time, else its `updatedAt`. */
-export function getBoardVersion(board: BoardSnapshotDocument | BoardRecord): number {
+function getBoardVersion(board: BoardSnapshotDocument | BoardRecord): number {
   const record = board as Record<string, unknown>
   return millis(record[SERVER_UPDATED_AT]) || millis(record.updatedAt)
 }
@@ -214,7 +214,7 @@ function reapplyLastAnswers() {
 }
 
 /** Starts the organisation's operators listener unless it already serves it. */
-export function startOperatorsListener(orgId: string): void {
+function startOperatorsListener(orgId: string): void {
   if (operatorsListener?.key === orgId) return
   operatorsListener?.stop()
   const stop = dbService.subscribeToOperators(orgId, (operators) =>
@@ -224,7 +224,7 @@ export function startOperatorsListener(orgId: string): void {
 }
 
 /** Replaces the board listener by one on the given board. */
-export function subscribeCurrentBoard(boardId: string): void {
+function subscribeCurrentBoard(boardId: string): void {
   if (boardListener) listenedCards.delete(boardListener.key)
   boardListener?.stop()
   // Recorded before anything starts, so that a store change meanwhile does not subscribe again.

@@ -9,8 +9,3 @@ export function getDesktopBridge(): DesktopBridge | null {
   if (typeof window === 'undefined') return null
   return (window as Window & { desktopBridge?: DesktopBridge }).desktopBridge ?? null
 }
-
-/** True only inside the desktop shell. */
-export function isDesktopApp(): boolean {
-  return getDesktopBridge() !== null
-}

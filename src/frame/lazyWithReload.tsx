@@ -2,7 +2,7 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 're
 import { LoadingScreen } from './LoadingScreen'
 
 /** Session entry: "true" after this window reloaded for a screen that failed to load. */
-export const RELOAD_FLAG_KEY = 'page-force-refreshed'
+const RELOAD_FLAG_KEY = 'page-force-refreshed'
 
 type ScreenModule<P> = { default: ComponentType<P> }
 

@@ -1,7 +1,7 @@
 const DEFAULT_SUPPORT_EMAIL = 'support@korvana.app'
 
 /** The support address shown by the support box: `VITE_SUPPORT_EMAIL`, else the default. */
-export function readSupportEmail(env: Record<string, unknown>): string {
+function readSupportEmail(env: Record<string, unknown>): string {
   const configured = env.VITE_SUPPORT_EMAIL
   return typeof configured === 'string' && configured.trim() !== ''
     ? configured.trim()

@@ -29,12 +29,7 @@ export function resolveFieldLabel(
   key: JobFieldKey,
   fallback?: string,
 ): string {
-  return (
-    trimmed(custom[key]?.label) ||
-    fallback ||
-    (defaultConfig as Partial<typeof defaultConfig>)[key]?.label ||
-    key
-  )
+  return resolveFieldText(custom, key, 'label', fallback) || key
 }
 
 /** The placeholder to show, by the same order as the label; the empty text when none is known. */
@@ -43,11 +38,19 @@ export function resolveFieldPlaceholder(
   key: JobFieldKey,
   fallback?: string,
 ): string {
+  return resolveFieldText(custom, key, 'placeholder', fallback) || ''
+}
+
+function resolveFieldText(
+  custom: CustomFieldLabels,
+  key: JobFieldKey,
+  part: 'label' | 'placeholder',
+  fallback: string | undefined,
+): string | undefined {
   return (
-    trimmed(custom[key]?.placeholder) ||
+    trimmed(custom[key]?.[part]) ||
     fallback ||
-    (defaultConfig as Partial<typeof defaultConfig>)[key]?.placeholder ||
-    ''
+    (defaultConfig as Partial<typeof defaultConfig>)[key]?.[part]
   )
 }
 

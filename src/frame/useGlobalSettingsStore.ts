@@ -10,9 +10,9 @@ import type {
 } from '../core/records'
 import { getOrgDedupSettings } from '../core/rules/dedupSettings'
 
+/** The six key-figure flags of the dashboard, all shown. */
 export type KpiKey = keyof DashboardVisibleKpis
 
-/** The six key-figure flags of the dashboard, all shown. */
 export const ALL_KPIS_VISIBLE: Readonly<Required<DashboardVisibleKpis>> = {
   totalBoards: true,
   totalMachines: true,

@@ -20,7 +20,7 @@ import { getFirestore as getAdminFirestore, Timestamp } from 'firebase-admin/fir
 import { expect } from 'vitest'
 
 // Each emulator run has a project of its own, which firebase-tools exports as GCLOUD_PROJECT.
-export const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
+const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
 // The emulator runner may move the ports when another run holds the standard ones.
 const FUNCTIONS_AT = process.env.VITE_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'
 const FUNCTIONS_HOST = FUNCTIONS_AT.slice(0, FUNCTIONS_AT.lastIndexOf(':'))

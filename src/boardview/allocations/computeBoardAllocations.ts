@@ -19,14 +19,14 @@ import {
   makeSpanTileId,
   splitCellKey,
 } from '../../core/records'
+import { isCompletedCountedInCapacity } from '../../core/rules/boardDefaults'
 import {
   buildSpanContinuationMap,
   calculateDailyAllocations,
-  getJobSpanDays,
-  getMachineDayCapacity,
   indexCardsForAllocation,
-  isCompletedCountedInCapacity,
-} from '../../core/rules'
+} from '../../core/rules/dailyAllocations'
+import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
+import { getJobSpanDays } from '../../core/rules/jobSpans'
 import { moveJobSpan } from '../../core/rules/cardMoves'
 
 /** The row and day under a dragged card (a machine id, or an operator row id in that dimension). */

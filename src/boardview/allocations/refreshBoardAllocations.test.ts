@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Card, DateKey, JobSpans, Machine, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID } from '../../core/records'
-import { addDaysToKey } from '../../core/rules'
+import { addDaysToKey } from '../../core/rules/dateKeys'
 import { moveJobSpan, planCardMove, planOperatorMove } from '../../core/rules/cardMoves'
 import { makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
 import {

@@ -1,10 +1,8 @@
 import type { Card, CellKey, DateKey, JobSpan, JobSpans, SpanTileCard } from '../../core/records'
 import { makeCellKey, splitCellKey } from '../../core/records'
-import {
-  buildSpanContinuationMap,
-  getMachineDayCapacity,
-  isCompletedCountedInCapacity,
-} from '../../core/rules'
+import { isCompletedCountedInCapacity } from '../../core/rules/boardDefaults'
+import { buildSpanContinuationMap } from '../../core/rules/dailyAllocations'
+import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
 import { diffCardLists } from '../../core/rules/cardListDiff'
 import { type CardListIndex, getCardListIndex } from '../../core/rules/cardListIndex'
 import { withChangedEntries } from '../../core/rules/overlayMap'

@@ -1,11 +1,11 @@
 import { AlertCircle } from 'lucide-react'
-import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, useCallback, useMemo, useRef, useState } from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
 import type { Card, DateKey, FreeSlot, Machine, Operator } from '../../core/records'
-import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, getOrganizationIdOf } from '../../core/records'
-import { applyDefaultSettings, getUpcomingDueDays } from '../../core/rules'
+import { UNASSIGNED_OPERATOR_ID, getOrganizationIdOf } from '../../core/records'
+import { applyDefaultSettings, getUpcomingDueDays } from '../../core/rules/boardDefaults'
 import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import { useBoardStore, type BoardDimension, type ViewMode } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
@@ -14,13 +14,13 @@ import { PdfExportModal } from '../../frame/layout/layoutSlots'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
-import { operatorRowOf, type DragOverTarget } from '../allocations/computeBoardAllocations'
+import type { DragOverTarget } from '../allocations/computeBoardAllocations'
 import type { BoardCellTarget } from '../cells/BoardCell'
 import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
 import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
 import { useBoardPresence } from '../presence/useBoardPresence'
-import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/JobTile'
+import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/tileKeysHelp'
 import { useTodayKey } from '../tiles/useTodayKey'
 import { UnassignedTray } from '../tray/UnassignedTray'
 import { BoardDayHeaders } from './BoardDayHeaders'
@@ -37,11 +37,18 @@ import {
 } from './boardRows'
 import {
   exitDisplayMode,
+  useDatePickerOpen,
   useDisplayZoomKeys,
   useFullScreenExit,
+  useKioskWeekView,
+  useMonthTodayInView,
+  useOpenOnShownDay,
+  useRevealHighlightedCard,
+  useRouteBoard,
+  useSlotHighlight,
   useUndoShortcut,
 } from './boardScreenHooks'
-import { JobDialog } from './boardSlots'
+import { JobDialog } from '../jobDialog/JobDialog'
 import { DisplayModeControls } from './DisplayModeControls'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 
@@ -49,14 +56,6 @@ const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
 const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']
 const NO_CARDS: Card[] = []
 const NO_MACHINES: Machine[] = []
-const SLOT_HIGHLIGHT_MS = 3000
-const SLOT_SCROLL_DELAY_MS = 100
-
-interface SlotHighlight {
-  machineId: string
-  date: DateKey
-}
-
 /** Column sizes in pixels: the row header, and each day's minimum. */
 function getColumnSizes(viewMode: ViewMode, isDisplayMode: boolean) {
   const header = isDisplayMode ? 256 : 216
@@ -117,11 +116,6 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const addJobLocation = useBoardStore((s) => s.addJobLocation)
   const editingCard = useBoardStore((s) => s.editingCard)
   const interactionMode = useBoardStore((s) => s.interactionMode)
-  const highlightedCardId = useBoardStore((s) => s.highlightedCardId)
-  const setCurrentBoard = useBoardStore((s) => s.setCurrentBoard)
-  const fetchBoardDetail = useBoardStore((s) => s.fetchBoardDetail)
-  const setBoardDimension = useBoardStore((s) => s.setBoardDimension)
-  const setViewMode = useBoardStore((s) => s.setViewMode)
   const openAddJobModal = useBoardStore((s) => s.openAddJobModal)
   const closeAddJobModal = useBoardStore((s) => s.closeAddJobModal)
   const setInteractionMode = useBoardStore((s) => s.setInteractionMode)
@@ -131,10 +125,10 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const showHiddenCompleted = useGlobalSettingsStore((s) => s.showHiddenCompleted)
   const setShowHiddenCompleted = useGlobalSettingsStore((s) => s.setShowHiddenCompleted)
 
-  const [slotHighlight, setSlotHighlight] = useState<SlotHighlight | null>(null)
+  const slotHighlight = useSlotHighlight()
   const [findSlotOpen, setFindSlotOpen] = useState(false)
   const [exportOpen, setExportOpen] = useState(false)
-  const [datePickerOpen, setDatePickerOpen] = useState(false)
+  const datePicker = useDatePickerOpen(viewMode)
   const gridRef = useRef<BoardGridHandle | null>(null)
 
   const board = getCurrentBoard({ boards, currentBoardId })
@@ -147,33 +141,8 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const today = useTodayKey()
   const orgSettings = organization?.settings
 
-  // The route names the current board.
-  useEffect(() => {
-    if (routeBoardId && routeBoardId !== currentBoardId) setCurrentBoard(routeBoardId)
-  }, [routeBoardId, currentBoardId, setCurrentBoard])
-
-  const metadataOnly = board?.isMetadataOnly === true
-  useEffect(() => {
-    if (metadataOnly && currentBoardId) void fetchBoardDetail(currentBoardId)
-  }, [metadataOnly, currentBoardId, fetchBoardDetail])
-
-  const dimensionParam = searchParams.get('dimension')
-  useEffect(() => {
-    if (dimensionParam === 'operator' || dimensionParam === 'machine') {
-      setBoardDimension(dimensionParam)
-    }
-  }, [dimensionParam, setBoardDimension])
-
-  useEffect(() => {
-    if (isKiosk && isMonth) setViewMode('week')
-  }, [isKiosk, isMonth, setViewMode])
-
-  // Switching to the month view closes the picker.
-  const [pickerView, setPickerView] = useState(viewMode)
-  if (pickerView !== viewMode) {
-    setPickerView(viewMode)
-    if (isMonth) setDatePickerOpen(false)
-  }
+  useRouteBoard(routeBoardId, searchParams.get('dimension'))
+  useKioskWeekView(isKiosk)
 
   const viewers = useBoardPresence(currentBoardId, isDisplayMode)
   useUndoShortcut()
@@ -181,12 +150,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   useFullScreenExit()
 
   const settings = useMemo(() => applyDefaultSettings(board?.settings), [board?.settings])
-  // The board opens on a day it shows: on a weekend that it hides, the Monday after it (the
-  // week of that weekend is over). Before paint, so the past week never flashes up.
-  useLayoutEffect(() => {
-    const state = useBoardStore.getState()
-    state.setCurrentDate(state.currentDate)
-  }, [currentBoardId, settings.showWeekend])
+  useOpenOnShownDay(currentBoardId, settings.showWeekend)
   const visibleDays = useMemo(
     () => getVisibleDays(currentDate, viewMode, settings.showWeekend, new Date()),
     [currentDate, viewMode, settings.showWeekend],
@@ -292,6 +256,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
     )
   }, [])
 
+  const showSlot = slotHighlight.show
   const onSlotClick = useCallback(
     (slot: FreeSlot) => {
       setFindSlotOpen(false)
@@ -301,45 +266,17 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         // Set directly: a jump must not become the device's stored view preference.
         useBoardStore.setState({ currentDate: slotMonday, viewMode: 'week' })
       }
-      setSlotHighlight({ machineId: slot.machineId, date: slot.date })
-      setTimeout(() => setSlotHighlight(null), SLOT_HIGHLIGHT_MS)
+      showSlot({ machineId: slot.machineId, date: slot.date })
       if (useBoardStore.getState().boardDimension === 'machine') {
         gridRef.current?.revealRow(machineIds.indexOf(slot.machineId))
       }
-      setTimeout(() => {
-        document
-          .getElementById(`cell-${slot.machineId}-${slot.date}`)
-          ?.scrollIntoView({ behavior: 'smooth', block: 'center', inline: 'center' })
-      }, SLOT_SCROLL_DELAY_MS)
     },
-    [machineIds],
+    [machineIds, showSlot],
   )
 
-  // A highlighted card (a search jump, a badge) may sit in a row that is not rendered yet. The
-  // grid is brought to its row when the highlight or that row changes, not on every edit.
-  const highlightedRow = useMemo(() => {
-    if (!highlightedCardId || !board) return -1
-    const id = cardIdFromTileId(highlightedCardId)
-    const card = board.cards.find((c) => c.id === id)
-    if (!card) return -1
-    return dimension === 'machine'
-      ? machineIds.indexOf(card.machineId ?? '')
-      : operatorIds.indexOf(operatorRowOf(card))
-  }, [highlightedCardId, board, dimension, machineIds, operatorIds])
-  useEffect(() => {
-    if (highlightedCardId && highlightedRow !== -1) gridRef.current?.revealRow(highlightedRow)
-  }, [highlightedCardId, highlightedRow])
+  useRevealHighlightedCard(gridRef, board, dimension, rowIds)
+  useMonthTodayInView(isMonth, currentDate, hasBoard)
 
-  // In the month view, today's column is brought into the middle.
-  useEffect(() => {
-    if (!isMonth) return
-    document
-      .querySelector('#board-day-headers [data-today="true"]')
-      ?.scrollIntoView({ behavior: 'smooth', inline: 'center', block: 'nearest' })
-  }, [isMonth, currentDate, hasBoard])
-
-  const closeDatePicker = useCallback(() => setDatePickerOpen(false), [])
-  const toggleDatePicker = useCallback(() => setDatePickerOpen((open) => !open), [])
   const onNavigate = useCallback(
     (direction: 'prev' | 'next') => useBoardStore.getState().navigate(direction),
     [],
@@ -425,7 +362,9 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
           todayCount={todayCounts.get(machine.id) ?? 0}
           today={today}
           variant={variant}
-          highlightedDate={slotHighlight?.machineId === machine.id ? slotHighlight.date : null}
+          highlightedDate={
+            slotHighlight.highlight?.machineId === machine.id ? slotHighlight.highlight.date : null
+          }
           showRowTools={!isReadOnly && !isDisplayMode}
           onCellDoubleClick={allowsDoubleClick ? onMachineCellDoubleClick : undefined}
           onCardDoubleClick={cardDoubleClick}
@@ -448,7 +387,9 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         todayCount={todayCounts.get(operator.id) ?? 0}
         today={today}
         variant={variant}
-        highlightedDate={slotHighlight?.machineId === operator.id ? slotHighlight.date : null}
+        highlightedDate={
+          slotHighlight.highlight?.machineId === operator.id ? slotHighlight.highlight.date : null
+        }
         onCellDoubleClick={allowsDoubleClick ? onOperatorCellDoubleClick : undefined}
         onCardDoubleClick={cardDoubleClick}
       />
@@ -506,9 +447,9 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
                 dimension={dimension}
                 isKiosk={isKiosk}
                 isDisplayMode={isDisplayMode}
-                datePickerOpen={datePickerOpen && !isMonth}
-                onToggleDatePicker={toggleDatePicker}
-                onCloseDatePicker={closeDatePicker}
+                datePickerOpen={datePicker.open && !isMonth}
+                onToggleDatePicker={datePicker.toggle}
+                onCloseDatePicker={datePicker.close}
                 onNavigate={onNavigate}
                 onToday={onToday}
                 onSelectDate={onSelectDate}

@@ -13,7 +13,7 @@ import type {
   SpanTileCard,
 } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
-import { getMachineDayCapacity } from '../../core/rules'
+import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import {
   computeOperatorCell,

@@ -1,6 +1,6 @@
 import { format, startOfWeek } from 'date-fns'
 import type { DateKey } from '../../core/records'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 import type { ViewMode } from '../../core/store/useBoardStore'
 
 const THREE_NUMBERS = /^\s*(-?\d+)-(\d+)-(\d+)\s*$/

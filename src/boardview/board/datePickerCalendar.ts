@@ -1,6 +1,6 @@
 import { format, getISOWeek } from 'date-fns'
 import type { DateKey } from '../../core/records'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 import { mondayOf } from './boardDays'
 
 /** One row of the picker: a Monday-to-Sunday week. */
@@ -35,11 +35,6 @@ export function getWeekRowTitle(week: CalendarWeek): string {
   const monday = week.days[0]
   const sunday = week.days[6]
   return `Week ${getISOWeek(monday)} (${format(monday, 'MMM d')} - ${format(sunday, 'MMM d')})`
-}
-
-/** The day moved by whole days or weeks, at 12:00. */
-export function shiftDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, 12)
 }
 
 /** The first of the month `months` after the day's month. */

@@ -1,6 +1,6 @@
 import type { Card, DateKey, JobSpans, Machine, MoveValidation, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, cardIdFromTileId, makeCellKey } from '../../core/records'
-import { buildSpanContinuationMap } from '../../core/rules'
+import { buildSpanContinuationMap } from '../../core/rules/dailyAllocations'
 import { getCardListIndex } from '../../core/rules/cardListIndex'
 import { getMachineForOperatorCell } from '../../core/rules/cardMoves'
 import type { BoardDimension } from '../../core/store/useBoardStore'

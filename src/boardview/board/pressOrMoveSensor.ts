@@ -5,9 +5,9 @@ import {
 } from '@dnd-kit/core'
 
 /** Pixels the pointer moves while pressed before a drag starts, and the hold's tolerance. */
-export const DRAG_START_DISTANCE = 5
+const DRAG_START_DISTANCE = 5
 /** Milliseconds a press held within the tolerance takes to start a drag. */
-export const DRAG_HOLD_DELAY = 250
+const DRAG_HOLD_DELAY = 250
 
 /** What this sensor reads of the pointer sensor's own fields (the library keeps them untyped). */
 interface PointerSensorInternals {

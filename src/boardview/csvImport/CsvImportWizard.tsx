@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react'
 import { toast } from 'sonner'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useFieldLabels } from '../../frame/useFieldLabels'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'

@@ -1,11 +1,11 @@
 import type { DateKey } from '../../core/records'
-import { isValidDateKey } from '../../core/rules'
+import { isValidDateKey } from '../../core/rules/dateKeys'
 
 /** How bare numbers of the duration column are read. */
 export type DurationUnit = 'minutes' | 'hours'
 
 /** Minutes of a job whose duration cell is empty or unreadable. */
-export const DEFAULT_IMPORT_MINUTES = 60
+const DEFAULT_IMPORT_MINUTES = 60
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/
 const HOURS_PART = /(\d+(?:\.\d+)?)\s*[hH]/

@@ -1,5 +1,5 @@
 import type { Card, DedupMatchStrategy, Job } from '../../core/records'
-import { collectExistingJobKeys, splitDuplicateJobs } from '../../core/rules'
+import { collectExistingJobKeys, splitDuplicateJobs } from '../../core/rules/jobDedup'
 
 export interface ImportDuplicateAnalysis {
   /** Indexes, among the jobs given, of the rows that would be skipped. */

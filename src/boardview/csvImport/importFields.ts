@@ -21,13 +21,7 @@ export type ImportField = (typeof IMPORT_FIELDS)[number]
 export type ImportMapping = Partial<Record<ImportField, string>>
 
 /** The fields that must all have a column for a file to be taken without the mapping steps. */
-export const AUTO_CONFIRM_FIELDS: readonly ImportField[] = [
-  'jobId',
-  'client',
-  'desc',
-  'due',
-  'minutes',
-]
+const AUTO_CONFIRM_FIELDS: readonly ImportField[] = ['jobId', 'client', 'desc', 'due', 'minutes']
 
 /** Normalised header texts that identify each field's column, most telling first. */
 export const IMPORT_HEADER_SYNONYMS: Readonly<Record<ImportField, readonly string[]>> = {

@@ -7,11 +7,11 @@ export type ImportRow = Readonly<Record<string, string>>
 export const MAX_IMPORT_FILE_BYTES = 5 * 1024 * 1024
 
 /** Most data rows accepted in one file. */
-export const MAX_IMPORT_ROWS = 5000
+const MAX_IMPORT_ROWS = 5000
 
 export const FILE_TOO_LARGE_MESSAGE = 'File is too large. Please upload a file smaller than 5MB.'
 export const TOO_MANY_ROWS_MESSAGE = 'File contains too many rows. Maximum is 5,000 rows.'
-export const PARSE_FAILED_MESSAGE = 'Failed to parse CSV file.'
+const PARSE_FAILED_MESSAGE = 'Failed to parse CSV file.'
 export const NOT_CSV_MESSAGE =
   'This file is not a CSV file. Save your spreadsheet as CSV (.csv) and choose it again.'
 
@@ -84,7 +84,7 @@ function looksLikeCsvFile(file: Pick<File, 'name' | 'type'>): boolean {
  * byte-order mark, else Windows-1252, which spreadsheet programs write for "CSV" on Windows.
  * Null for bytes that are no text at all.
  */
-export function decodeImportBytes(bytes: Uint8Array): string | null {
+function decodeImportBytes(bytes: Uint8Array): string | null {
   let text: string
   if (bytes[0] === 0xff && bytes[1] === 0xfe) text = new TextDecoder('utf-16le').decode(bytes)
   else if (bytes[0] === 0xfe && bytes[1] === 0xff) text = new TextDecoder('utf-16be').decode(bytes)

@@ -1,5 +1,5 @@
 import type { DateKey } from '../../core/records'
-import { addDaysToKey } from '../../core/rules'
+import { addDaysToKey } from '../../core/rules/dateKeys'
 import type { FieldLabelFn } from './importFields'
 import { saveTextFile } from '../../ui/saveTextFile'
 

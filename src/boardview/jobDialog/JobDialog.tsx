@@ -1,5 +1,4 @@
 import * as Dialog from '@radix-ui/react-dialog'
-import { X } from 'lucide-react'
 import {
   type FormEvent,
   type KeyboardEvent,
@@ -17,7 +16,6 @@ import {
   pickFreeColorSlot,
 } from '../../core/colors'
 import type { Card, DateKey, Job, JobFieldKey } from '../../core/records'
-import { cardIdFromTileId } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -39,7 +37,6 @@ import {
 import {
   buildJobFromForm,
   type DurationUnit,
-  findClientColor,
   getDefaultJobDuration,
   getInitialOperator,
   type JobForm,
@@ -62,6 +59,7 @@ import {
   suggestParts,
 } from './jobSuggestions'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
+import { DialogCloseButton } from '../../ui/DialogCloseButton'
 
 export interface JobDialogProps {
   isOpen: boolean
@@ -251,24 +249,12 @@ function OpenJobDialog({
     }
     const store = useBoardStore.getState()
     if (editingCard) {
-      const original = editingCard.job
-      let job = buildJobFromForm(form, original, defaultDuration)
-      const inherited = findClientColor(
-        original,
-        job,
-        editingCard.id,
-        store.boards,
-        store.unassignedCards,
-      )
-      if (inherited) job = withManualColor(job, inherited.manualColor)
-      store.updateJob(editingCard.id, job)
-      if ((form.manualColor ?? null) !== (original.manualColor || null)) {
-        store.updateJobColor(editingCard.id, form.manualColor, colorMode)
-      }
-      store.assignOperatorToCard(editingCard.id, current.operatorId)
-      const completed = findStoredCard(editingCard.id)?.completed ?? editingCard.completed
-      const wantsComplete = form.productionStatus === 'complete'
-      if (wantsComplete !== completed) store.toggleCardCompletion(editingCard.id)
+      store.saveJobEdit(editingCard, {
+        job: buildJobFromForm(form, editingCard.job, defaultDuration),
+        colorMode,
+        operatorId: current.operatorId,
+        completed: form.productionStatus === 'complete',
+      })
     } else {
       const base: Job = { id: crypto.randomUUID(), jobId: '', status: 'pending' }
       store.addJob(
@@ -312,12 +298,7 @@ function OpenJobDialog({
                     : 'Enter work order specifications and scheduling parameters'}
                 </Dialog.Description>
               </div>
-              <Dialog.Close
-                aria-label="Close dialog"
-                className="rounded p-1 text-slate-500 hover:bg-slate-100"
-              >
-                <X className="size-5" />
-              </Dialog.Close>
+              <DialogCloseButton label="Close dialog" iconClassName="size-5" />
             </div>
             <form
               noValidate
@@ -521,25 +502,6 @@ function OpenJobDialog({
         </Dialog.Overlay>
       </Dialog.Portal>
     </Dialog.Root>
-  )
-}
-
-/** The same component under the name the board's planners know it by. */
-export const AddJobModal = JobDialog
-
-function withManualColor(job: Job, manualColor: string | null): Job {
-  const next = { ...job }
-  if (manualColor) next.manualColor = manualColor
-  else delete next.manualColor
-  return next
-}
-
-function findStoredCard(cardId: string): Card | undefined {
-  const state = useBoardStore.getState()
-  const id = cardIdFromTileId(cardId)
-  return (
-    state.unassignedCards.find((c) => c.id === id) ??
-    getCurrentBoard(state)?.cards.find((c) => c.id === id)
   )
 }
 

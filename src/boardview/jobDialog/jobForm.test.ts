@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Card, Job } from '../../core/records'
-import { makeBoard, makeCard, makeJob, makeMachine } from '../../core/testing/factories'
+import type { Job } from '../../core/records'
+import { makeJob, makeMachine } from '../../core/testing/factories'
 import {
   buildJobFromForm,
-  findClientColor,
   formatDuration,
   getDefaultJobDuration,
   getInitialOperator,
@@ -104,52 +103,6 @@ describe('validateJobForm', () => {
     ['', ' ', true, true, 'Please provide a Job ID and Description.'],
   ])('job %j, description %j', (jobId, desc, missingJobId, missingDesc, message) => {
     expect(validateJobForm({ jobId, desc })).toEqual({ missingJobId, missingDesc, message })
-  })
-})
-
-describe('findClientColor', () => {
-  const cards: Card[] = [
-    makeCard({ id: 'own', job: { client: 'Acme', manualColor: 'slot:1' } }),
-    makeCard({ id: 'plain', job: { client: 'Zeta' } }),
-    makeCard({ id: 'coloured', job: { client: ' zeta ', manualColor: 'slot:7' } }),
-  ]
-  const boards = { b: makeBoard({ cards }) }
-  const tray = [makeCard({ id: 'tray', job: { client: 'Beta', manualColor: 'slot:9' } })]
-  const original = { client: 'Acme', manualColor: 'slot:1' }
-
-  it.each<[string, { client: string; manualColor?: string }, object | undefined]>([
-    [
-      'the first coloured card of the new client',
-      { client: 'ZETA', manualColor: 'slot:1' },
-      {
-        manualColor: 'slot:7',
-      },
-    ],
-    [
-      'a tray card counts after the boards',
-      { client: 'beta', manualColor: 'slot:1' },
-      {
-        manualColor: 'slot:9',
-      },
-    ],
-    [
-      'a client without coloured jobs clears it',
-      { client: 'Nova', manualColor: 'slot:1' },
-      {
-        manualColor: null,
-      },
-    ],
-    ['a colour chosen in the dialog wins', { client: 'Zeta', manualColor: 'slot:4' }, undefined],
-    ['the same client in other capitals', { client: ' acme', manualColor: 'slot:1' }, undefined],
-  ])('%s', (_name, saved, expected) => {
-    expect(findClientColor(original, saved, 'own-span-2026-03-10', boards, tray)).toEqual(expected)
-  })
-
-  it('never takes the edited card’s own colour', () => {
-    const back = { client: 'Acme', manualColor: undefined }
-    expect(findClientColor({ client: 'Zeta' }, back, 'own', boards, [])).toEqual({
-      manualColor: null,
-    })
   })
 })
 

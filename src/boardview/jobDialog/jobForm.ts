@@ -1,5 +1,4 @@
 import type {
-  BoardRecord,
   BoardSettings,
   Card,
   DateKey,
@@ -7,8 +6,7 @@ import type {
   Machine,
   ProductionStatus,
 } from '../../core/records'
-import { cardIdFromTileId, getJobOpNumber, isRushJob } from '../../core/records'
-import { findInheritedColor, getColorKeys } from '../../core/rules/jobColors'
+import { getJobOpNumber, isRushJob } from '../../core/records'
 
 /** What the job dialog edits, field by field, before it becomes a job. */
 export interface JobForm {
@@ -140,28 +138,6 @@ export function validateJobForm(form: Pick<JobForm, 'jobId' | 'desc'>): {
           ? 'Please provide a Job ID.'
           : null
   return { missingJobId, missingDesc, message }
-}
-
-/**
- * The manual colour an edited job takes when its client changed and its colour was left alone:
- * that of the first other card of the new client with a manual colour (boards in store order,
- * then the tray), or none. Undefined when the rule does not apply.
- */
-export function findClientColor(
-  original: Pick<Job, 'client' | 'manualColor'>,
-  saved: Pick<Job, 'client' | 'manualColor'>,
-  editedCardId: string,
-  boards: Readonly<Record<string, Pick<BoardRecord, 'cards'>>>,
-  tray: readonly Card[],
-): { manualColor: string | null } | undefined {
-  const clientOf = (job: Pick<Job, 'client'>) => getColorKeys({ client: job.client }).client
-  if (clientOf(original) === clientOf(saved)) return undefined
-  if ((saved.manualColor || null) !== (original.manualColor || null)) return undefined
-  const ownId = cardIdFromTileId(editedCardId)
-  const others = [...Object.values(boards).flatMap((b) => b.cards ?? []), ...tray].filter(
-    (card) => card.id !== ownId,
-  )
-  return { manualColor: findInheritedColor({ client: saved.client }, 'customer', others) ?? null }
 }
 
 /**

@@ -3,7 +3,7 @@ import { getJobOpNumber } from '../../core/records'
 import type { JobForm } from './jobForm'
 
 /** Suggestions each list shows at most. */
-export const MAX_SUGGESTIONS = 15
+const MAX_SUGGESTIONS = 15
 
 const key = (value: string | undefined | null) => (value ?? '').trim().toLowerCase()
 

@@ -3,7 +3,8 @@ import { format } from 'date-fns'
 import { CalendarSearch, X } from 'lucide-react'
 import { useId, useState } from 'react'
 import type { Card, FreeSlot } from '../../core/records'
-import { isWeekendShown, parseDateKey, toDateKey } from '../../core/rules'
+import { isWeekendShown } from '../../core/rules/boardDefaults'
+import { parseDateKey, toDateKey } from '../../core/rules/dateKeys'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
 import { Button } from '../../ui/Button'
@@ -11,7 +12,7 @@ import { getSlotSearchDays, searchOpenSlots } from './openSlotSearch'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 
 /** Results listed at first, and added by each "Show More Results". */
-export const SLOT_PAGE_SIZE = 15
+const SLOT_PAGE_SIZE = 15
 const DEFAULT_DURATION = 60
 
 export interface FindOpenSlotModalProps {

@@ -8,21 +8,19 @@ import type {
   OrgSettings,
 } from '../../core/records'
 import { makeCellKey } from '../../core/records'
+import { isCompletedCountedInCapacity } from '../../core/rules/boardDefaults'
 import {
-  addDaysToKey,
   buildSpanContinuationMap,
   calculateDailyAllocations,
   findAvailableSlots,
-  getMachineDayCapacity,
   indexCardsForAllocation,
-  isCompletedCountedInCapacity,
-  isValidDateKey,
-  weekdayOfKey,
-} from '../../core/rules'
+} from '../../core/rules/dailyAllocations'
+import { addDaysToKey, isValidDateKey, weekdayOfKey } from '../../core/rules/dateKeys'
+import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
 import { getJobLastDay } from '../../core/rules/jobSpans'
 
 /** Calendar days searched, today included. */
-export const SLOT_SEARCH_DAY_COUNT = 30
+const SLOT_SEARCH_DAY_COUNT = 30
 
 /** The board fields the search reads. */
 export type SlotSearchBoard = Pick<BoardRecord, 'cards' | 'jobSpans' | 'machines' | 'settings'>

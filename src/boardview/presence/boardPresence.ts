@@ -3,9 +3,9 @@ import { dbService } from '../../core/dbService'
 import type { PresenceRecord } from '../../core/records'
 
 /** Milliseconds between two writes of the viewer's own record. */
-export const PRESENCE_HEARTBEAT_MS = 60_000
+const PRESENCE_HEARTBEAT_MS = 60_000
 /** A record whose last write is this old or older no longer counts. */
-export const PRESENCE_WINDOW_MS = 120_000
+const PRESENCE_WINDOW_MS = 120_000
 
 /** Who is announcing: the profile's uid, its display name else e-mail, and its e-mail. */
 export interface PresenceViewer {

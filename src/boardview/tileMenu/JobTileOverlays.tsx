@@ -1,7 +1,7 @@
 import { type ReactNode, type SyntheticEvent, useState } from 'react'
 import type { Card, DateKey, Job } from '../../core/records'
 import { cardIdFromTileId } from '../../core/records'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { JobDurationPicker } from './JobDurationPicker'

@@ -1,10 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog'
-import { CalendarCheck, X } from 'lucide-react'
+import { CalendarCheck } from 'lucide-react'
 import type { DateKey } from '../../core/records'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { getCompletionQuickDays } from './tileActionRules'
+import { DialogCloseButton } from '../../ui/DialogCloseButton'
 
 export interface MarkCompletedOnDateDialogProps {
   isOpen: boolean
@@ -45,12 +46,7 @@ export function MarkCompletedOnDateDialog({
               </Dialog.Title>
               <p className="mt-0.5 text-xs text-slate-500">{`Job: ${jobId}`}</p>
             </div>
-            <Dialog.Close
-              aria-label="Close"
-              className="rounded p-1 text-slate-500 hover:bg-slate-100"
-            >
-              <X className="size-4" />
-            </Dialog.Close>
+            <DialogCloseButton />
           </div>
           <Dialog.Description className="mb-4 text-xs leading-relaxed text-slate-600">
             Select the exact date this work was completed. This timestamp is permanently recorded

@@ -1,10 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog'
 import { format } from 'date-fns'
-import { MoveRight, X } from 'lucide-react'
+import { MoveRight } from 'lucide-react'
 import { type KeyboardEvent, useId, useMemo, useRef, useState } from 'react'
 import { toast } from 'sonner'
 import type { Card, DateKey } from '../../core/records'
-import { isWeekendShown, parseDateKey, toDateKey } from '../../core/rules'
+import { isWeekendShown } from '../../core/rules/boardDefaults'
+import { parseDateKey, toDateKey } from '../../core/rules/dateKeys'
 import type { BoardDimension } from '../../core/store/useBoardStore'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { Button } from '../../ui/Button'
@@ -14,6 +15,7 @@ import { getOperatorRows } from '../board/boardRows'
 import { commitMove, currentCardOf } from '../board/commitMove'
 import { decideDrop, getCellOthers, type DropData } from '../board/dropPlanning'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
+import { DialogCloseButton } from '../../ui/DialogCloseButton'
 
 export interface MoveToDialogProps {
   card: Card
@@ -163,12 +165,7 @@ export function MoveToDialog({ card, onClose }: MoveToDialogProps) {
               <MoveRight aria-hidden className="size-5 text-indigo-600" />
               {`Move ${card.job.jobId} to…`}
             </Dialog.Title>
-            <Dialog.Close
-              aria-label="Close"
-              className="rounded p-1 text-slate-500 hover:bg-slate-100"
-            >
-              <X className="size-4" />
-            </Dialog.Close>
+            <DialogCloseButton />
           </div>
           {rows.length === 0 || days.length === 0 ? (
             <p id={ids.note}>The board shows no cell to move the job to.</p>

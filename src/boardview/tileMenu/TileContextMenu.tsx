@@ -136,7 +136,7 @@ export function TileMenuSeparator() {
 }
 
 /** Time the pointer may spend outside a submenu's row and panel before the panel closes. */
-export const SUBMENU_CLOSE_DELAY_MS = 250
+const SUBMENU_CLOSE_DELAY_MS = 250
 
 export interface TileSubmenuProps {
   label: ReactNode

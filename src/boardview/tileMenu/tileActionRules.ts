@@ -9,19 +9,14 @@ import type {
   ProductionStatus,
 } from '../../core/records'
 import { cardIdFromTileId } from '../../core/records'
-import {
-  addDaysToKey,
-  getMachineDayCapacity,
-  isValidDateKey,
-  isWeekendShown,
-  MAX_JOB_SPAN_DAYS,
-  parseDateKey,
-  weekdayOfKey,
-} from '../../core/rules'
+import { isWeekendShown } from '../../core/rules/boardDefaults'
+import { addDaysToKey, isValidDateKey, parseDateKey, weekdayOfKey } from '../../core/rules/dateKeys'
+import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
+import { MAX_JOB_SPAN_DAYS } from '../../core/rules/jobSpans'
 import { getPercentDone, readWholeNumber } from '../jobDialog/jobForm'
 
 /** Longest walk over calendar days when an extension counts working days. */
-export const MAX_EXTENSION_WALK_DAYS = 90
+const MAX_EXTENSION_WALK_DAYS = 90
 // After this many days in a row without capacity every further such day counts, so that a
 // machine that never works still ends its span.
 const ZERO_DAYS_BEFORE_COUNTING = 14

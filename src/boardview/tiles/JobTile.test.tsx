@@ -5,7 +5,8 @@ import type { Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
 import { makeAuth, renderOnBoard, seedBoard } from './boardTestHarness'
-import { differsOnlyInPosition, JobTile } from './JobTile'
+import { JobTile } from './JobTile'
+import { differsOnlyInPosition } from './JobTileView'
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -4,7 +4,5 @@ export {
   JobTileWeekActions,
   TileActionsShownContext,
 } from '../tileMenu/TileActionButtons'
-export type { TileActionButtonsProps as JobTileActionSlotProps } from '../tileMenu/TileActionButtons'
 export { JobTileOverlays } from '../tileMenu/JobTileOverlays'
-export type { JobTileOverlaysProps } from '../tileMenu/JobTileOverlays'
 export type { TileOverlayRequest } from '../tileMenu/tileOverlayRequest'

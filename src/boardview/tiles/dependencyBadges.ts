@@ -26,6 +26,19 @@ function cardInCell(index: CardListIndex, jobId: string, machineId: string | nul
   return index.byJob.get(jobId)?.find((c) => c.machineId === machineId && c.date === day)
 }
 
+/** Whether both jobs have a card in the cell and the `lower` one's is not below the other's. */
+function isNotBelowInCell(
+  index: CardListIndex,
+  lowerJobId: string,
+  upperJobId: string,
+  machineId: string | null,
+  day: DateKey,
+): boolean {
+  const lower = cardInCell(index, lowerJobId, machineId, day)
+  const upper = cardInCell(index, upperJobId, machineId, day)
+  return !!lower && !!upper && (lower.position ?? 0) <= (upper.position ?? 0)
+}
+
 /**
  * The prerequisite and successor badges of a tile's job, each with the reason its order is
  * wrong: a prerequisite unscheduled, running past this job's start or ordered below it in a
@@ -68,9 +81,7 @@ export function getDependencyBadges(
       } else if (conflict) {
         invalidReason = `Scheduled on ${start}, but prerequisite ${label} is running until ${conflict.lastDay}!`
       } else {
-        const theirs = cardInCell(board, card.job.id, tileCard.machineId, start)
-        const mine = cardInCell(board, job.id, tileCard.machineId, start)
-        if (theirs && mine && (mine.position ?? 0) <= (theirs.position ?? 0)) {
+        if (isNotBelowInCell(board, job.id, card.job.id, tileCard.machineId, start)) {
           invalidReason = `Ordered ABOVE prerequisite ${label} in the same cell! Must be placed below.`
         }
       }
@@ -104,9 +115,7 @@ export function getDependencyBadges(
       } else if (conflict) {
         invalidReason = `This job is running until ${lastDay}, overlapping successor ${label} (${card.date})!`
       } else {
-        const theirs = cardInCell(board, card.job.id, card.machineId, lastDay)
-        const mine = cardInCell(board, job.id, card.machineId, lastDay)
-        if (theirs && mine && (theirs.position ?? 0) <= (mine.position ?? 0)) {
+        if (isNotBelowInCell(board, card.job.id, job.id, card.machineId, lastDay)) {
           invalidReason = `Ordered BELOW successor ${label} in the same cell! Must be placed above.`
         }
       }

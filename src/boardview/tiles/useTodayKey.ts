@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import type { DateKey } from '../../core/records'
-import { toDateKey } from '../../core/rules'
+import { toDateKey } from '../../core/rules/dateKeys'
 
 const listeners = new Set<() => void>()
 let today: DateKey = toDateKey(new Date())

@@ -60,8 +60,8 @@ export function filterTrayCards(cards: readonly Card[], text: string): Card[] {
   })
 }
 
-export const TRAY_MIN_HEIGHT = 100
-export const TRAY_MAX_HEIGHT = 600
+const TRAY_MIN_HEIGHT = 100
+const TRAY_MAX_HEIGHT = 600
 export const TRAY_CLOSED_HEIGHT = 48
 
 /** The tray height for a resize: the start height plus the distance moved up, within 100..600 px. */

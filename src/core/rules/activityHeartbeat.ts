@@ -1,5 +1,5 @@
 /** Least time between two writes of the user's last-active time, in milliseconds. */
-export const ACTIVITY_HEARTBEAT_INTERVAL_MS = 600_000
+const ACTIVITY_HEARTBEAT_INTERVAL_MS = 600_000
 
 /**
  * Whether a planning action at `nowMs` writes the last-active time, given the time of the last

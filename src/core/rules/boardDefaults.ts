@@ -20,7 +20,7 @@ export type EffectiveBoardSettings = BoardSettings & {
 }
 
 /** Days ahead a due day counts as due soon when the board sets none. */
-export const DEFAULT_UPCOMING_DUE_DAYS = 2
+const DEFAULT_UPCOMING_DUE_DAYS = 2
 
 /**
  * Whether Saturday and Sunday are shown and have capacity. Unset reads as the default (hidden);

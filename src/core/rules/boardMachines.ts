@@ -2,7 +2,7 @@ import type { BoardActivityEntry, BoardRecord, Card, JobSpans, Machine } from '.
 import { renumberPositions } from './cardMoves'
 
 /** Activity entries a board keeps, newest first. */
-export const MAX_ACTIVITY_ENTRIES = 20
+const MAX_ACTIVITY_ENTRIES = 20
 
 /** A machine change as a screen hands it; `capacityHours` is the older way of giving capacity. */
 export type MachinePatch = Partial<Machine>
@@ -27,7 +27,7 @@ export function applyMachinePatch(machine: Machine, patch: MachinePatch): Machin
 }
 
 /** The machines with `order` set to each one's index. */
-export function renumberMachineOrder(machines: readonly Machine[]): Machine[] {
+function renumberMachineOrder(machines: readonly Machine[]): Machine[] {
   return machines.map((machine, order) =>
     machine.order === order ? machine : { ...machine, order },
   )

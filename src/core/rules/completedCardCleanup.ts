@@ -3,7 +3,7 @@ import type { Card } from '../records'
 const MS_PER_DAY = 86_400_000
 
 /** The days after which completed cards are purged when no other count is given. */
-export const DEFAULT_PURGE_DAYS = 30
+const DEFAULT_PURGE_DAYS = 30
 
 function millisOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value

@@ -1,4 +1,4 @@
-import { WEEKDAY_KEYS, type DateKey, type WeekdayKey } from '../records'
+import { WEEKDAY_KEYS, type DateKey } from '../records'
 
 export { WEEKDAY_KEYS }
 
@@ -86,11 +86,6 @@ export function weekdayOfKey(key: DateKey): number {
   const dayNumber = dayNumberOfKey(key)
   // 1970-01-01 was a Thursday (4).
   return Number.isNaN(dayNumber) ? Number.NaN : (((dayNumber + 4) % 7) + 7) % 7
-}
-
-/** The weekday name of a weekday index, undefined outside 0 to 6. */
-export function weekdayKeyOf(index: number): WeekdayKey | undefined {
-  return WEEKDAY_KEYS[index]
 }
 
 /** The key of a date, or the key itself when it is one; "" for an invalid value. */

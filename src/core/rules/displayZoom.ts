@@ -6,7 +6,7 @@ const MIN_ZOOM = 50
 const MAX_ZOOM = 150
 
 /** The zoom percentage of a stored text: its leading whole number when 50 to 150, else 100. */
-export function parseDisplayZoom(stored: string | null | undefined): number {
+function parseDisplayZoom(stored: string | null | undefined): number {
   if (stored == null) return DEFAULT_DISPLAY_ZOOM
   const zoom = Number.parseInt(stored, 10)
   return zoom >= MIN_ZOOM && zoom <= MAX_ZOOM ? zoom : DEFAULT_DISPLAY_ZOOM

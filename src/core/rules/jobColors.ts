@@ -1,4 +1,5 @@
-import type { BoardTileColorMode, Card, Job } from '../records'
+import type { BoardRecord, BoardTileColorMode, Card, Job } from '../records'
+import { cardIdFromTileId } from '../records'
 
 /** The modes by which jobs share a manual colour. */
 export type ColorMatchMode = 'customer' | 'part' | 'customer_part' | (string & {})
@@ -8,7 +9,7 @@ function key(value: unknown): string {
 }
 
 /** A job's client and part number as colour groups compare them: trimmed, lower case. */
-export function getColorKeys(job: Pick<Job, 'client' | 'partNo'>): {
+function getColorKeys(job: Pick<Job, 'client' | 'partNo'>): {
   client: string
   part: string
 } {
@@ -61,4 +62,26 @@ export function isInColorGroup(
     return (b.client !== '' || b.part !== '') && a.client === b.client && a.part === b.part
   }
   return false
+}
+
+/**
+ * The manual colour an edited job takes when its client changed and its colour was left alone:
+ * that of the first other card of the new client with a manual colour (boards in store order,
+ * then the tray), or none. Undefined when the rule does not apply.
+ */
+export function findClientColor(
+  original: Pick<Job, 'client' | 'manualColor'>,
+  saved: Pick<Job, 'client' | 'manualColor'>,
+  editedCardId: string,
+  boards: Readonly<Record<string, Pick<BoardRecord, 'cards'>>>,
+  tray: readonly Card[],
+): { manualColor: string | null } | undefined {
+  const clientOf = (job: Pick<Job, 'client'>) => getColorKeys({ client: job.client }).client
+  if (clientOf(original) === clientOf(saved)) return undefined
+  if ((saved.manualColor || null) !== (original.manualColor || null)) return undefined
+  const ownId = cardIdFromTileId(editedCardId)
+  const others = [...Object.values(boards).flatMap((b) => b.cards ?? []), ...tray].filter(
+    (card) => card.id !== ownId,
+  )
+  return { manualColor: findInheritedColor({ client: saved.client }, 'customer', others) ?? null }
 }

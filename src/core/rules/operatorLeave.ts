@@ -34,7 +34,7 @@ export function getHolidayLengthDays(holiday: Pick<OperatorHoliday, 'startDate' 
 }
 
 /** The periods by `startDate` as text; equal starts keep their order. Never mutates the list. */
-export function sortHolidays(holidays: readonly OperatorHoliday[]): OperatorHoliday[] {
+function sortHolidays(holidays: readonly OperatorHoliday[]): OperatorHoliday[] {
   return [...holidays].sort((a, b) => {
     const x = a.startDate ?? ''
     const y = b.startDate ?? ''

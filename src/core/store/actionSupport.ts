@@ -15,7 +15,7 @@ export function withBoard(boards: BoardsById, board: BoardRecord): BoardsById {
 }
 
 /** The signed-in account as an audit entry names it; null while nobody is signed in. */
-export function getAuditActor(): { uid: string; email: string | null } | null {
+function getAuditActor(): { uid: string; email: string | null } | null {
   const user = cloudServices.auth.currentUser
   return user ? { uid: user.uid, email: user.email ?? null } : null
 }

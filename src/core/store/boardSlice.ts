@@ -13,7 +13,7 @@ import type { BoardSlice, BoardStore, BoardsById } from './types'
  * replaces a fully loaded entry (it may be older, and it lacks the details); a full board
  * without cards or job spans keeps those held. Held boards not in the list stay, in their places.
  */
-export function mergeLoadedBoards(held: BoardsById, incoming: readonly BoardRecord[]): BoardsById {
+function mergeLoadedBoards(held: BoardsById, incoming: readonly BoardRecord[]): BoardsById {
   const next: BoardsById = { ...held }
   for (const board of incoming) {
     const prior = next[board.id]

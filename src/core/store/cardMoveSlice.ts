@@ -178,37 +178,29 @@ export const createCardMoveSlice: StateCreator<BoardStore, [], [], CardMoveSlice
           )
         return
       case 'tray-to-cell':
+      case 'cell-to-tray': {
         if (!orgId) return
-        void trackPersistenceOperation(
-          writeInOrder(
-            () =>
-              trackCardMove(
+        const toBoard = plan.kind === 'tray-to-cell'
+        const move = () =>
+          toBoard
+            ? trackCardMove(
                 moved,
                 'tray',
                 board.id,
                 dbService.moveCardToBoard(orgId, board.id, card.id, changes),
-              ),
-            renumbered,
-          ),
-          `move ${jobId} to board`,
-        )
-        return
-      case 'cell-to-tray':
-        if (!orgId) return
-        void trackPersistenceOperation(
-          writeInOrder(
-            () =>
-              trackCardMove(
+              )
+            : trackCardMove(
                 moved,
                 board.id,
                 'tray',
                 dbService.moveCardToUnassigned(orgId, board.id, card.id, changes),
-              ),
-            renumbered,
-          ),
-          `move ${jobId} to unassigned`,
+              )
+        void trackPersistenceOperation(
+          writeInOrder(move, renumbered),
+          `move ${jobId} to ${toBoard ? 'board' : 'unassigned'}`,
         )
         return
+      }
       case 'same-cell':
       case 'cell-to-cell':
         void trackPersistenceOperation(

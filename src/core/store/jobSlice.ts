@@ -10,6 +10,7 @@ import { renumberPositions, setJobSpanEntry } from '../rules/cardMoves'
 import { findOldCompletedCards } from '../rules/completedCardCleanup'
 import { buildDemoCards } from '../rules/demoJobs'
 import {
+  findClientColor,
   findInheritedColor,
   getInheritanceColorMode,
   isInColorGroup,
@@ -20,6 +21,7 @@ import { collectJobPrerequisites, screenJobDependencies } from '../rules/jobDepe
 import { calculateSpanFromCapacity } from '../rules/capacitySpan'
 import { trackPersistenceBatch, trackPersistenceOperation } from '../saveTracker'
 import {
+  type CardPlace,
   cardAuditDetails,
   newId,
   saveBoardSoon,
@@ -32,12 +34,25 @@ import {
 import { getWriteOrganization } from '../rules/writeOrganization'
 import type { BoardStore, BoardsById } from './types'
 import { getCurrentBoard } from '../rules/currentBoard'
+import { findHeldCard } from '../rules/heldCard'
 
 /** What an import did: jobs added to the tray, how many of them reached the backend, duplicates skipped. */
 export interface ImportOutcome {
   added: number
   saved: number
   skippedDuplicates: number
+}
+
+/** What the job dialog saves of a card it edited. */
+export interface JobEdit {
+  /** The job as the dialog made it from its form. */
+  job: Job
+  /** How a changed manual colour spreads to other jobs. */
+  colorMode: ColorMatchMode
+  /** The card's operator; null for none. */
+  operatorId: string | null
+  /** Whether the card is to be completed. */
+  completed: boolean
 }
 
 export interface JobSlice {
@@ -50,6 +65,12 @@ export interface JobSlice {
   ) => void
   /** Replaces the card's job with the one given (a whole job, not a patch). */
   updateJob: (cardId: string, job: Job) => void
+  /**
+   * Saves the job dialog's edit of `card` (the card, or a continuation tile of it, as the dialog
+   * opened it): its job, then a manual colour the dialog changed, its operator and its
+   * completion. A job moved to another client with its colour left alone takes that client's.
+   */
+  saveJobEdit: (card: Card, edit: JobEdit) => void
   /** Flips the card's completion, or marks it completed at `completedAt` (epoch ms). */
   toggleCardCompletion: (cardId: string, completedAt?: number) => void
   /** Flips the rush state of every card of the job (by the job's `id`). */
@@ -94,6 +115,13 @@ const withoutDependency = (card: Card, jobId: string): Card => ({
 const dependsOnAny = (card: Card, jobIds: ReadonlySet<string>) =>
   (card.job?.dependencies ?? []).some((d) => jobIds.has(d))
 
+function withManualColor(job: Job, manualColor: string | null): Job {
+  const next = { ...job }
+  if (manualColor) next.manualColor = manualColor
+  else delete next.manualColor
+  return next
+}
+
 export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, get) => {
   /**
    * The job with only the prerequisites that keep the plan free of circles: the job itself, and
@@ -122,26 +150,31 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
   }
 
   /**
-   * Puts `next` in place of `card` where the card is held (the tray when `inTray`, else the
-   * board) and writes the fields that changed there; a tray card only with an organisation,
-   * a board card only with a board.
+   * Puts the `changed` cards in place of those with their ids where they are held (the tray
+   * when `inTray`, else the board) and writes the fields that changed there, as one batch; tray
+   * cards only with an organisation, board cards only with a board.
    */
-  const putCard = (
+  const putCards = (
     board: BoardRecord | undefined,
-    card: Card,
-    next: Card,
+    changed: readonly Card[],
     inTray: boolean,
     orgId: string | undefined,
     label: string,
   ) => {
+    const byId = new Map(changed.map((c) => [c.id, c]))
+    const swap = (cards: readonly Card[]) => cards.map((c) => byId.get(c.id) ?? c)
     if (inTray) {
-      set({ unassignedCards: replaceCard(get().unassignedCards, next) })
-      if (orgId) void trackPersistenceOperation(writeCardChanges({ orgId }, card, next), label)
+      const tray = get().unassignedCards
+      set({ unassignedCards: swap(tray) })
+      if (orgId) void trackPersistenceBatch(writeCardListChanges({ orgId }, tray, changed), label)
       return
     }
     if (!board) return
-    set({ boards: withBoard(get().boards, { ...board, cards: replaceCard(board.cards, next) }) })
-    void trackPersistenceOperation(writeCardChanges({ boardId: board.id }, card, next), label)
+    set({ boards: withBoard(get().boards, { ...board, cards: swap(board.cards) }) })
+    void trackPersistenceBatch(
+      writeCardListChanges({ boardId: board.id }, board.cards, changed),
+      label,
+    )
   }
 
   /** A span recomputed from the card's cell with the day capacity left for the card. */
@@ -254,21 +287,19 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { boards, unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (!board) return
-      const id = cardIdFromTileId(cardId)
+      const held = findHeldCard(board.cards, unassignedCards, cardId)
+      if (!held) return
       const orgId = getWriteOrganization(board, get().trayOrganizationId)
       const safeJob = withSafeDependencies(job)
+      const { card } = held
+      const next = { ...card, job: safeJob }
 
-      const trayCard = unassignedCards.find((c) => c.id === id)
-      if (trayCard) {
-        const next = { ...trayCard, job: safeJob }
-        putCard(board, trayCard, next, true, orgId, 'updated job')
+      if (held.inTray) {
+        putCards(board, [next], true, orgId, 'updated job')
         writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), isUnassigned: true })
         return
       }
 
-      const card = board.cards.find((c) => c.id === id)
-      if (!card) return
-      const next = { ...card, job: safeJob }
       const spanKey = card.job.id
       const respan =
         safeJob.minutes !== card.job.minutes &&
@@ -295,16 +326,30 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       writeAuditEntry(orgId, 'job_updated', { ...cardAuditDetails(next), boardId: board.id })
     },
 
+    saveJobEdit: (card, { job, colorMode, operatorId, completed }) => {
+      if (get().isReadOnly) return
+      const { boards, unassignedCards } = get()
+      const original = card.job
+      const inherited = findClientColor(original, job, card.id, boards, unassignedCards)
+      get().updateJob(card.id, inherited ? withManualColor(job, inherited.manualColor) : job)
+      if ((job.manualColor ?? null) !== (original.manualColor || null)) {
+        get().updateJobColor(card.id, job.manualColor, colorMode)
+      }
+      get().assignOperatorToCard(card.id, operatorId)
+      const held = findHeldCard(getCurrentBoard(get())?.cards, get().unassignedCards, card.id)
+      if (completed !== (held?.card.completed ?? card.completed)) {
+        get().toggleCardCompletion(card.id)
+      }
+    },
+
     toggleCardCompletion: (cardId, completedAt) => {
       if (get().isReadOnly) return
       get().trackActivity()
-      const { unassignedCards } = get()
       const board = getCurrentBoard(get())
       if (!board) return
-      const id = cardIdFromTileId(cardId)
-      const trayCard = unassignedCards.find((c) => c.id === id)
-      const card = trayCard ?? board.cards.find((c) => c.id === id)
-      if (!card) return
+      const held = findHeldCard(board.cards, get().unassignedCards, cardId)
+      if (!held) return
+      const { card, inTray } = held
       const completed = completedAt !== undefined ? true : !card.completed
       const { completedAt: _previous, ...rest } = card
       const next: Card = completed
@@ -313,47 +358,29 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const orgId = getWriteOrganization(board, get().trayOrganizationId)
       const action = completed ? 'job_completed' : 'job_reopened'
 
-      putCard(board, card, next, !!trayCard, orgId, 'job completion status')
+      putCards(board, [next], inTray, orgId, 'job completion status')
       writeAuditEntry(
         orgId,
         action,
-        trayCard ? cardAuditDetails(next) : { ...cardAuditDetails(next), boardId: board.id },
+        inTray ? cardAuditDetails(next) : { ...cardAuditDetails(next), boardId: board.id },
       )
     },
 
     toggleJobRush: (jobId) => {
       if (get().isReadOnly) return
-      const { boards, unassignedCards } = get()
+      const { unassignedCards } = get()
       const board = getCurrentBoard(get())
       const flip = (card: Card): Card => {
         const rush = !isRushJob(card.job)
         return { ...card, job: { ...card.job, isRush: rush, priority: rush ? 'rush' : 'normal' } }
       }
       const ofJob = (card: Card) => card.job?.id === jobId
-
-      if (unassignedCards.some(ofJob)) {
-        const changed = unassignedCards.filter(ofJob).map(flip)
-        const byId = new Map(changed.map((c) => [c.id, c]))
-        set({ unassignedCards: unassignedCards.map((c) => byId.get(c.id) ?? c) })
-        const orgId = getWriteOrganization(board, get().trayOrganizationId)
-        if (!orgId) return
-        void trackPersistenceBatch(
-          writeCardListChanges({ orgId }, unassignedCards, changed),
-          'job priority',
-        )
-        return
-      }
-      if (!board) return
-      const changed = board.cards.filter(ofJob).map(flip)
+      // A job with a card in the tray changes there only.
+      const inTray = unassignedCards.some(ofJob)
+      const changed = (inTray ? unassignedCards : (board?.cards ?? [])).filter(ofJob).map(flip)
       if (changed.length === 0) return
-      const byId = new Map(changed.map((c) => [c.id, c]))
-      set({
-        boards: withBoard(boards, { ...board, cards: board.cards.map((c) => byId.get(c.id) ?? c) }),
-      })
-      void trackPersistenceBatch(
-        writeCardListChanges({ boardId: board.id }, board.cards, changed),
-        'job priority',
-      )
+      const orgId = getWriteOrganization(board, get().trayOrganizationId)
+      putCards(board, changed, inTray, orgId, 'job priority')
     },
 
     updateJobColor: (cardId, color, mode = 'customer') => {
@@ -434,22 +461,13 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const { isReadOnly, unassignedCards } = get()
       if (isReadOnly) return
       const board = getCurrentBoard(get())
-      const id = cardIdFromTileId(cardId)
       const operator = operatorId || null
-      const trayCard = unassignedCards.find((c) => c.id === id)
-      const held = trayCard ?? board?.cards.find((c) => c.id === id)
+      const held = findHeldCard(board?.cards, unassignedCards, cardId)
       // The job dialog assigns on every save: the same operator (a card without one has none)
       // is no change, and writing it would count as a change waiting.
-      if (!held || (held.operatorId ?? null) === operator) return
-      const orgId = getWriteOrganization(board)
-      putCard(
-        board,
-        held,
-        { ...held, operatorId: operator },
-        !!trayCard,
-        orgId,
-        'operator assignment',
-      )
+      if (!held || (held.card.operatorId ?? null) === operator) return
+      const next = { ...held.card, operatorId: operator }
+      putCards(board, [next], held.inTray, getWriteOrganization(board), 'operator assignment')
     },
 
     removeCard: (cardId) => {
@@ -457,66 +475,52 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       const board = getCurrentBoard(get())
       if (isReadOnly || !board) return
       const orgId = getWriteOrganization(board)
-      const id = cardIdFromTileId(cardId)
-      const trayCard = unassignedCards.find((c) => c.id === id)
-      const card = trayCard ?? board.cards.find((c) => c.id === id)
-      if (!card) return
-      const deleted = new Set([card.job.id])
-
-      if (trayCard) {
-        const cleaned = cleanDependencies(
-          board.cards,
-          unassignedCards.filter((c) => c.id !== id),
-          deleted,
-        )
-        const tray = renumberPositions(cleaned.tray)
-        set({
-          unassignedCards: tray,
-          boards: withBoard(boards, { ...board, cards: cleaned.boardCards }),
-        })
-        writeCleanedCards(board, unassignedCards, cleaned.changed, orgId)
-        if (!orgId) return
-        void trackPersistenceOperation(
-          writeInOrder(
-            () => dbService.deleteUnassignedCard(orgId, id),
-            // Compared with the cleaned cards: the prerequisites are the cleanup's own write.
-            () => writeCardListChanges({ orgId }, cleaned.tray, tray),
-          ),
-          'delete unassigned job',
-        )
-        return
-      }
-
-      const inCell = (c: Card) => c.machineId === card.machineId && c.date === card.date
+      const held = findHeldCard(board.cards, unassignedCards, cardId)
+      if (!held) return
+      const { card, inTray } = held
+      const others = (cards: readonly Card[]) => cards.filter((c) => c.id !== card.id)
       const cleaned = cleanDependencies(
-        board.cards.filter((c) => c.id !== id),
-        unassignedCards,
-        deleted,
+        inTray ? board.cards : others(board.cards),
+        others(unassignedCards),
+        new Set([card.job.id]),
       )
-      const cell = renumberPositions(
-        cleaned.boardCards.filter(inCell).sort((a, b) => (a.position ?? 0) - (b.position ?? 0)),
+      // What is renumbered: the whole tray, or the card's former cell in its order.
+      const inCell = (c: Card) => !inTray && c.machineId === card.machineId && c.date === card.date
+      const renumbered = renumberPositions(
+        inTray
+          ? cleaned.tray
+          : cleaned.boardCards.filter(inCell).sort((a, b) => (a.position ?? 0) - (b.position ?? 0)),
       )
-      const hadSpan = Object.hasOwn(board.jobSpans, card.job.id)
+      const hadSpan = !inTray && Object.hasOwn(board.jobSpans, card.job.id)
       const { [card.job.id]: _span, ...jobSpans } = board.jobSpans
       set({
-        unassignedCards: cleaned.tray,
+        unassignedCards: inTray ? renumbered : cleaned.tray,
         boards: withBoard(boards, {
           ...board,
-          cards: [...cleaned.boardCards.filter((c) => !inCell(c)), ...cell],
+          cards: inTray
+            ? cleaned.boardCards
+            : [...cleaned.boardCards.filter((c) => !inCell(c)), ...renumbered],
           jobSpans: hadSpan ? jobSpans : board.jobSpans,
         }),
       })
       writeCleanedCards(board, unassignedCards, cleaned.changed, orgId)
       if (orgId) {
+        const place: CardPlace = inTray ? { orgId } : { boardId: board.id }
         void trackPersistenceOperation(
           writeInOrder(
-            () => dbService.deleteCard(board.id, id),
+            () =>
+              inTray
+                ? dbService.deleteUnassignedCard(orgId, card.id)
+                : dbService.deleteCard(board.id, card.id),
             // Compared with the cleaned cards: the prerequisites are the cleanup's own write.
-            () => writeCardListChanges({ boardId: board.id }, cleaned.boardCards, cell),
+            () =>
+              writeCardListChanges(place, inTray ? cleaned.tray : cleaned.boardCards, renumbered),
           ),
-          'delete job',
+          inTray ? 'delete unassigned job' : 'delete job',
         )
-        writeAuditEntry(orgId, 'job_deleted', { ...cardAuditDetails(card), boardId: board.id })
+        if (!inTray) {
+          writeAuditEntry(orgId, 'job_deleted', { ...cardAuditDetails(card), boardId: board.id })
+        }
       }
       if (hadSpan) saveBoardSoon(board.id, 'job spans')
     },

@@ -177,6 +177,11 @@ describe('the writes of each store action', () => {
       ['updateCard b job.isRush,job.priority'],
     ],
     [
+      'a rush toggle of a tray job',
+      (c) => state().toggleJobRush(c.d.job.id),
+      ['updateUnassignedCard d job.isRush,job.priority'],
+    ],
+    [
       'a completion',
       (c) => state().toggleCardCompletion(c.b.id, 1_700_000_000_000),
       ['updateCard b completed,completedAt,completedDates'],
@@ -197,6 +202,50 @@ describe('the writes of each store action', () => {
       (c) => state().assignOperatorToCard(c.b.id, 'op-1'),
       ['updateCard b operatorId'],
     ],
+    [
+      'a job dialog save of a board job: text, colour, operator and completion',
+      (c) =>
+        state().saveJobEdit(c.b, {
+          job: { ...c.b.job, desc: 'New text', manualColor: 'slot:2' },
+          colorMode: 'customer',
+          operatorId: 'op-1',
+          completed: true,
+        }),
+      [
+        'updateCard b job.desc,job.manualColor',
+        'updateCard a job.manualColor',
+        'updateCard c job.manualColor',
+        'updateUnassignedCard d job.manualColor',
+        'updateUnassignedCard e job.manualColor',
+        'updateCard b operatorId',
+        'updateCard b completed,completedAt,completedDates',
+      ],
+    ],
+    [
+      'a job dialog save of a tray job for another client, completed',
+      (c) =>
+        state().saveJobEdit(c.d, {
+          job: { ...c.d.job, client: 'Beta' },
+          colorMode: 'customer',
+          operatorId: null,
+          completed: true,
+        }),
+      [
+        'updateUnassignedCard d job.client',
+        'updateUnassignedCard d completed,completedAt,completedDates',
+      ],
+    ],
+    [
+      'a job dialog save that changes nothing',
+      (c) =>
+        state().saveJobEdit(c.e, {
+          job: c.e.job,
+          colorMode: 'customer',
+          operatorId: null,
+          completed: false,
+        }),
+      [],
+    ],
     ['a span', (c) => state().setJobSpan(c.b.job.id, 3), ['saveBoardChanges jobSpans']],
     [
       'a deletion',
@@ -207,6 +256,11 @@ describe('the writes of each store action', () => {
         'updateCard b position',
         'updateCard c position',
       ],
+    ],
+    [
+      'a deletion from the tray',
+      (c) => state().removeCard(c.d.id),
+      ['deleteUnassignedCard d', 'updateUnassignedCard e position'],
     ],
     [
       'a machine rename',

@@ -20,7 +20,7 @@ const MIN_ZOOM = 50
 const MAX_ZOOM = 150
 
 /** A zoom as the display takes it: a whole percentage within 50 to 150 (100 for a non-number). */
-export function clampDisplayZoom(value: number): number {
+function clampDisplayZoom(value: number): number {
   if (!Number.isFinite(value)) return DEFAULT_DISPLAY_ZOOM
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(value)))
 }

@@ -97,7 +97,7 @@ const deviceDbs: Firestore[] = []
  * again, so every later read of the file would time out. Going offline and back online restarts
  * the streams with a fresh back-off, which gives a retried test a working client.
  */
-export async function restartStreams(): Promise<void> {
+async function restartStreams(): Promise<void> {
   await Promise.all(
     [cloudServices.db, ...deviceDbs].map(async (db) => {
       try {

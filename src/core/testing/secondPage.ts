@@ -29,7 +29,6 @@ export async function openSecondPage(orgId: string, role: UserRole = 'admin'): P
       functions: device.functions,
       analytics: null,
     },
-    trackEvent: () => {},
   }))
   try {
     const { useBoardStore } = await import('../store/useBoardStore')

@@ -11,7 +11,7 @@ export function StartScreen() {
 }
 
 /** The error as indented JSON; an `Error`'s name and message are not enumerable, so add them. */
-export function describeAuthError(error: unknown): string {
+function describeAuthError(error: unknown): string {
   const value =
     error instanceof Error ? { ...error, name: error.name, message: error.message } : error
   try {

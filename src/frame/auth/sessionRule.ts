@@ -9,7 +9,7 @@ export const CHAT_HISTORY_KEY = 'korvana_app_chat_history_v1'
 export const chatHistoryKey = (uid: string) => `${CHAT_HISTORY_KEY}:${uid}`
 
 /** A sign-in on this device has this long to write its new session id into the profile. */
-export const SESSION_GRACE_MS = 5000
+const SESSION_GRACE_MS = 5000
 
 /**
  * True when the profile names another device's session, so this device must sign out. Kiosk

@@ -13,7 +13,7 @@ const ITEM_CLASSES =
   'hover:bg-slate-100 focus-visible:bg-slate-100 focus-visible:outline-none'
 
 /** The avatar's letter: of the profile's name, the account's name or e-mail; "U" without any. */
-export function getAvatarLetter(
+function getAvatarLetter(
   profileName: string | undefined,
   accountName: string | null | undefined,
   email: string | null | undefined,

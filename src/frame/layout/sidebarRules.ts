@@ -2,7 +2,7 @@ import type { UserRole } from '../../core/records'
 import { isKioskRole, isPlannerRole } from './pageKinds'
 
 /** Where the sidebar remembers on this device whether it is collapsed ("true" or "false"). */
-export const SIDEBAR_COLLAPSED_KEY = 'korvana_sidebar_collapsed'
+const SIDEBAR_COLLAPSED_KEY = 'korvana_sidebar_collapsed'
 
 // Storage is reached inside the guard: merely touching `localStorage` can throw when it is off.
 

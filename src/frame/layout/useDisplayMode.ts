@@ -5,7 +5,7 @@ import type { UserRole } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { isKioskRole } from './pageKinds'
 
-export const DISPLAY_MODE_KIOSK_ONLY_TEXT =
+const DISPLAY_MODE_KIOSK_ONLY_TEXT =
   'Display Mode is restricted to Kiosk accounts. Please create a dedicated Kiosk user in Team Settings.'
 
 function leaveFullScreen(): void {

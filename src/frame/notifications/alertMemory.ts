@@ -4,7 +4,7 @@
 /** Seen ids kept on the device, the newest. */
 export const MAX_STORED_SEEN_IDS = 500
 /** Dismissed ids kept on the device, the newest. */
-export const MAX_STORED_DISMISSED_IDS = 1000
+const MAX_STORED_DISMISSED_IDS = 1000
 
 export type IdStorage = Pick<Storage, 'getItem' | 'setItem'>
 
@@ -22,7 +22,7 @@ export function deviceStorage(): IdStorage | undefined {
 }
 
 /** The last `count` ids, in their order. */
-export function lastIds(ids: readonly string[], count: number): string[] {
+function lastIds(ids: readonly string[], count: number): string[] {
   return ids.length > count ? ids.slice(ids.length - count) : [...ids]
 }
 

@@ -2,11 +2,11 @@ import type { Card, DateKey } from '../../core/records'
 import { getUpcomingDueDays } from '../../core/rules/boardDefaults'
 import { daysUntilDue } from '../../core/rules/dueDays'
 
-export const OVERDUE_ALERT_PREFIX = 'overdue_'
-export const DUE_SOON_ALERT_PREFIX = 'due_soon_'
+const OVERDUE_ALERT_PREFIX = 'overdue_'
+const DUE_SOON_ALERT_PREFIX = 'due_soon_'
 
 /** Operations a write batch may hold. */
-export const MAX_BATCH_OPERATIONS = 400
+const MAX_BATCH_OPERATIONS = 400
 
 /**
  * Where a job stands against its due day.
@@ -58,7 +58,7 @@ export function getJobAlertKey(card: Card): string | null {
 }
 
 /** Every key of a card that is present and not empty: the job's `id`, its `jobId`, the card's `id`. */
-export function getAllJobAlertKeys(card: Card): string[] {
+function getAllJobAlertKeys(card: Card): string[] {
   return [card.job?.id, card.job?.jobId, card.id].filter(
     (key): key is string => presentText(key) !== null,
   )
@@ -77,12 +77,12 @@ export function getDueState(days: number | null, upcomingDueDays: number): DueSt
 }
 
 /** The notification id of a job key in a state. */
-export function getDueAlertId(state: DueState, key: string): string {
+function getDueAlertId(state: DueState, key: string): string {
   return (state === 'overdue' ? OVERDUE_ALERT_PREFIX : DUE_SOON_ALERT_PREFIX) + key
 }
 
 /** The notification the writer writes for a job in a state, linked to its board. */
-export function buildDueAlert(
+function buildDueAlert(
   card: Card,
   state: DueState,
   days: number,

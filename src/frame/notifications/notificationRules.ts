@@ -6,7 +6,7 @@ export const BELL_LIST_SIZE = 20
 /** Notifications the page loads. */
 export const PAGE_LIST_SIZE = 200
 /** Rows on one page of the notifications page. */
-export const ROWS_PER_PAGE = 15
+const ROWS_PER_PAGE = 15
 
 /**
  * - all: every loaded notification.
@@ -84,7 +84,7 @@ export function getJobWord(jobIdLabel: string): string {
 }
 
 /** The time a notification was written, or null when its `createdAt` holds no time. */
-export function getNotificationTime(notification: { createdAt?: unknown }): Date | null {
+function getNotificationTime(notification: { createdAt?: unknown }): Date | null {
   const value = notification.createdAt as { toDate?: () => Date } | null | undefined
   if (!value || typeof value.toDate !== 'function') return null
   const date = value.toDate()

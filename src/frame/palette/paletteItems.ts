@@ -44,7 +44,7 @@ export interface PaletteItem {
 }
 
 /** Items shown for a query, at most. */
-export const MAX_MATCHING_ITEMS = 20
+const MAX_MATCHING_ITEMS = 20
 
 /** Categories an empty query shows, in full. */
 const BROWSE_CATEGORIES: ReadonlySet<PaletteCategory> = new Set(['Actions', 'Navigation', 'Boards'])

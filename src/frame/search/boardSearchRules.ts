@@ -2,7 +2,7 @@ import type { BoardRecord, Card, DateKey, Job } from '../../core/records'
 import { addDaysToKey, weekdayOfKey } from '../../core/rules/dateKeys'
 
 /** Suggestions the list offers at most. */
-export const MAX_SUGGESTIONS = 8
+const MAX_SUGGESTIONS = 8
 
 type SearchField = 'jobId' | 'client' | 'desc' | 'partNo' | 'notes'
 

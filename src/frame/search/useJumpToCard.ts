@@ -4,7 +4,7 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { getJumpView } from './boardSearchRules'
 
 /** How long a jump's highlight lasts, in ms. */
-export const HIGHLIGHT_MS = 3500
+const HIGHLIGHT_MS = 3500
 const SCROLL_DELAY_AFTER_WEEK_CHANGE_MS = 150
 const SCROLL_DELAY_MS = 30
 const SCROLL_RETRY_MS = 50

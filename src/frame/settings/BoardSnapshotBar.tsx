@@ -12,7 +12,7 @@ const SNAPSHOT_HINT =
   'Exports all data for the current board (jobs, machines, layout, settings) into a JSON file for backup or auditing purposes.'
 
 /** Downloads the board as the store holds it at the moment of the click. */
-export function downloadBoardSnapshot(boardId: string, now: Date): void {
+function downloadBoardSnapshot(boardId: string, now: Date): void {
   const board = useBoardStore.getState().boards[boardId]
   if (!board) return
   saveTextFile(

@@ -8,7 +8,7 @@ import { useTutorial } from '../layout/layoutSlots'
 import { getVisibleSettingsTabs, type SettingsMode } from './settingsTabs'
 
 /** The product's public change log, opened outside the app. */
-export const CHANGELOG_URL = 'https://korvana.app/changelog'
+const CHANGELOG_URL = 'https://korvana.app/changelog'
 
 export interface SettingsSidebarProps {
   activeSection: string

@@ -66,7 +66,7 @@ export const GLOBAL_SETTINGS_TABS: readonly SettingsTab[] = [
   },
 ]
 
-export const BOARD_SETTINGS_TABS: readonly SettingsTab[] = [
+const BOARD_SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'general', label: 'General', description: 'Name & basic info', icon: Settings2 },
   {
     id: 'schedule',

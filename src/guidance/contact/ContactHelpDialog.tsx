@@ -1,8 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog'
-import { Check, Copy, Mail, X } from 'lucide-react'
+import { Check, Copy, Mail } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
 import { SUPPORT_EMAIL } from '../../frame/supportSettings'
 import { getSupportMailLink } from './supportMailLink'
+import { DialogCloseButton } from '../../ui/DialogCloseButton'
 
 const COPIED_MS = 2_000
 
@@ -63,12 +64,7 @@ export function ContactHelpDialog({
             <Dialog.Title className="text-lg font-semibold text-slate-900">
               Need a hand?
             </Dialog.Title>
-            <Dialog.Close
-              aria-label="Close"
-              className="rounded-md p-1 text-slate-500 hover:bg-slate-100 hover:text-slate-900"
-            >
-              <X className="h-4 w-4" />
-            </Dialog.Close>
+            <DialogCloseButton className="rounded-md hover:text-slate-900" />
           </div>
           <p className="mt-3 text-sm text-slate-600">
             Email us and let us know what you&apos;d like a hand with. We&apos;ll get back to you

@@ -30,8 +30,8 @@ export interface DashboardStatusSlice {
   color: string
 }
 
-export const DEFAULT_CAPACITY_THRESHOLD = 85
-export const MACHINE_LOAD_LIMIT = 8
+const DEFAULT_CAPACITY_THRESHOLD = 85
+const MACHINE_LOAD_LIMIT = 8
 const OVER_CAPACITY_COLOR = '#f43f5e'
 const NEAR_CAPACITY_COLOR = '#f59e0b'
 

@@ -6,9 +6,9 @@ import { isTimestampMap } from '../../core/backupData'
 export type FileRecord = Record<string, unknown>
 
 /** Longest text of a restored value; a job's notes fit many times over. */
-export const MAX_TEXT_LENGTH = 20_000
+const MAX_TEXT_LENGTH = 20_000
 /** Largest record, as JSON: inside the backend's 1 MiB per document, with room for its field names. */
-export const MAX_RECORD_CHARS = 900_000
+const MAX_RECORD_CHARS = 900_000
 const MAX_DEPTH = 20
 const MAX_MINUTES_PER_DAY = 24 * 60
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/
@@ -165,11 +165,11 @@ export function isRestorableCard(card: unknown): card is FileRecord {
   return findUnstorableRecord(card) === null && fieldsPass(card as FileRecord, CARD_FIELDS)
 }
 
-export function isRestorableMachine(machine: unknown): machine is FileRecord {
+function isRestorableMachine(machine: unknown): machine is FileRecord {
   return isFileRecord(machine) && fieldsPass(machine, MACHINE_FIELDS)
 }
 
-export function isRestorableJobSpan(span: unknown): boolean {
+function isRestorableJobSpan(span: unknown): boolean {
   return isFileRecord(span) && fieldsPass(span, JOB_SPAN_FIELDS)
 }
 
@@ -214,7 +214,7 @@ export function getRestorableBoardFields(
 }
 
 /** The machines with a numeric `order` kept and every other one given its position. */
-export function numberMachineOrder(machines: readonly FileRecord[]): FileRecord[] {
+function numberMachineOrder(machines: readonly FileRecord[]): FileRecord[] {
   return machines.map((machine, index) =>
     typeof machine.order === 'number' ? machine : { ...machine, order: index },
   )

@@ -132,7 +132,7 @@ export function getRekeyedBoardId(fileId: string, orgId: string): string {
 }
 
 /** The number of records the plan writes, before any is written. */
-export function countPlannedRecords(plan: OrganizationRestorePlan): number {
+function countPlannedRecords(plan: OrganizationRestorePlan): number {
   return (
     plan.boards.reduce((sum, board) => sum + 1 + board.cards.length, 0) +
     plan.summaries.size +

@@ -23,7 +23,7 @@ const PALETTE_CARDS: { scheme: TileColorScheme; name: string; swatches: readonly
   { scheme: 'none', name: 'No Colors', swatches: Array(6).fill('#FFFFFF') },
 ]
 
-export const TILE_COLOR_MODE_OPTIONS: {
+const TILE_COLOR_MODE_OPTIONS: {
   mode: TileColorMode
   title: string
   description: string

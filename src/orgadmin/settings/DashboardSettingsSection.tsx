@@ -26,7 +26,7 @@ import {
   SettingsGroup,
 } from './settingsControls'
 
-export const KPI_CARD_OPTIONS: { key: KpiKey; label: string; description: string }[] = [
+const KPI_CARD_OPTIONS: { key: KpiKey; label: string; description: string }[] = [
   { key: 'totalBoards', label: 'Total Boards', description: 'Count of active production boards' },
   {
     key: 'totalMachines',

@@ -7,7 +7,7 @@ import { jobImportAutoSave } from './orgSettingsAutoSave'
 import { canEditOrgSettings } from './settingsSections'
 import { ChoiceCard, ReadOnlyNotice, SectionHeading } from './settingsControls'
 
-export const DEDUP_STRATEGY_OPTIONS: {
+const DEDUP_STRATEGY_OPTIONS: {
   id: DedupMatchStrategy
   title: string
   badge?: string

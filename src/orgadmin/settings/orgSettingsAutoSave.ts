@@ -1,5 +1,6 @@
 import { cloudServices } from '../../core/cloudServices'
-import { dbService, type AuditActor } from '../../core/dbService'
+import { dbService } from '../../core/dbService'
+import type { AuditActor } from '../../core/memberData'
 import { trackPersistenceOperation } from '../../core/saveTracker'
 
 /** How long after a section's last successful save its audit entry is written. */

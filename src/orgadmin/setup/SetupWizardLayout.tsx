@@ -26,7 +26,7 @@ export interface SetupWizardLayoutProps {
 }
 
 /** Whether an Enter key press acts as Next: not from a multi-line field nor from a button. */
-export function isEnterForNext(event: KeyboardEvent): boolean {
+function isEnterForNext(event: KeyboardEvent): boolean {
   if (event.key !== 'Enter') return false
   const target = event.target as HTMLElement | null
   return !target?.closest?.('textarea, button')

@@ -6,7 +6,7 @@ import { getOrganizationIdOf } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { clearSetupSession, START_TOUR_KEY, type AdminData, type InvitationRow } from './setupRules'
 
-export const STARTER_BOARD_NAME = 'Main Board'
+const STARTER_BOARD_NAME = 'Main Board'
 const CONFETTI_MS = 3_000
 const CONFETTI_COLOURS = ['#22c55e', '#0f766e', '#0ea5e9']
 

@@ -20,15 +20,15 @@ export interface InvitationRow {
 export const SETUP_STEP_KEY = 'setup_currentStep'
 export const SETUP_ADMIN_KEY = 'setup_adminData'
 export const SETUP_INVITED_KEY = 'setup_invitedUsers'
-export const SETUP_KEYS = [SETUP_STEP_KEY, SETUP_ADMIN_KEY, SETUP_INVITED_KEY] as const
+const SETUP_KEYS = [SETUP_STEP_KEY, SETUP_ADMIN_KEY, SETUP_INVITED_KEY] as const
 export const START_TOUR_KEY = 'korvana_start_onboarding_tutorial'
-export const DRAFT_ID = 'draft'
+const DRAFT_ID = 'draft'
 
 // A new organisation's name before its administrator chooses one.
 const UNNAMED_ORGANISATION = 'Test Organization'
 
-export const ADMIN_STEP_TITLES = ['Welcome', 'Admin Setup', 'Team']
-export const OTHER_STEP_TITLES = ['Welcome']
+const ADMIN_STEP_TITLES = ['Welcome', 'Admin Setup', 'Team']
+const OTHER_STEP_TITLES = ['Welcome']
 
 export const INVITE_ROLES: readonly { role: UserRole; label: string }[] = [
   { role: 'admin', label: 'Admin' },

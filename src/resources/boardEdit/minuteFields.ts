@@ -39,7 +39,7 @@ export function showMinutesIn(minutes: number, unit: MinutesUnit): number {
 }
 
 /** The whole number an optional sign and the leading digits of the text make; null for none. */
-export function readLeadingInteger(text: string): number | null {
+function readLeadingInteger(text: string): number | null {
   const match = /^\s*([+-]?\d+)/.exec(text)
   return match ? Number(match[1]) : null
 }

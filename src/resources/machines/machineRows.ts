@@ -40,7 +40,7 @@ function countJobs(cards: readonly Card[]): Map<string, number> {
 }
 
 /** The board's machines as rows, in list order. */
-export function getMachineGroup(board: BoardRecord): MachineGroup {
+function getMachineGroup(board: BoardRecord): MachineGroup {
   const cached = groupCache.get(board)
   if (cached) return cached
   const counts = countJobs(board.cards ?? [])
@@ -106,7 +106,7 @@ export function countLabel(count: number, noun: string): string {
 export type Check<T> = { valid: true; value: T } | { valid: false; reason: string }
 
 /** The refusal of a name that the board already has. */
-export function nameTakenReason(name: string): string {
+function nameTakenReason(name: string): string {
   return `A machine named "${name}" already exists on this board`
 }
 

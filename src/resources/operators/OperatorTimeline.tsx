@@ -86,7 +86,7 @@ export function SummaryTiles({ summary }: { summary: OperatorWeekSummary }) {
 }
 
 /** Names of machines by id; an id no machine has stays itself. */
-export function machineNameOf(machines: readonly Machine[], id: string): string {
+function machineNameOf(machines: readonly Machine[], id: string): string {
   return machines.find((m) => m.id === id)?.name ?? id
 }
 

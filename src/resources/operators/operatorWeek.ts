@@ -87,7 +87,7 @@ export function isRushCard(card: Card): boolean {
 }
 
 /** The job's minutes as the operators page counts them: 0 when absent. */
-export function cardMinutes(card: Card): number {
+function cardMinutes(card: Card): number {
   const minutes = card.job?.minutes
   return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : 0
 }
