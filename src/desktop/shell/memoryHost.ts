@@ -154,7 +154,10 @@ export function createMemoryHost(options: MemoryHostOptions = {}) {
       return undefined
     },
     secondLaunch: () => listeners.secondInstance.forEach((listener) => listener()),
-    activate: () => listeners.activate.forEach((listener) => listener()),
+    /** The program is activated again; nothing once it has quit. */
+    activate: () => {
+      if (host.quitCount === 0) listeners.activate.forEach((listener) => listener())
+    },
     /** The headers a response leaves with, or the response's own without a hook. */
     respond: (response: ResponseInfo) =>
       headerHook ? headerHook(response) : [...response.headers],
