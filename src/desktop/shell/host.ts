@@ -31,7 +31,7 @@ export interface HostWindow {
   show(): void
   focus(): void
   restore(): void
-  isMinimized(): boolean
+  isMinimized(): Promise<boolean>
   isDestroyed(): boolean
   openDevTools(): void
   /** Called once, when the window's page has painted for the first time. */

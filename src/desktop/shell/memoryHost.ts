@@ -78,7 +78,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}) {
       restore: () => {
         window.minimized = false
       },
-      isMinimized: () => window.minimized,
+      isMinimized: async () => window.minimized,
       isDestroyed: () => destroyed,
       openDevTools: () => {
         window.devToolsOpen = true

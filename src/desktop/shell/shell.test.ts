@@ -74,6 +74,7 @@ describe('shell start-up', () => {
     const { host, window } = await startShell()
     window.minimized = true
     host.secondLaunch()
+    await vi.waitFor(() => expect(window.focused).toBe(true))
     expect(window.minimized).toBe(false)
     expect(window.focused).toBe(true)
   })

@@ -113,10 +113,11 @@ export function createShell(host: Host, updater: Updater, settings: ShellSetting
       host.quit()
       return
     }
-    host.onSecondInstance(() => {
-      if (!mainWindow) return
-      if (mainWindow.isMinimized()) mainWindow.restore()
-      mainWindow.focus()
+    host.onSecondInstance(async () => {
+      const window = mainWindow
+      if (!window) return
+      if (await window.isMinimized()) window.restore()
+      window.focus()
     })
     await host.whenReady()
     host.setResponseHeaderHook((response) => {
