@@ -1,7 +1,8 @@
 // The page's data service: every read, write, listener and function call of the page that
 // reaches stored data goes through `dbService`, behind the preview guard, so that a preview page
 // touches nothing and a test can stand in for all of it. It is made of one part per collection
-// (profileData, boardData, cardData, operatorData, memberData, notificationData, presenceData)
+// (profileData, boardData, cardData, operatorData, memberData, notificationData, presenceData,
+// releaseData)
 // over the shared helpers of dataAccess.
 //
 // Backend access that stays outside it, and why:
@@ -38,6 +39,7 @@ import { createOperatorData } from './operatorData'
 import { createPresenceData } from './presenceData'
 import { isPreviewMode } from './previewMode'
 import { createProfileData } from './profileData'
+import { createReleaseData } from './releaseData'
 
 export {
   SERVER_UPDATED_AT,
@@ -49,6 +51,7 @@ export { CardGoneError } from './cardData'
 export { InvitationError, type AuditActor, type Invitation } from './memberData'
 export { OperatorDeletionError } from './operatorData'
 export type { OrgSettingsOptions } from './profileData'
+export type { UpdateChannelRecord } from './releaseData'
 
 /** The data service over one set of backend handles. */
 export function createDbService(handles: { db: Firestore; functions: Functions }) {
@@ -61,6 +64,7 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     ...createCardData(access),
     ...createOperatorData(access),
     ...createMemberData(access),
+    ...createReleaseData(access),
   }
 }
 
