@@ -39,6 +39,8 @@ export interface ChromiumHostOptions {
   browserCommand?: string
   /** Opens the developer tools with every window. */
   devTools?: boolean
+  /** The page may reach services on this machine (the local backend). */
+  allowLoopback?: boolean
   /** A loopback port on which tests may inspect the window; none by default. */
   remoteDebuggingPort?: number
 }
@@ -157,7 +159,6 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
             `--window-size=${windowOptions.width},${windowOptions.height}`,
             '--no-first-run',
             '--no-default-browser-check',
-            '--disable-features=Translate',
             ...(devTools ? ['--auto-open-devtools-for-tabs'] : []),
             ...(options.remoteDebuggingPort
               ? [
@@ -216,6 +217,14 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
         void onBridgeCall(cdp, event.executionContextId, event.payload)
       })
       cdp.on('Fetch.requestPaused', (event) => void onRequestPaused(cdp, event))
+      // A page served without a network counts as public, and Chromium keeps public pages
+      // from this machine's services unless allowed.
+      if (options.allowLoopback) {
+        await cdp.send('Browser.grantPermissions', {
+          origin: LOCAL_ORIGIN,
+          permissions: ['loopbackNetwork' as 'geolocation'],
+        })
+      }
       await cdp.send('Page.enable')
       await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
       await cdp.send('Runtime.enable')
@@ -232,10 +241,13 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
         source: pageScript,
         runImmediately: true,
       })
+      // Documents for the navigation policy and the headers, and the page's own files; the
+      // page's calls to its backend pass untouched.
       await cdp.send('Fetch.enable', {
         patterns: [
-          { urlPattern: '*', requestStage: 'Request' },
-          { urlPattern: '*', requestStage: 'Response' },
+          { urlPattern: `${LOCAL_ORIGIN}/*`, requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
         ],
       })
     }

@@ -32,6 +32,7 @@ const host = createChromiumHost({
   appDataPath: env.KORVANA_APP_DATA,
   browserCommand: env.KORVANA_SYSTEM_BROWSER,
   devTools: settings.isDevelopment,
+  allowLoopback: settings.usesLocalBackend,
   remoteDebuggingPort: Number(env.KORVANA_REMOTE_DEBUGGING_PORT) || undefined,
 })
 const updater = createUpdater({

@@ -47,12 +47,14 @@ function localBackendSources(env: Env): string[] {
 }
 
 export function readShellSettings(env: Env) {
+  const localBackend = localBackendSources(env)
   return {
+    usesLocalBackend: localBackend.length > 0,
     isDevelopment: env.NODE_ENV === 'development',
     devServerUrl: env.KORVANA_DEV_SERVER_URL || DEFAULT_DEV_SERVER_URL,
     policySources: {
       ...POLICY_SOURCES,
-      connect: [...POLICY_SOURCES.connect, ...localBackendSources(env)],
+      connect: [...POLICY_SOURCES.connect, ...localBackend],
     },
     allowedDownloadHosts: list(env.KORVANA_UPDATE_HOSTS) ?? DOWNLOAD_HOSTS,
   }

@@ -12,6 +12,8 @@ export interface Route {
   body?: Buffer
   /** Sends the headers and this much of the body, then nothing more. */
   stallAfter?: number
+  /** Sends the body in this many pieces, this far apart. */
+  slowly?: { pieces: number; gapMs: number }
 }
 
 export interface InstallerServer {
@@ -65,6 +67,21 @@ export async function startInstallerServer(
     res.writeHead(route.status ?? 200, route.headers)
     if (route.stallAfter !== undefined) {
       res.write(route.body?.subarray(0, route.stallAfter))
+      return
+    }
+    if (route.slowly && route.body) {
+      const { pieces, gapMs } = route.slowly
+      const body = route.body
+      const size = Math.ceil(body.length / pieces)
+      let sent = 0
+      const timer = setInterval(() => {
+        res.write(body.subarray(sent, sent + size))
+        sent += size
+        if (sent < body.length) return
+        clearInterval(timer)
+        res.end()
+      }, gapMs)
+      res.on('close', () => clearInterval(timer))
       return
     }
     res.end(route.body)
