@@ -165,14 +165,21 @@ test('the shell opens its window on the page, keeps one instance and installs a 
     await page.evaluate(() => {
       location.href = 'https://example.com/away'
     })
+    await page.getByRole('link', { name: 'support@korvana.app' }).click()
     await expect
       .poll(openedOutside)
-      .toEqual(['https://example.com/docs', 'https://example.com/away'])
+      .toEqual([
+        'https://example.com/docs',
+        'https://example.com/away',
+        'mailto:support@korvana.app',
+      ])
     await expect(page.getByText('Welcome to Korvana')).toBeVisible()
     expect(page.url()).toContain('http://korvana.localhost/index.html')
     expect(browser?.contexts()[0].pages()).toHaveLength(1)
   })
 
+  // Restoring a minimised window needs a window manager, which Xvfb alone lacks; the host in
+  // memory covers it.
   await test.step('a second launch quits at once and leaves the one window', async () => {
     const second = spawn('node', [join(ROOT, 'dist-desktop', 'main.js')], {
       cwd: ROOT,
