@@ -158,6 +158,7 @@ test('the shell opens its window on the page, keeps one instance and installs a 
       link.textContent = 'outside docs'
       document.body.append(link)
       link.click()
+      window.open('https://example.com/popup')
       void (
         window as unknown as { desktopBridge: { openExternal: (u: string) => Promise<void> } }
       ).desktopBridge.openExternal('file:///etc/passwd')
@@ -170,6 +171,7 @@ test('the shell opens its window on the page, keeps one instance and installs a 
       .poll(openedOutside)
       .toEqual([
         'https://example.com/docs',
+        'https://example.com/popup',
         'https://example.com/away',
         'mailto:support@korvana.app',
       ])

@@ -146,7 +146,8 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
 
     const started = Promise.resolve().then(async () => {
       const context: BrowserContext = await chromium.launchPersistentContext(
-        join(appDataPath, `chromium-profile-${id}`),
+        // One profile for every window in turn: the page's stored data outlives the window.
+        join(appDataPath, 'chromium-profile'),
         {
           executablePath: options.executablePath,
           headless: false,
