@@ -1,4 +1,5 @@
 // The checks a requested update passes before anything is fetched or named after it.
+import { parseUrl } from './linkPolicy'
 
 const SEMVER = /^\d+\.\d+\.\d+(-[A-Za-z0-9.]+)?$/
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/
@@ -17,13 +18,8 @@ export function normalizeSha256(digest: unknown): string | null {
 
 /** True for an "https:" address whose host name is exactly one of the allowed hosts. */
 export function isAllowedDownloadUrl(url: string, allowedHosts: readonly string[]): boolean {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  return parsed.protocol === 'https:' && allowedHosts.includes(parsed.hostname)
+  const parsed = parseUrl(url)
+  return parsed?.protocol === 'https:' && allowedHosts.includes(parsed.hostname)
 }
 
 /** The staged installer's file name; only for a version that passed `isValidSemver`. */
