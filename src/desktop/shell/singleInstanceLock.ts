@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { connect, createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 export interface SingleInstanceLock {
@@ -10,10 +11,15 @@ export interface SingleInstanceLock {
   release(): void
 }
 
+// A Unix socket's path may hold about a hundred bytes; a deeper app data folder gets one in the
+// temporary folder, named after it.
+const MAX_SOCKET_PATH = 100
+
 function socketPath(appDataPath: string): string {
-  if (process.platform !== 'win32') return join(appDataPath, 'instance.sock')
   const id = createHash('sha256').update(appDataPath).digest('hex').slice(0, 16)
-  return `\\\\.\\pipe\\korvana-${id}`
+  if (process.platform === 'win32') return `\\\\.\\pipe\\korvana-${id}`
+  const beside = join(appDataPath, 'instance.sock')
+  return Buffer.byteLength(beside) < MAX_SOCKET_PATH ? beside : join(tmpdir(), `korvana-${id}.sock`)
 }
 
 /** True when a running instance answered (and has been told of this launch). */
