@@ -180,6 +180,19 @@ test('the shell opens its window on the page, keeps one instance and installs a 
     expect(browser?.contexts()[0].pages()).toHaveLength(1)
   })
 
+  await test.step('the window keeps its minimum size', async () => {
+    const cdp = await page.context().newCDPSession(page)
+    const { windowId } = await cdp.send('Browser.getWindowForTarget')
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 600, height: 400 } })
+    await expect
+      .poll(async () => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId })
+        return [bounds.width, bounds.height]
+      })
+      .toEqual([900, 600])
+    await cdp.detach()
+  })
+
   // Restoring a minimised window needs a window manager, which Xvfb alone lacks; the host in
   // memory covers it.
   await test.step('a second launch quits at once and leaves the one window', async () => {
