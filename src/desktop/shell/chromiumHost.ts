@@ -175,6 +175,12 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
       context.on('page', (other) => void other.close())
       const cdp = await context.newCDPSession(page)
       await wireSession(cdp)
+      // Chromium opens its window at once; it stays out of sight until the page is ready to be
+      // shown (where the desktop has a window manager to minimise it).
+      const { windowId } = await cdp.send('Browser.getWindowForTarget')
+      await cdp
+        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+        .catch(() => {})
       context.on('close', () => markClosed())
       page.on('close', () => void context.close().catch(() => {}))
       return { context, page, cdp }
@@ -386,7 +392,10 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
           .catch((error) => console.error('[shell] The page did not load:', error))
       },
       show: () => {
-        void started.then(({ page }) => page.bringToFront()).catch(() => {})
+        void setWindowState('normal')
+          .then(() => started)
+          .then(({ page }) => page.bringToFront())
+          .catch(() => {})
       },
       focus: () => {
         void started.then(({ page }) => page.bringToFront()).catch(() => {})
