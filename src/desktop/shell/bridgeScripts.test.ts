@@ -16,12 +16,24 @@ const scope = globalThis as unknown as Record<string, unknown>
 const reply = (message: object) =>
   (scope[SHELL_REPLY] as (text: string) => void)(JSON.stringify(message))
 let bridge: PageBridge
+let preventedByBridge = false
+const hostMessage = (channel: string, payload: string): BridgeEnvelope => ({
+  kind: 'host',
+  id: 0,
+  channel,
+  payload,
+})
 
 beforeAll(() => {
   scope[SHELL_BINDING] = (text: string) => sent.push(JSON.parse(text))
   const { bridgeWorld, page } = getBridgeScripts('test')
   new Function(bridgeWorld)()
   new Function(page)()
+  // After the bridge's own listener: notes its decision, then keeps jsdom from following links.
+  window.addEventListener('click', (event) => {
+    preventedByBridge = event.defaultPrevented
+    event.preventDefault()
+  })
   bridge = (window as unknown as { desktopBridge: PageBridge }).desktopBridge
 })
 
@@ -75,6 +87,35 @@ describe('the bridge scripts', () => {
     notice(30)
     expect(first.mock.calls).toEqual([[{ percent: 10 }], [{ percent: 20 }]])
     expect(second.mock.calls).toEqual([[{ percent: 10 }], [{ percent: 20 }], [{ percent: 30 }]])
+  })
+
+  it.each<[string, Record<string, string>, BridgeEnvelope | null]>([
+    [
+      'a mail link',
+      { href: 'mailto:support@example.com' },
+      hostMessage('navigate', 'mailto:support@example.com'),
+    ],
+    [
+      'a link to a new window',
+      { href: 'https://example.com/', target: '_blank' },
+      hostMessage('window-open', 'https://example.com/'),
+    ],
+    [
+      'a file the page saves',
+      { href: 'blob:http://korvana.localhost/1', download: 'jobs.csv' },
+      null,
+    ],
+    ['an in-page address', { href: '#/settings' }, null],
+    ['an outside address (the navigation policy decides)', { href: 'https://example.com/' }, null],
+  ])('hand %s to the shell: %j', (_name, attributes, expected) => {
+    sent.length = 0
+    const link = document.createElement('a')
+    Object.entries(attributes).forEach(([name, value]) => link.setAttribute(name, value))
+    document.body.append(link)
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }))
+    link.remove()
+    expect(sent).toEqual(expected ? [expected] : [])
+    expect(preventedByBridge).toBe(expected !== null)
   })
 
   it('leave the page a bridge it cannot replace', () => {

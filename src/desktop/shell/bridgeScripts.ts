@@ -56,11 +56,12 @@ function installShellChannel(config: BridgeWorldConfig): void {
     const anchor = (event.target as Element | null)?.closest?.(
       'a[href]',
     ) as HTMLAnchorElement | null
-    if (!anchor) return
+    // A file the page saves stays a download.
+    if (!anchor || anchor.hasAttribute('download')) return
     const url = new URL(anchor.href, location.href)
     const newWindow = anchor.target === '_blank' || event.ctrlKey || event.shiftKey || event.metaKey
-    const followable = ['http:', 'https:', 'file:'].includes(url.protocol)
-    if (!newWindow && followable) return
+    const inWindow = ['http:', 'https:', 'file:', 'blob:', 'data:', 'about:', 'javascript:']
+    if (!newWindow && inWindow.includes(url.protocol)) return
     event.preventDefault()
     post({
       kind: 'host',

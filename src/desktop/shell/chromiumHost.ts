@@ -39,6 +39,8 @@ export interface ChromiumHostOptions {
   browserCommand?: string
   /** Opens the developer tools with every window. */
   devTools?: boolean
+  /** Where the files the page saves go; the user's Downloads folder by default. */
+  downloadsPath?: string
   /** The page may reach services on this machine (the local backend). */
   allowLoopback?: boolean
   /** A loopback port on which tests may inspect the window; none by default. */
@@ -232,6 +234,13 @@ export function createChromiumHost(options: ChromiumHostOptions): Host {
           permissions: ['loopbackNetwork' as 'geolocation'],
         })
       }
+      // Saved files go where the user finds them, not into the driver's own temporary folder.
+      const { targetInfo } = await cdp.send('Target.getTargetInfo')
+      await cdp.send('Browser.setDownloadBehavior', {
+        browserContextId: targetInfo.browserContextId,
+        behavior: 'allow',
+        downloadPath: options.downloadsPath ?? join(homedir(), 'Downloads'),
+      })
       await cdp.send('Page.enable')
       await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true })
       await cdp.send('Runtime.enable')

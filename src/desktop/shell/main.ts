@@ -31,6 +31,7 @@ const host = createChromiumHost({
   version: packageJson.version,
   appDataPath: env.KORVANA_APP_DATA,
   browserCommand: env.KORVANA_SYSTEM_BROWSER,
+  downloadsPath: env.KORVANA_DOWNLOADS,
   devTools: settings.isDevelopment,
   allowLoopback: settings.usesLocalBackend,
   remoteDebuggingPort: Number(env.KORVANA_REMOTE_DEBUGGING_PORT) || undefined,
