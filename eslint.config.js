@@ -51,6 +51,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-desktop',
       'functions/lib',
       'functions/node_modules',
       '.firebase-local',

@@ -3,6 +3,7 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing'
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -72,6 +73,10 @@ export function listDocs(collectionPath: string): Promise<Record<string, unknown
     const snapshot = await getDocs(collection(db, collectionPath))
     return snapshot.docs.map((d) => d.data())
   })
+}
+
+export function removeDoc(path: string): Promise<void> {
+  return asAdmin((db) => deleteDoc(doc(db, path)))
 }
 
 /** Closes the seeding handle; call once after the tests of a file. */

@@ -1,10 +1,9 @@
-// What the root mounts of other parts of the system. Until they land, the banner renders
-// nothing and the tour provider only passes its children through.
+// What the root mounts of other parts of the system. Until the tour lands, its provider only
+// passes its children through.
 import type { ReactNode } from 'react'
 
-export function UpdateBanner() {
-  return null
-}
+export { UpdateBanner } from '../desktop/UpdateBanner'
+
 export function TutorialProvider({ children }: { children: ReactNode }) {
   return <>{children}</>
 }

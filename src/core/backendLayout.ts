@@ -35,4 +35,5 @@ export const paths = {
   boardRevisions: (boardId: string) => `${COLLECTIONS.boards}/${boardId}/${COLLECTIONS.revisions}`,
   boardPresence: (boardId: string) => `${COLLECTIONS.boards}/${boardId}/${COLLECTIONS.presence}`,
   boardMetadata: (boardId: string) => `${COLLECTIONS.boardsMetadata}/${boardId}`,
+  updateChannel: (channel: string) => `${COLLECTIONS.updateChannels}/${channel}`,
 } as const

@@ -2,7 +2,7 @@
 // reaches stored data goes through `dbService`, behind the preview guard, so that a preview page
 // touches nothing and a test can stand in for all of it. It is made of one part per collection
 // (profileData, boardData, cardData, operatorData, memberData, notificationData, presenceData,
-// backupData)
+// backupData, releaseData)
 // over the shared helpers of dataAccess.
 //
 // Backend access that stays outside it, and why:
@@ -40,6 +40,7 @@ import { createOperatorData } from './operatorData'
 import { createPresenceData } from './presenceData'
 import { isPreviewMode } from './previewMode'
 import { createProfileData } from './profileData'
+import { createReleaseData } from './releaseData'
 
 export {
   SERVER_UPDATED_AT,
@@ -51,6 +52,7 @@ export type { BackupWrite } from './backupData'
 export { CardGoneError } from './cardData'
 export { InvitationError } from './memberData'
 export { OperatorDeletionError } from './operatorData'
+export type { UpdateChannelRecord } from './releaseData'
 
 /** The data service over one set of backend handles. */
 export function createDbService(handles: { db: Firestore; functions: Functions }) {
@@ -64,6 +66,7 @@ export function createDbService(handles: { db: Firestore; functions: Functions }
     ...createOperatorData(access),
     ...createMemberData(access),
     ...createBackupData(access),
+    ...createReleaseData(access),
   }
 }
 
