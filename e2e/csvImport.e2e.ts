@@ -257,18 +257,16 @@ test.describe('in a production build', () => {
     console.log(
       `[csvImport] 5,000 rows saved in ${Math.round(saved - started)} ms, the tray answered ` +
         `${Math.round(ended - 1000 - saved)} ms later; longest task ` +
-        `${Math.round(Math.max(0, ...during.map((t) => t.duration)))} ms, ${during.length} over 50 ms`,
+        `${Math.round(Math.max(0, ...during.map((t) => t.duration)))} ms, ${during.length} over 50 ms; ` +
+        `over 150 ms (ms after the click: ms): ${during
+          .filter((t) => t.duration > 150)
+          .map((t) => `${Math.round(t.start - started)}: ${Math.round(t.duration)}`)
+          .join(', ')}`,
     )
     const stored = await listDocs(`organizations/${planner.orgId}/unassignedCards`)
     expect(stored).toHaveLength(5001)
     expect(new Set(stored.map((d) => (d.job as { jobId: string }).jobId)).size).toBe(5001)
 
-    // Open: with the tray held while the import saves, smaller batches and the tray read again
-    // in slices, the longest tasks are down to 200 to 300 ms, from 650 to 900: the start of the
-    // import (the tray opening with its first page) and one or two of the slices read at the end.
-    // Marked as expected to fail only here, after the saving was checked, so it turns red once
-    // every task is short.
-    test.fail(true, 'a few tasks of 200 to 300 ms at the start and the end of the import')
     expect(during.filter((t) => t.duration > 200)).toEqual([])
     await context.close()
   })

@@ -267,6 +267,23 @@ export function createCardData({ db, ref, col }: DataAccess) {
       const answers: (RangeAnswer | null)[] = ranges.map(() => null)
       const stops: Unsubscribe[] = []
       let stopped = false
+      const hand = () => {
+        const all = answers as RangeAnswer[]
+        onCards(
+          all.flatMap((answer) => answer.cards),
+          all.some((answer) => answer.fromCache),
+        )
+      }
+      // Sliced, the tray is handed on in a task of its own, after the backend client's for the
+      // range: each stays short. Answers that come meanwhile are handed on together.
+      let handing: ReturnType<typeof setTimeout> | null = null
+      const report = () => {
+        if (!inSlices) return hand()
+        handing ??= setTimeout(() => {
+          handing = null
+          if (!stopped) hand()
+        })
+      }
       const listen = (index: number) => {
         if (stopped || index >= ranges.length) return
         const { from, to } = ranges[index]
@@ -302,13 +319,7 @@ export function createCardData({ db, ref, col }: DataAccess) {
                 answered = true
                 listen(index + 1)
               }
-              if (answers.every((answer) => answer !== null)) {
-                const all = answers as RangeAnswer[]
-                onCards(
-                  all.flatMap((answer) => answer.cards),
-                  all.some((answer) => answer.fromCache),
-                )
-              }
+              if (answers.every((answer) => answer !== null)) report()
             },
             (error) => {
               console.error('Error listening to unassigned cards:', error)
@@ -321,6 +332,7 @@ export function createCardData({ db, ref, col }: DataAccess) {
         listen(0)
         return () => {
           stopped = true
+          if (handing) clearTimeout(handing)
           stops.forEach((stop) => stop())
         }
       } catch (error) {

@@ -1,5 +1,5 @@
 import type { StateCreator } from 'zustand'
-import { BATCH_LIMIT } from '../dataAccess'
+import { IMPORT_BATCH } from '../cardData'
 import { dbService } from '../dbService'
 import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
 import { notice } from '../notices'
@@ -609,7 +609,7 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       // one long task each once it holds thousands of jobs. Held, it shows the import from the
       // store, and the one answer after it brings what reached the backend and what changed
       // elsewhere meanwhile. That answer reads the whole tray again: worth it only past a batch.
-      const release = cards.length > BATCH_LIMIT ? boardSync().holdTray(orgId) : () => {}
+      const release = cards.length > IMPORT_BATCH ? boardSync().holdTray(orgId) : () => {}
       const stored = await trackPersistenceOperation(
         dbService.createUnassignedCards(orgId, cards, (count) => {
           written = count
