@@ -40,9 +40,10 @@ import type { Card } from './records'
  */
 export const IMPORT_BATCH = 100
 
-// Card ids are random UUIDs: sixteen ranges by the first hexadecimal digit hold a few hundred
-// cards each of a tray of thousands, and together every id, of any form.
-const TRAY_SLICES = [null, ...'123456789abcdef'].map((from, i, bounds) => ({
+// Card ids are random UUIDs: 32 ranges by the first two hexadecimal digits hold about 150
+// cards each of a tray of 5,000, and together every id, of any form.
+const TRAY_SLICE_BOUNDS = [...'0123456789abcdef'].flatMap((digit) => [digit, `${digit}8`]).slice(1)
+const TRAY_SLICES = [null, ...TRAY_SLICE_BOUNDS].map((from, i, bounds) => ({
   from,
   to: bounds[i + 1] ?? null,
 }))

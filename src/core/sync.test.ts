@@ -337,10 +337,12 @@ describe('store sync', () => {
       })
       releaseImport()
       releaseImport()
+      vi.runAllTimers()
       expect(subscribeTray()).toHaveBeenCalledTimes(1)
       expect(getTrayOrganizationId()).toBe('org-1')
 
       releaseOther()
+      vi.runAllTimers()
       expect(subscribeTray()).toHaveBeenCalledTimes(2)
       expect(subscribeTray().mock.calls[1][3]).toEqual({ inSlices: true })
       // The local copy holds only a write still under way: not the tray.
@@ -380,6 +382,7 @@ describe('store sync', () => {
       change()
       const subscribed = subscribeTray().mock.calls.length
       release()
+      vi.runAllTimers()
       expect(subscribeTray()).toHaveBeenCalledTimes(subscribed)
     })
 

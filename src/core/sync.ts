@@ -240,8 +240,11 @@ export function holdTrayListener(orgId: string): () => void {
     hold.count -= 1
     if (hold.count > 0 || trayHold !== hold) return
     trayHold = null
-    // Stopped or replaced meanwhile (another organisation, sign-out): nothing to resume.
-    if (trayListener === listener) listener.stop = listenToTray(orgId, true)
+    // In a task of its own, after what the end of the hold sets off (an import's notice and its
+    // closing window); not when stopped, replaced or held again meanwhile.
+    setTimeout(() => {
+      if (trayListener === listener && !trayHold) listener.stop = listenToTray(orgId, true)
+    })
   }
 }
 
