@@ -199,7 +199,7 @@ test.describe('in a production build', { tag: '@alone' }, () => {
     await production?.stop()
   })
 
-  test('an import of 5,000 rows saves them all and keeps every task under 200 ms', async ({
+  test('an import of 5,000 rows saves them all, shows a job added elsewhere meanwhile, and keeps every task under 200 ms', async ({
     browser,
   }) => {
     test.setTimeout(180_000)
@@ -227,28 +227,46 @@ test.describe('in a production build', { tag: '@alone' }, () => {
 
     const started = await page.evaluate(() => performance.now())
     await importButton.click()
+    // Another planner adds a job to the tray while the import saves: it shows once the import
+    // has listened to the tray again.
+    await expect(page.getByRole('progressbar', { name: 'Saving imported jobs' })).toHaveAttribute(
+      'aria-valuenow',
+      /^[1-9]/,
+      { timeout: 60_000 },
+    )
+    await seedDoc(`organizations/${planner.orgId}/unassignedCards/remote-job`, {
+      id: 'remote-job',
+      machineId: null,
+      date: null,
+      position: 0,
+      completed: false,
+      job: { id: 'remote-job', jobId: 'ELSEWHERE-1', client: 'Other', desc: 'Added', minutes: 30 },
+    })
     await expect(
       page.getByText('Successfully imported 5000 jobs to the unassigned tray.'),
     ).toBeVisible({ timeout: 120_000 })
+    const saved = await page.evaluate(() => performance.now())
+    await expect(page.getByTestId('tray-count')).toHaveText('5001', { timeout: 30_000 })
+    // The tray's answer after the import is part of it: its tasks count too.
+    await page.waitForTimeout(1000)
     const ended = await page.evaluate(() => performance.now())
     const tasks = await page.evaluate(
       () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
     )
     const during = tasks.filter((t) => t.start + t.duration >= started && t.start <= ended)
     console.log(
-      `[csvImport] 5,000 rows in ${Math.round(ended - started)} ms; longest task ` +
-        `${Math.round(Math.max(0, ...during.map((t) => t.duration)))} ms, ${during.length} over 50 ms`,
+      `[csvImport] 5,000 rows saved in ${Math.round(saved - started)} ms, the tray answered ` +
+        `${Math.round(ended - 1000 - saved)} ms later; longest task ` +
+        `${Math.round(Math.max(0, ...during.map((t) => t.duration)))} ms, ${during.length} over 50 ms; ` +
+        `over 150 ms (ms after the click: ms): ${during
+          .filter((t) => t.duration > 150)
+          .map((t) => `${Math.round(t.start - started)}: ${Math.round(t.duration)}`)
+          .join(', ')}`,
     )
     const stored = await listDocs(`organizations/${planner.orgId}/unassignedCards`)
-    expect(stored).toHaveLength(5000)
-    expect(new Set(stored.map((d) => (d.job as { jobId: string }).jobId)).size).toBe(5000)
-    await expect(page.getByTestId('tray-count')).toHaveText('5000')
+    expect(stored).toHaveLength(5001)
+    expect(new Set(stored.map((d) => (d.job as { jobId: string }).jobId)).size).toBe(5001)
 
-    // Open: the tray and the wizard no longer redraw per batch, but with 5,000 documents in the
-    // listened tray the Firestore client's own work for each batch (its local view kept sorted
-    // by document key) still runs 200 to 900 ms in one task. Marked as expected to fail only
-    // here, after the saving was checked, so it turns red once the tasks are short.
-    test.fail(true, 'long tasks inside the Firestore client while 5,000 tray documents sync')
     expect(during.filter((t) => t.duration > 200)).toEqual([])
     await context.close()
   })

@@ -1,20 +1,22 @@
 // Board cards and the organisation's tray, and the moves between them, part of the data service.
 import {
   deleteDoc,
+  documentId,
   FieldPath,
   getDocs,
   onSnapshot,
+  query,
   runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type DocumentData,
   type DocumentReference,
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
 import {
-  BATCH_LIMIT,
   chunk,
   entryPaths,
   isNotFound,
@@ -30,6 +32,26 @@ import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { dropAbsentValues } from './dropAbsentValues'
 import type { CardChanges } from './rules/recordChanges'
 import type { Card } from './records'
+
+/**
+ * Tray cards written per batch of a large import. The backend client's local work for a batch
+ * grows with the square of its size (each document's mutation is looked up among the batch's),
+ * so 400 at a time held the page for over 300 ms per batch; 100 keep it short.
+ */
+export const IMPORT_BATCH = 100
+
+// Card ids are random UUIDs: 32 ranges by the first two hexadecimal digits hold about 150
+// cards each of a tray of 5,000, and together every id, of any form.
+const TRAY_SLICE_BOUNDS = [...'0123456789abcdef'].flatMap((digit) => [digit, `${digit}8`]).slice(1)
+const TRAY_SLICES = [null, ...TRAY_SLICE_BOUNDS].map((from, i, bounds) => ({
+  from,
+  to: bounds[i + 1] ?? null,
+}))
+
+interface RangeAnswer {
+  cards: Card[]
+  fromCache: boolean
+}
 
 /** Cards per batch when moving between boards: each is a write and a deletion. */
 const MOVE_CHUNK = 200
@@ -141,7 +163,7 @@ export function createCardData({ db, ref, col }: DataAccess) {
       if (!orgId) return 0
       const stored = cards.filter((card) => card?.id && !isTutorialDemoItem(card))
       let written = 0
-      for (const part of chunk(stored, BATCH_LIMIT)) {
+      for (const part of chunk(stored, IMPORT_BATCH)) {
         const batch = writeBatch(db)
         const updatedAt = Timestamp.now()
         for (const card of part) {
@@ -228,34 +250,92 @@ export function createCardData({ db, ref, col }: DataAccess) {
       }
     },
 
+    /**
+     * Live tray cards: calls back after every snapshot, saying whether it comes from the local
+     * copy only (before the backend has answered, or offline). With `inSlices` the tray is
+     * listened to as ranges of card ids, each started once the one before has had the backend's
+     * answer, and the first call comes once every range has answered. Returns the stop.
+     */
     subscribeToUnassignedCards(
       orgId: string,
-      onCards: (cards: Card[]) => void,
+      onCards: (cards: Card[], fromCache: boolean) => void,
       onError?: ErrorHandler,
+      { inSlices = false }: { inSlices?: boolean } = {},
     ): Unsubscribe {
       if (!orgId) return noop
-      // Only the documents a snapshot changes are read again; the others keep their card, so a
-      // tray of thousands redraws only what changed.
-      let held = new Map<string, Card>()
-      try {
-        return onSnapshot(
-          col(paths.unassignedCards(orgId)),
-          (snapshot) => {
-            const changed = new Set(snapshot.docChanges().map((change) => change.doc.id))
-            const next = new Map<string, Card>()
-            const cards = snapshot.docs.map((d) => {
-              const card = (!changed.has(d.id) && held.get(d.id)) || withId<Card>(d)
-              next.set(d.id, card)
-              return card
-            })
-            held = next
-            onCards(cards)
-          },
-          (error) => {
-            console.error('Error listening to unassigned cards:', error)
-            onError?.(error)
-          },
+      const tray = col(paths.unassignedCards(orgId))
+      const ranges = inSlices ? TRAY_SLICES : [{ from: null, to: null }]
+      const answers: (RangeAnswer | null)[] = ranges.map(() => null)
+      const stops: Unsubscribe[] = []
+      let stopped = false
+      const hand = () => {
+        const all = answers as RangeAnswer[]
+        onCards(
+          all.flatMap((answer) => answer.cards),
+          all.some((answer) => answer.fromCache),
         )
+      }
+      // Sliced, the tray is handed on in a task of its own, after the backend client's for the
+      // range: each stays short. Answers that come meanwhile are handed on together.
+      let handing: ReturnType<typeof setTimeout> | null = null
+      const report = () => {
+        if (!inSlices) return hand()
+        handing ??= setTimeout(() => {
+          handing = null
+          if (!stopped) hand()
+        })
+      }
+      const listen = (index: number) => {
+        if (stopped || index >= ranges.length) return
+        const { from, to } = ranges[index]
+        const range = query(
+          tray,
+          ...(from === null ? [] : [where(documentId(), '>=', from)]),
+          ...(to === null ? [] : [where(documentId(), '<', to)]),
+        )
+        // Only the documents a snapshot changes are read again; the others keep their card, so
+        // a tray of thousands redraws only what changed.
+        let held = new Map<string, Card>()
+        let answered = false
+        stops.push(
+          onSnapshot(
+            range,
+            // A range the local copy already held answers from the backend without a change of
+            // its documents: only the metadata tell that the answer has come.
+            { includeMetadataChanges: inSlices },
+            (snapshot) => {
+              const fromCache = snapshot.metadata.fromCache
+              const changes = snapshot.docChanges()
+              if (changes.length === 0 && answers[index]?.fromCache === fromCache) return
+              const changed = new Set(changes.map((change) => change.doc.id))
+              const next = new Map<string, Card>()
+              const cards = snapshot.docs.map((d) => {
+                const card = (!changed.has(d.id) && held.get(d.id)) || withId<Card>(d)
+                next.set(d.id, card)
+                return card
+              })
+              held = next
+              answers[index] = { cards, fromCache }
+              if (!answered && !fromCache) {
+                answered = true
+                listen(index + 1)
+              }
+              if (answers.every((answer) => answer !== null)) report()
+            },
+            (error) => {
+              console.error('Error listening to unassigned cards:', error)
+              onError?.(error)
+            },
+          ),
+        )
+      }
+      try {
+        listen(0)
+        return () => {
+          stopped = true
+          if (handing) clearTimeout(handing)
+          stops.forEach((stop) => stop())
+        }
       } catch (error) {
         console.error('Failed to subscribe to unassigned cards:', error)
         return noop

@@ -403,9 +403,43 @@ describe('card writes', () => {
     )
     const progress: number[] = []
     await dbService.createUnassignedCards(ORG, cards, (written) => progress.push(written))
-    expect(progress).toEqual([400, 450])
+    expect(progress).toEqual([100, 200, 300, 400, 450])
     expect(await read(trayPath(cards[449].id))).toMatchObject({ position: 449 })
   }, 60_000)
+
+  it('listens to the tray in slices: every card, in the stored order, and tells the backend’s answer', async () => {
+    // Ids of every form around the slices' bounds, beside whatever the tray already holds.
+    const ids = [
+      '0',
+      '1',
+      '19',
+      '9z',
+      'A-upper',
+      'a',
+      'f',
+      'fz',
+      'z-last',
+      '~',
+      crypto.randomUUID(),
+    ]
+    for (const id of ids) await dbService.createUnassignedCard(ORG, makeCard({ id }))
+    let latest: { ids: string[]; fromCache: boolean } | null = null
+    const stop = dbService.subscribeToUnassignedCards(
+      ORG,
+      (cards, fromCache) => (latest = { ids: cards.map((c) => c.id), fromCache }),
+      undefined,
+      { inSlices: true },
+    )
+    const answer = await waitFor(
+      () => latest,
+      (value) => value?.fromCache === false && ids.every((id) => value.ids.includes(id)),
+    )
+    stop()
+    const stored = await getDocs(
+      collection(cloudServices.db, `organizations/${ORG}/unassignedCards`),
+    )
+    expect(answer?.ids).toEqual(stored.docs.map((d) => d.id))
+  })
 })
 
 it('moves cards between boards, leaving demonstration cards alone', async () => {

@@ -14,7 +14,7 @@ import {
   withoutRules,
   type Device,
 } from './testing/backendSession'
-import { makeCard, makeMachine, makeOperator } from './testing/factories'
+import { makeCard, makeJob, makeMachine, makeOperator } from './testing/factories'
 
 // The page (cloudServices, the store and its sync) and a second device of the same
 // organisation, both against the emulators.
@@ -170,6 +170,33 @@ describe('two devices on one organisation', () => {
       () => trayCard('t3'),
       (card) => card === undefined,
     )
+  })
+
+  it('shows, after a large import, the tray changes the other device made while it saved', async () => {
+    const jobs = Array.from({ length: 801 }, (_, i) =>
+      makeJob({ id: `bulk-${i}`, jobId: `BULK-${i}` }),
+    )
+    let elsewhere: Promise<unknown> | null = null
+    const outcome = await state().importJobs(jobs, { enabled: false, strategy: 'jobId_op' }, () => {
+      elsewhere ??= Promise.all([
+        other.dbService.createUnassignedCard(ORG, makeCard({ id: 'during' })),
+        other.dbService.deleteUnassignedCard(ORG, 't2'),
+      ])
+    })
+    await elsewhere
+    expect(outcome.saved).toBe(801)
+    const tray = await waitFor(
+      () => state().unassignedCards,
+      (cards) => cards.some((c) => c.id === 'during'),
+    )
+    const imported = tray.filter((c) => c.job.jobId.startsWith('BULK-'))
+    expect(new Set(imported.map((c) => c.job.jobId)).size).toBe(801)
+    expect(
+      tray
+        .filter((c) => !imported.includes(c))
+        .map((c) => c.id)
+        .sort(),
+    ).toEqual(['during', 't1'])
   })
 
   it('moves a card without a day from the board to the tray', async () => {

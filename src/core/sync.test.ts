@@ -14,11 +14,14 @@ import {
   forgetSyncedBoards,
   getListenedBoardId,
   getTrayOrganizationId,
+  holdTrayListener,
   installBoardStoreSync,
   isApplyingRemoteBoard,
   layBoardAnswer,
   mergeDemoJobSpans,
+  startTrayListener,
 } from './sync'
+import { trackCardMove } from './movingCards'
 import { makeBoard, makeCard, makeMachine } from './testing/factories'
 
 const REMOTE: BoardSnapshotInfo = { hasPendingWrites: false, cardsArrived: true }
@@ -154,7 +157,7 @@ describe('mergeDemoJobSpans', () => {
 
 describe('store sync', () => {
   const boardAnswers = new Map<string, BoardChangeHandler>()
-  let trayAnswer: (cards: Card[]) => void = () => {}
+  let trayAnswer: (cards: Card[], fromCache?: boolean) => void = () => {}
   const stopBoard = vi.fn()
   const stopTray = vi.fn()
   const stopOperators = vi.fn()
@@ -198,7 +201,7 @@ describe('store sync', () => {
       return stopBoard
     })
     vi.spyOn(dbService, 'subscribeToUnassignedCards').mockImplementation((_org, onCards) => {
-      trayAnswer = onCards
+      trayAnswer = (cards, fromCache = false) => onCards(cards, fromCache)
       return stopTray
     })
     vi.spyOn(dbService, 'subscribeToOperators').mockReturnValue(stopOperators)
@@ -316,6 +319,79 @@ describe('store sync', () => {
     useBoardStore.setState({ unassignedCards: [makeCard({ id: 'tutorial-demo-1' })] })
     trayAnswer([makeCard({ id: 'remote' }), makeCard({ id: 'tutorial-demo-stale' })])
     expect(state().unassignedCards.map((c) => c.id)).toEqual(['remote', 'tutorial-demo-1'])
+  })
+
+  describe('a held tray listener', () => {
+    const trayIds = () => state().unassignedCards.map((c) => c.id)
+    const subscribeTray = () => vi.mocked(dbService.subscribeToUnassignedCards)
+
+    it('listens again once every hold is released, and lays in the backend’s first answer, not the local copy’s', () => {
+      openBoards('b1')
+      trayAnswer([makeCard({ id: 'before' })])
+      const releaseImport = holdTrayListener('org-1')
+      const releaseOther = holdTrayListener('org-1')
+      expect(stopTray).toHaveBeenCalledTimes(1)
+      // The page's own changes show while the tray is not listened to.
+      useBoardStore.setState({
+        unassignedCards: [makeCard({ id: 'before' }), makeCard({ id: 'mine' })],
+      })
+      releaseImport()
+      releaseImport()
+      vi.runAllTimers()
+      expect(subscribeTray()).toHaveBeenCalledTimes(1)
+      expect(getTrayOrganizationId()).toBe('org-1')
+
+      releaseOther()
+      vi.runAllTimers()
+      expect(subscribeTray()).toHaveBeenCalledTimes(2)
+      expect(subscribeTray().mock.calls[1][3]).toEqual({ inSlices: true })
+      // The local copy holds only a write still under way: not the tray.
+      trayAnswer([makeCard({ id: 'mine' })], true)
+      expect(trayIds()).toEqual(['before', 'mine'])
+      trayAnswer([makeCard({ id: 'mine' }), makeCard({ id: 'elsewhere' })])
+      expect(trayIds()).toEqual(['mine', 'elsewhere'])
+      // Once the backend has answered, the local copy's answers count again (offline changes).
+      trayAnswer([makeCard({ id: 'mine' })], true)
+      expect(trayIds()).toEqual(['mine'])
+    })
+
+    it('lays no answer from before the hold in again when a move fails during it', async () => {
+      openBoards('b1')
+      trayAnswer([makeCard({ id: 'before' })])
+      const release = holdTrayListener('org-1')
+      useBoardStore.setState({
+        unassignedCards: [makeCard({ id: 'before' }), makeCard({ id: 'mine' })],
+      })
+      const failed = trackCardMove(
+        placed('before'),
+        'tray',
+        'b1',
+        Promise.reject(new Error('refused')),
+      )
+      await expect(failed).rejects.toThrow('refused')
+      expect(trayIds()).toEqual(['before', 'mine'])
+      release()
+    })
+
+    it.each<[string, () => void]>([
+      ['sign-out', () => state().clear()],
+      ['a switch to another organisation', () => startTrayListener('org-2')],
+    ])('resumes nothing once the tray listener stopped during the hold: %s', (_case, change) => {
+      openBoards('b1')
+      const release = holdTrayListener('org-1')
+      change()
+      const subscribed = subscribeTray().mock.calls.length
+      release()
+      vi.runAllTimers()
+      expect(subscribeTray()).toHaveBeenCalledTimes(subscribed)
+    })
+
+    it('holds nothing for an organisation whose tray is not listened to', () => {
+      openBoards('b1')
+      holdTrayListener('org-2')()
+      expect(stopTray).not.toHaveBeenCalled()
+      expect(subscribeTray()).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('stops every listener once no board is current, and a pending save then finds nothing', () => {

@@ -33,6 +33,8 @@ interface Listener {
 let applyingRemote = false
 let boardListener: Listener | null = null
 let trayListener: Listener | null = null
+// The tray listener while it is held, with the number of holds not yet released.
+let trayHold: { listener: Listener; count: number } | null = null
 let operatorsListener: Listener | null = null
 let uninstall: (() => void) | null = null
 // Boards whose misplaced cards this page has already moved to the tray.
@@ -185,13 +187,65 @@ export function applyLoadedBoard(board: BoardRecord, cards: readonly Card[]): vo
 export function startTrayListener(orgId: string): void {
   if (trayListener?.key !== orgId) {
     trayListener?.stop()
-    const stop = dbService.subscribeToUnassignedCards(orgId, (cards) => {
-      lastTrayCards = cards
-      applyTrayAnswer(cards)
-    })
-    trayListener = { key: orgId, stop }
+    trayListener = { key: orgId, stop: listenToTray(orgId, false) }
   }
   publishTrayOrganization()
+}
+
+/**
+ * Listens to the tray. After a hold it reads the tray in slices, and lays in no answer of the
+ * local copy before the backend's first: the local copy then holds only this page's
+ * unconfirmed writes, not the tray.
+ */
+function listenToTray(orgId: string, afterHold: boolean): () => void {
+  let awaitingBackend = afterHold
+  return dbService.subscribeToUnassignedCards(
+    orgId,
+    (cards, fromCache) => {
+      if (awaitingBackend && fromCache) return
+      awaitingBackend = false
+      lastTrayCards = cards
+      applyTrayAnswer(cards)
+    },
+    undefined,
+    // The tray is large after a hold: read in slices, the backend client sorts it into its
+    // copy a few hundred documents per task instead of all in one long one.
+    { inSlices: afterHold },
+  )
+}
+
+/**
+ * Stops listening to the organisation's tray until every returned release is called, then
+ * listens again: the one answer after brings what changed meanwhile, here and elsewhere, so
+ * the backend client does not sort thousands of tray documents again for each write of a
+ * large import. Meanwhile the tray shows the store's own changes. Does nothing when the tray
+ * listened to is another organisation's.
+ */
+export function holdTrayListener(orgId: string): () => void {
+  const listener = trayListener
+  if (!listener || listener.key !== orgId) return () => {}
+  if (trayHold?.listener !== listener) {
+    listener.stop()
+    listener.stop = () => {}
+    trayHold = { listener, count: 0 }
+    // Older than anything the page now shows: never laid in again.
+    lastTrayCards = null
+  }
+  const hold = trayHold
+  hold.count += 1
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    hold.count -= 1
+    if (hold.count > 0 || trayHold !== hold) return
+    trayHold = null
+    // In a task of its own, after what the end of the hold sets off (an import's notice and its
+    // closing window); not when stopped, replaced or held again meanwhile.
+    setTimeout(() => {
+      if (trayListener === listener && !trayHold) listener.stop = listenToTray(orgId, true)
+    })
+  }
 }
 
 function applyTrayAnswer(cards: readonly Card[]) {
@@ -247,6 +301,7 @@ export function stopBoardStoreListeners(): void {
   trayListener?.stop()
   operatorsListener?.stop()
   boardListener = trayListener = operatorsListener = null
+  trayHold = null
   publishTrayOrganization()
 }
 
@@ -328,6 +383,7 @@ connectBoardSync({
     startTrayListener(orgId)
     startOperatorsListener(orgId)
   },
+  holdTray: holdTrayListener,
   applyLoadedBoard,
   stopListeners: stopBoardStoreListeners,
   forgetBoards: forgetSyncedBoards,

@@ -1,5 +1,5 @@
 import { CircleCheckBig, TriangleAlert } from 'lucide-react'
-import type { ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import type { DateKey, Job } from '../../core/records'
 import { useDateFormatter } from '../../core/useDateFormatter'
 import { Button } from '../../ui/Button'
@@ -25,6 +25,12 @@ interface ConfirmStepProps {
   onBackToMapping: () => void
   onImport: () => void
 }
+
+/**
+ * Preview rows drawn at first and added by each "Show more": a file of thousands of rows drawn
+ * at once, and taken down at once when the import starts, held the page for a second.
+ */
+const PREVIEW_PAGE_SIZE = 200
 
 type TextField = Exclude<ImportField, 'minutes' | 'notes' | 'due'>
 
@@ -102,6 +108,8 @@ export function ConfirmStep({
   const { formatDisplayDate } = useDateFormatter()
   // An empty or missing due cell stands for today: a job without a day had a date no rule reads.
   const unreadableDates = jobs.filter((job) => job.due === undefined).length
+  const [shownCount, setShownCount] = useState(PREVIEW_PAGE_SIZE)
+  const columnCount = TEXT_COLUMNS.length + (dedupEnabled ? 4 : 3)
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-5">
@@ -172,7 +180,7 @@ export function ConfirmStep({
               </tr>
             </thead>
             <tbody>
-              {jobs.map((job, i) => {
+              {jobs.slice(0, shownCount).map((job, i) => {
                 const isDuplicate = analysis.duplicateRows.has(i)
                 const row = rows[i]
                 return (
@@ -217,6 +225,19 @@ export function ConfirmStep({
                   </tr>
                 )
               })}
+              {jobs.length > shownCount && (
+                <tr className="border-t border-slate-100">
+                  <td colSpan={columnCount} className="px-3 py-1.5">
+                    <button
+                      type="button"
+                      onClick={() => setShownCount((count) => count + PREVIEW_PAGE_SIZE)}
+                      className="w-full rounded border border-slate-300 py-1 text-sm text-slate-700 hover:bg-slate-100"
+                    >
+                      {`Show more (${jobs.length - shownCount} more)`}
+                    </button>
+                  </td>
+                </tr>
+              )}
             </tbody>
           </table>
         </div>

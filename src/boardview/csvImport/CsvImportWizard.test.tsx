@@ -394,6 +394,27 @@ describe('CsvImportWizard with untrusted files', () => {
     setDatePreferences(null)
   })
 
+  it('draws a long preview a page at a time, and imports every row', async () => {
+    const { importJobs } = setUp({ dedup: false })
+    const rows = Array.from({ length: 250 }, (_, i) => `R-${i + 1},Acme,Plate,2026-07-01,30`)
+    await chooseFile(['Job ID,Client,Description,Due Date,Duration', ...rows].join('\n'))
+    // The job number is each row's first cell with de-duplication off.
+    const jobCells = () =>
+      [...document.querySelectorAll('tbody tr td:first-child')]
+        .map((cell) => cell.textContent)
+        .filter((text) => text?.startsWith('R-'))
+    expect(screen.getByText('Preview Data (250 records)')).toBeInTheDocument()
+    expect(jobCells()).toHaveLength(200)
+    fireEvent.click(button('Show more (50 more)'))
+    expect(jobCells()).toHaveLength(250)
+    expect(jobCells().at(-1)).toBe('R-250')
+    expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull()
+
+    fireEvent.click(button('Import 250 Jobs'))
+    await waitFor(() => expect(importJobs).toHaveBeenCalled())
+    expect(importJobs.mock.calls[0][0]).toHaveLength(250)
+  })
+
   it('a header-only file shows zero records and nothing to import', async () => {
     setUp()
     await chooseFile('Job ID,Client,Description,Due Date,Duration\r\n')

@@ -137,6 +137,9 @@ export function CsvImportWizard({ onComplete, onCancel }: CsvImportWizardProps) 
     store.setTrayOpen(true)
     setPinned({ boards, unassignedCards })
     setSaving({ saved: 0, total: toImport.length })
+    // The progress and the opened tray are drawn first, in a task of their own: drawn together
+    // with the tray's first page of new jobs they held the page for too long.
+    await new Promise((resolve) => setTimeout(resolve))
     // The store checks duplicates by the same settings the preview used, and may still refuse
     // or skip jobs (read-only, or a duplicate that arrived since the preview): the notice counts
     // the jobs that reached the backend. A failed save is reported by the save status.

@@ -41,7 +41,7 @@ const TRAY_DROP_DATA = { type: 'Tray' as const }
  * redraws whenever the tray's list changes, so thousands of imported jobs would make each tray
  * snapshot a long task.
  */
-const TRAY_PAGE_SIZE = 200
+const TRAY_PAGE_SIZE = 100
 
 function stop(event: { stopPropagation: () => void }) {
   event.stopPropagation()

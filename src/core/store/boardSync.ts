@@ -6,6 +6,8 @@ import type { BoardRecord, Card } from '../records'
 export interface BoardSync {
   /** Starts the organisation's tray and operators listeners unless they already serve it. */
   observeOrganization: (orgId: string) => void
+  /** Holds the organisation's tray listener until the returned release. */
+  holdTray: (orgId: string) => () => void
   /** Lays a loaded board with its cards into the store under the listeners' rule. */
   applyLoadedBoard: (board: BoardRecord, cards: readonly Card[]) => void
   /** Stops the board, tray and operators listeners. */
@@ -17,6 +19,7 @@ export interface BoardSync {
 const nothing = () => {}
 let sync: BoardSync = {
   observeOrganization: nothing,
+  holdTray: () => nothing,
   applyLoadedBoard: () => {
     throw new Error('[BoardStore] no sync is connected to lay a loaded board')
   },

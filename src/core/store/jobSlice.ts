@@ -1,4 +1,5 @@
 import type { StateCreator } from 'zustand'
+import { IMPORT_BATCH } from '../cardData'
 import { dbService } from '../dbService'
 import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
 import { notice } from '../notices'
@@ -32,6 +33,7 @@ import {
   writeInOrder,
 } from './actionSupport'
 import { getWriteOrganization } from '../rules/writeOrganization'
+import { boardSync } from './boardSync'
 import type { BoardStore, BoardsById } from './types'
 import { getCurrentBoard } from '../rules/currentBoard'
 import { findHeldCard } from '../rules/heldCard'
@@ -607,6 +609,11 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
       // Written in batches one after another, so the page stays answering and the caller can
       // show how far the save has come; only what reached the backend counts as imported.
       let written = 0
+      // Listened to, the tray would be sorted again by the backend client for every batch, in
+      // one long task each once it holds thousands of jobs. Held, it shows the import from the
+      // store, and the one answer after it brings what reached the backend and what changed
+      // elsewhere meanwhile. That answer reads the whole tray again: worth it only past a batch.
+      const release = cards.length > IMPORT_BATCH ? boardSync().holdTray(orgId) : () => {}
       const stored = await trackPersistenceOperation(
         dbService.createUnassignedCards(orgId, cards, (count) => {
           written = count
@@ -614,6 +621,8 @@ export const createJobSlice: StateCreator<BoardStore, [], [], JobSlice> = (set, 
         }),
         `${cards.length} imported jobs`,
       )
+      // The tracker answers also for a failed write, so the tray is always listened to again.
+      release()
       const saved = stored ?? written
       if (saved > 0) {
         writeAuditEntry(orgId, 'batch_jobs_imported', { count: saved, skippedDuplicates })
