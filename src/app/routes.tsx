@@ -34,7 +34,11 @@ const OperatorsPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.OperatorsPage }))),
 )
 const BoardAnalyticsPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardAnalyticsPage }))),
+  lazyWithReload(() =>
+    import('../insights/analytics/BoardAnalyticsPage').then((m) => ({
+      default: m.BoardAnalyticsPage,
+    })),
+  ),
 )
 const NotificationsPage = withSuspense(
   lazyWithReload(() =>

@@ -19,6 +19,3 @@ export function MachinesPage() {
 export function OperatorsPage() {
   return null
 }
-export function BoardAnalyticsPage() {
-  return null
-}
