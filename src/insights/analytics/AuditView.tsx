@@ -217,7 +217,10 @@ export function AuditView(props: {
       </div>
 
       <div className="overflow-x-auto">
-        <table className={TABLE} aria-label="Audit records">
+        <table
+          className={mergeClassNames(TABLE, '[&_td]:whitespace-nowrap [&_th]:whitespace-nowrap')}
+          aria-label="Audit records"
+        >
           <thead>
             <tr>
               {captions.map((caption, i) => (

@@ -62,7 +62,7 @@ export function Panel(props: {
     <section
       aria-label={props.title}
       className={mergeClassNames(
-        'rounded-xl border border-slate-200 bg-white p-5 shadow-sm',
+        'min-w-0 rounded-xl border border-slate-200 bg-white p-5 shadow-sm',
         props.className,
       )}
     >
@@ -73,7 +73,7 @@ export function Panel(props: {
         </div>
         {props.corner}
       </div>
-      {props.children}
+      <div className="min-w-0 overflow-x-auto">{props.children}</div>
     </section>
   )
 }
