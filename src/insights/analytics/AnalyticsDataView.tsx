@@ -8,7 +8,7 @@ import {
   getSummaryCsvFileName,
   getWorkloadTotals,
 } from './analyticsExports'
-import { BandBadge, CELL, HEAD_CELL, Panel, TABLE } from './analyticsControls'
+import { BandBadge, CELL, Panel, TABLE, TableHead } from './analyticsControls'
 import { machineBand, operatorBand, spareText } from './boardFigures'
 import type { AnalyticsFigures, AnalyticsState } from './BoardAnalyticsScreen'
 import { CSV_BLOB_TYPE } from './csvWriter'
@@ -43,15 +43,7 @@ export function AnalyticsDataView({
         }
       >
         <table className={TABLE}>
-          <thead>
-            <tr>
-              {['Date', 'Day', 'Planned Hours', 'Jobs Scheduled'].map((caption) => (
-                <th key={caption} className={HEAD_CELL}>
-                  {caption}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead captions={['Date', 'Day', 'Planned Hours', 'Jobs Scheduled']} />
           <tbody>
             {workload.map((day, i) => (
               <tr key={i}>
@@ -74,12 +66,7 @@ export function AnalyticsDataView({
       <div className="flex flex-col gap-6">
         <Panel title="Machine Performance">
           <table className={TABLE}>
-            <thead>
-              <tr>
-                <th className={HEAD_CELL}>Machine</th>
-                <th className={HEAD_CELL}>Utilization</th>
-              </tr>
-            </thead>
+            <TableHead captions={['Machine', 'Utilization']} />
             <tbody>
               {machines.map((machine, i) => (
                 <tr key={i}>
@@ -97,15 +84,7 @@ export function AnalyticsDataView({
 
         <Panel title="Job Status">
           <table className={TABLE}>
-            <thead>
-              <tr>
-                {['Status', 'Count', 'Share'].map((caption) => (
-                  <th key={caption} className={HEAD_CELL}>
-                    {caption}
-                  </th>
-                ))}
-              </tr>
-            </thead>
+            <TableHead captions={['Status', 'Count', 'Share']} />
             <tbody>
               {statuses.map((slice) => (
                 <tr key={slice.name}>
@@ -139,22 +118,16 @@ export function AnalyticsDataView({
         }
       >
         <table className={TABLE}>
-          <thead>
-            <tr>
-              {[
-                'Operator',
-                'Jobs Assigned',
-                'Planned Hours',
-                'Shift Capacity',
-                'Spare Time Left',
-                'Utilization',
-              ].map((caption) => (
-                <th key={caption} className={HEAD_CELL}>
-                  {caption}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead
+            captions={[
+              'Operator',
+              'Jobs Assigned',
+              'Planned Hours',
+              'Shift Capacity',
+              'Spare Time Left',
+              'Utilization',
+            ]}
+          />
           <tbody>
             {operators.length === 0 && (
               <tr>

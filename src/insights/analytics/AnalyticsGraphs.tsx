@@ -1,5 +1,5 @@
 import { Users } from 'lucide-react'
-import type { ReactNode } from 'react'
+import type { ReactElement, ReactNode } from 'react'
 import {
   Bar,
   BarChart,
@@ -43,6 +43,32 @@ function datumOf<T>(payload: readonly { payload?: unknown }[] | undefined): T | 
 }
 
 const percent = (value: unknown) => `${String(value)}%`
+
+/** Horizontal bars of percentages, one row each, 20 pixels thick, labelled at their end. */
+function UtilizationBars<T extends { name: string; utilization: number }>(props: {
+  rows: readonly T[]
+  max: number
+  colorOf: (row: T) => string
+  tooltip: ReactElement
+}) {
+  return (
+    <div style={{ height: Math.max(160, props.rows.length * 36) }}>
+      <ResponsiveContainer width="100%" height="100%">
+        <BarChart data={[...props.rows]} layout="vertical" margin={{ right: 40 }}>
+          <XAxis type="number" domain={[0, props.max]} hide />
+          <YAxis type="category" dataKey="name" width={100} fontSize={12} />
+          {props.tooltip}
+          <Bar dataKey="utilization" name="Util %" barSize={20} radius={[0, 4, 4, 0]}>
+            {props.rows.map((row, i) => (
+              <Cell key={i} fill={props.colorOf(row)} />
+            ))}
+            <LabelList dataKey="utilization" position="right" fontSize={11} formatter={percent} />
+          </Bar>
+        </BarChart>
+      </ResponsiveContainer>
+    </div>
+  )
+}
 
 /** The graphs view: workload, machine and operator utilisation, and the job status donut. */
 export default function AnalyticsGraphs({
@@ -108,26 +134,12 @@ export default function AnalyticsGraphs({
       </Panel>
 
       <Panel title="Machine Utilization">
-        <div style={{ height: Math.max(160, machines.length * 36) }}>
-          <ResponsiveContainer width="100%" height="100%">
-            <BarChart data={machines} layout="vertical" margin={{ right: 40 }}>
-              <XAxis type="number" domain={[0, 100]} hide />
-              <YAxis type="category" dataKey="name" width={100} fontSize={12} />
-              <Tooltip formatter={percent} />
-              <Bar dataKey="utilization" name="Util %" barSize={20} radius={[0, 4, 4, 0]}>
-                {machines.map((machine, i) => (
-                  <Cell key={i} fill={machineBarColor(machine.utilization, palette)} />
-                ))}
-                <LabelList
-                  dataKey="utilization"
-                  position="right"
-                  fontSize={11}
-                  formatter={percent}
-                />
-              </Bar>
-            </BarChart>
-          </ResponsiveContainer>
-        </div>
+        <UtilizationBars
+          rows={machines}
+          max={100}
+          colorOf={(machine) => machineBarColor(machine.utilization, palette)}
+          tooltip={<Tooltip formatter={percent} />}
+        />
       </Panel>
 
       <Panel
@@ -145,37 +157,25 @@ export default function AnalyticsGraphs({
             No operators registered
           </p>
         ) : (
-          <div style={{ height: Math.max(160, operators.length * 36) }}>
-            <ResponsiveContainer width="100%" height="100%">
-              <BarChart data={operators} layout="vertical" margin={{ right: 40 }}>
-                <XAxis type="number" domain={[0, operatorMax]} hide />
-                <YAxis type="category" dataKey="name" width={100} fontSize={12} />
-                <Tooltip
-                  content={({ active, payload }) => {
-                    const o = datumOf<OperatorUtilization>(payload)
-                    if (!active || !o) return null
-                    return (
-                      <TooltipBox title="Utilization">
-                        {o.utilization}% ({o.assignedHours}h / {o.capacityHours}h capacity •{' '}
-                        {o.spareHours}h {o.isOverloaded ? 'over' : 'spare'})
-                      </TooltipBox>
-                    )
-                  }}
-                />
-                <Bar dataKey="utilization" name="Util %" barSize={20} radius={[0, 4, 4, 0]}>
-                  {operators.map((operator) => (
-                    <Cell key={operator.id} fill={operatorBand(operator.utilization).color} />
-                  ))}
-                  <LabelList
-                    dataKey="utilization"
-                    position="right"
-                    fontSize={11}
-                    formatter={percent}
-                  />
-                </Bar>
-              </BarChart>
-            </ResponsiveContainer>
-          </div>
+          <UtilizationBars
+            rows={operators}
+            max={operatorMax}
+            colorOf={(operator) => operatorBand(operator.utilization).color}
+            tooltip={
+              <Tooltip
+                content={({ active, payload }) => {
+                  const o = datumOf<OperatorUtilization>(payload)
+                  if (!active || !o) return null
+                  return (
+                    <TooltipBox title="Utilization">
+                      {o.utilization}% ({o.assignedHours}h / {o.capacityHours}h capacity •{' '}
+                      {o.spareHours}h {o.isOverloaded ? 'over' : 'spare'})
+                    </TooltipBox>
+                  )
+                }}
+              />
+            }
+          />
         )}
       </Panel>
 

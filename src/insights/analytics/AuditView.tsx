@@ -13,7 +13,7 @@ import {
   getAuditPdfFileName,
   getAuditStamp,
 } from './analyticsExports'
-import { CELL, HEAD_CELL, Switch, TABLE } from './analyticsControls'
+import { CELL, Switch, TABLE, TableHead } from './analyticsControls'
 import {
   getAuditRowStatus,
   getCompletionDay,
@@ -221,15 +221,7 @@ export function AuditView(props: {
           className={mergeClassNames(TABLE, '[&_td]:whitespace-nowrap [&_th]:whitespace-nowrap')}
           aria-label="Audit records"
         >
-          <thead>
-            <tr>
-              {captions.map((caption, i) => (
-                <th key={i} className={HEAD_CELL}>
-                  {caption}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead captions={captions} />
           <tbody>
             {auditList.length === 0 && (
               <tr>

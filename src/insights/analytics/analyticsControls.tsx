@@ -82,3 +82,18 @@ export const TABLE = 'w-full text-left text-sm'
 export const HEAD_CELL =
   'border-b border-slate-200 px-3 py-2 text-xs font-semibold uppercase text-slate-500'
 export const CELL = 'border-b border-slate-100 px-3 py-2 text-slate-700'
+
+/** A table's header row of plain captions. */
+export function TableHead({ captions }: { captions: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {captions.map((caption, i) => (
+          <th key={i} className={HEAD_CELL}>
+            {caption}
+          </th>
+        ))}
+      </tr>
+    </thead>
+  )
+}
