@@ -42,7 +42,11 @@ const OperatorsPage = withSuspense(
   ),
 )
 const BoardAnalyticsPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.BoardAnalyticsPage }))),
+  lazyWithReload(() =>
+    import('../insights/analytics/BoardAnalyticsPage').then((m) => ({
+      default: m.BoardAnalyticsPage,
+    })),
+  ),
 )
 const NotificationsPage = withSuspense(
   lazyWithReload(() =>

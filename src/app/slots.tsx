@@ -10,6 +10,3 @@ export function StartPage() {
 export function DashboardPage() {
   return null
 }
-export function BoardAnalyticsPage() {
-  return null
-}

@@ -93,6 +93,23 @@ describe('workload and machine utilisation', () => {
     // 480 on Monday and 480 on Tuesday of 2,400.
     expect(getMachineUtilization(spread, null, week)[0].utilization).toBe(40)
   })
+
+  it('books a span begun before the period on the machine its entry names', () => {
+    const card = makeCard({ id: 'c', machineId: 'm1', date: '2026-03-01', job: { minutes: 1440 } })
+    const spread = makeBoard({
+      machines: [
+        makeMachine({ id: 'm1', capacityMinutes: 480 }),
+        makeMachine({ id: 'm2', name: 'Span', capacityMinutes: 480 }),
+      ],
+      cards: [card],
+      jobSpans: { [card.job.id]: { startDate: '2026-03-01', machine: 'm2', span: 3 } },
+    })
+    // Sunday lies before the week; Monday and Tuesday, 480 each, go to the span's machine.
+    expect(getMachineUtilization(spread, null, week)).toEqual([
+      { name: 'Machine 1', utilization: 0 },
+      { name: 'Span', utilization: 40 },
+    ])
+  })
 })
 
 describe('operator utilisation', () => {

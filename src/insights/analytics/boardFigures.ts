@@ -1,7 +1,7 @@
 import type { BoardRecord, Card, DateKey, Operator, OrgSettings } from '../../core/records'
 import { getOperatorCapacityMinutes } from '../../core/operatorLogic'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
-import { daysBetweenKeys, parseDateKey } from '../../core/rules/dateKeys'
+import { dayNumberOfKey, daysBetweenKeys, parseDateKey } from '../../core/rules/dateKeys'
 import type { AnalyticsPeriod, PeriodKind } from '../period'
 import { resolveCardOperator } from '../../core/rules/resolveCardOperator'
 
@@ -113,24 +113,36 @@ export function getWorkloadByDay(
   kind: PeriodKind,
   formatDate: (day: Date) => string = () => '',
 ): WorkloadDay[] {
-  const cards = boards.flatMap((board) =>
-    board.cards.map((card) => ({ card, span: spanOf(board, card) })),
-  )
-  return period.days.map((day) => {
-    let jobs = 0
-    let minutes = 0
-    for (const { card, span } of cards) {
-      if (!occupies(card, span, day)) continue
-      jobs++
-      minutes += dayShare(card, span)
+  const count = period.days.length
+  const jobs = new Array<number>(count).fill(0)
+  const minutes = new Array<number>(count).fill(0)
+  // One pass over the cards, each booked into the days it occupies: the period's days are
+  // consecutive, so a card's place among them is its distance from the first.
+  const first = count ? dayNumberOfKey(period.days[0]) : NaN
+  for (const board of boards) {
+    for (const card of board.cards) {
+      if (!card.date) continue
+      const span = spanOf(board, card)
+      const offset = dayNumberOfKey(card.date) - first
+      if (Number.isNaN(offset)) continue
+      const share = dayShare(card, span)
+      const from = span > 1 ? Math.max(0, offset) : offset
+      const to = span > 1 ? Math.min(count, offset + span) : offset + 1
+      for (let i = from; i < to; i++) {
+        if (i < 0 || i >= count || !occupies(card, span, period.days[i])) continue
+        jobs[i]++
+        minutes[i] += share
+      }
     }
+  }
+  return period.days.map((day, i) => {
     const date = parseDateKey(day)
     return {
       name: kind === 'week' ? SHORT_WEEKDAYS[date.getDay()] : String(date.getDate()),
       fullDate: formatDate(date),
-      jobs,
-      hours: toHours(minutes),
-      minutes,
+      jobs: jobs[i],
+      hours: toHours(minutes[i]),
+      minutes: minutes[i],
     }
   })
 }
@@ -184,30 +196,41 @@ export function getMachineUtilization(
   orgSettings: OrgSettings | null | undefined,
   period: AnalyticsPeriod,
 ): MachineUtilization[] {
+  // One pass over the cards books each card's daily share into the machine-days it loads,
+  // the period's days being consecutive: a pass over every card per machine and day is far too
+  // slow on large boards.
+  const count = period.days.length
+  const first = count ? dayNumberOfKey(period.days[0]) : NaN
+  const loads = new Map<string, number[]>()
+  const book = (machineId: string, index: number, minutes: number) => {
+    let load = loads.get(machineId)
+    if (!load) loads.set(machineId, (load = new Array<number>(count).fill(0)))
+    load[index] += minutes
+  }
+  for (const card of board.cards) {
+    if (!card.date) continue
+    const share = dayShare(card, spanOf(board, card))
+    const offset = dayNumberOfKey(card.date) - first
+    if (Number.isNaN(offset)) continue
+    const sits = !!card.machineId && period.days[offset] === card.date
+    if (sits) book(card.machineId!, offset, share)
+    const entry = board.jobSpans?.[card.job.id]
+    if (!entry || !(entry.span > 1)) continue
+    for (let i = Math.max(0, offset); i < Math.min(count, offset + entry.span); i++) {
+      // On its own first day, on its own machine, a card counts once.
+      if (i === offset && sits && entry.machine === card.machineId) continue
+      book(entry.machine, i, share)
+    }
+  }
   return board.machines.map((machine) => {
+    const load = loads.get(machine.id)
     let periodCapacity = 0
     let booked = 0
-    for (const day of period.days) {
+    period.days.forEach((day, i) => {
       const capacity = getMachineDayCapacity(machine, board, orgSettings, day)
       periodCapacity += capacity
-      if (capacity <= 0) continue
-      let load = 0
-      for (const card of board.cards) {
-        if (!card.date) continue
-        const span = spanOf(board, card)
-        const sitsHere = card.machineId === machine.id && card.date === day
-        const entry = board.jobSpans?.[card.job.id]
-        const offset = daysBetweenKeys(card.date, day)
-        const spansHere =
-          !!entry &&
-          entry.machine === machine.id &&
-          entry.span > 1 &&
-          offset >= 0 &&
-          offset < entry.span
-        if (sitsHere || spansHere) load += dayShare(card, span)
-      }
-      booked += Math.min(load, capacity)
-    }
+      if (capacity > 0 && load) booked += Math.min(load[i], capacity)
+    })
     const utilization = periodCapacity > 0 ? Math.round((booked / periodCapacity) * 100) : 0
     return { name: machine.name, utilization: Math.min(100, utilization) }
   })
