@@ -1,7 +1,7 @@
 import type { BoardRecord, Card, DateKey, Operator, OrgSettings } from '../../core/records'
 import { getOperatorCapacityMinutes } from '../../core/operatorLogic'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
-import { dayNumberOfKey, daysBetweenKeys, parseDateKey } from '../../core/rules/dateKeys'
+import { dayNumberOfKey, parseDateKey } from '../../core/rules/dateKeys'
 import type { AnalyticsPeriod, PeriodKind } from '../period'
 import { resolveCardOperator } from '../../core/rules/resolveCardOperator'
 
@@ -73,7 +73,6 @@ export interface AuditFilter {
 }
 
 const MS_PER_DAY = 86_400_000
-const MS_PER_HOUR = 3_600_000
 const DEFAULT_JOB_MINUTES = 60
 const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 
@@ -96,14 +95,19 @@ function dayShare(card: Card, span: number): number {
   return span > 1 ? Math.round(jobMinutes(card) / span) : jobMinutes(card)
 }
 
-/** Whether the card occupies the day: every calendar day of its span, weekends included. */
-function occupies(card: Card, span: number, day: DateKey): boolean {
-  if (!card.date) return false
-  if (span > 1) {
-    const offset = daysBetweenKeys(card.date, day)
-    return offset >= 0 && offset < span
+/**
+ * The place of a day key among the period's days (negative before, `days.length` or more after,
+ * NaN for a text that is no day). The period's days are consecutive, so a card's place is its
+ * distance from the first; keys repeat across cards, so each is read once.
+ */
+function dayOffsets(period: AnalyticsPeriod): (key: DateKey) => number {
+  const first = period.days.length ? dayNumberOfKey(period.days[0]) : NaN
+  const known = new Map<DateKey, number>()
+  return (key) => {
+    let offset = known.get(key)
+    if (offset === undefined) known.set(key, (offset = dayNumberOfKey(key) - first))
+    return offset
   }
-  return card.date === day
 }
 
 /** Cards and minutes on each day of the period, over the cards of every board given. */
@@ -116,20 +120,16 @@ export function getWorkloadByDay(
   const count = period.days.length
   const jobs = new Array<number>(count).fill(0)
   const minutes = new Array<number>(count).fill(0)
-  // One pass over the cards, each booked into the days it occupies: the period's days are
-  // consecutive, so a card's place among them is its distance from the first.
-  const first = count ? dayNumberOfKey(period.days[0]) : NaN
+  // One pass over the cards, each booked into the days it occupies.
+  const offsetOf = dayOffsets(period)
   for (const board of boards) {
     for (const card of board.cards) {
       if (!card.date) continue
-      const span = spanOf(board, card)
-      const offset = dayNumberOfKey(card.date) - first
+      const offset = offsetOf(card.date)
       if (Number.isNaN(offset)) continue
+      const span = spanOf(board, card)
       const share = dayShare(card, span)
-      const from = span > 1 ? Math.max(0, offset) : offset
-      const to = span > 1 ? Math.min(count, offset + span) : offset + 1
-      for (let i = from; i < to; i++) {
-        if (i < 0 || i >= count || !occupies(card, span, period.days[i])) continue
+      for (let i = Math.max(0, offset), to = Math.min(count, offset + span); i < to; i++) {
         jobs[i]++
         minutes[i] += share
       }
@@ -153,28 +153,30 @@ export function getOperatorUtilization(
   period: AnalyticsPeriod,
   today: Date,
 ): OperatorUtilization[] {
-  const cardsByOperator = new Map<string, Card[]>()
+  // One pass over the cards books each one's days into the operator it counts for.
+  const count = period.days.length
+  const offsetOf = dayOffsets(period)
+  const booked = new Map<string, { jobs: number; minutes: number }>()
   for (const card of board.cards) {
+    if (!card.date) continue
+    const offset = offsetOf(card.date)
+    if (Number.isNaN(offset)) continue
+    const span = spanOf(board, card)
+    const days = Math.min(count, offset + span) - Math.max(0, offset)
+    if (days <= 0) continue
     const id = resolveCardOperator(card, board)
-    const list = cardsByOperator.get(id)
-    if (list) list.push(card)
-    else cardsByOperator.set(id, [card])
+    let tally = booked.get(id)
+    if (!tally) booked.set(id, (tally = { jobs: 0, minutes: 0 }))
+    tally.jobs += days
+    tally.minutes += days * dayShare(card, span)
   }
   return operators.map((operator) => {
     const capacity = period.days.reduce(
       (sum, day) => sum + getOperatorCapacityMinutes(operator, day, today),
       0,
     )
-    let jobs = 0
-    let assigned = 0
-    for (const card of cardsByOperator.get(operator.id) ?? []) {
-      const span = spanOf(board, card)
-      for (const day of period.days) {
-        if (!occupies(card, span, day)) continue
-        jobs++
-        assigned += dayShare(card, span)
-      }
-    }
+    const jobs = booked.get(operator.id)?.jobs ?? 0
+    const assigned = booked.get(operator.id)?.minutes ?? 0
     const spareMinutes = capacity - assigned
     return {
       id: operator.id,
@@ -200,7 +202,7 @@ export function getMachineUtilization(
   // the period's days being consecutive: a pass over every card per machine and day is far too
   // slow on large boards.
   const count = period.days.length
-  const first = count ? dayNumberOfKey(period.days[0]) : NaN
+  const offsetOf = dayOffsets(period)
   const loads = new Map<string, number[]>()
   const book = (machineId: string, index: number, minutes: number) => {
     let load = loads.get(machineId)
@@ -209,10 +211,10 @@ export function getMachineUtilization(
   }
   for (const card of board.cards) {
     if (!card.date) continue
-    const share = dayShare(card, spanOf(board, card))
-    const offset = dayNumberOfKey(card.date) - first
+    const offset = offsetOf(card.date)
     if (Number.isNaN(offset)) continue
-    const sits = !!card.machineId && period.days[offset] === card.date
+    const share = dayShare(card, spanOf(board, card))
+    const sits = !!card.machineId && offset >= 0 && offset < count
     if (sits) book(card.machineId!, offset, share)
     const entry = board.jobSpans?.[card.job.id]
     if (!entry || !(entry.span > 1)) continue
@@ -257,23 +259,26 @@ export function getJobStatus(
   return slices.filter((slice) => slice.value > 0)
 }
 
-function noonOf(key: DateKey): number {
-  return parseDateKey(key).getTime()
-}
-
-function inPeriod(board: Pick<BoardRecord, 'jobSpans'>, card: Card, period: AnalyticsPeriod) {
-  const start = period.start.getTime()
-  const end = period.end.getTime()
+/**
+ * Whether a card is in the audit's period. A card without a completion time is judged by its day
+ * (its noon lies within the period exactly when the day is one of the period's days) and, when
+ * open and spanning, by whether any day of its span is.
+ */
+function inPeriod(
+  board: Pick<BoardRecord, 'jobSpans'>,
+  card: Card,
+  period: AnalyticsPeriod,
+  offsetOf: (key: DateKey) => number,
+) {
   if (card.completed && typeof card.completedAt === 'number') {
-    return card.completedAt >= start && card.completedAt <= end
+    return card.completedAt >= period.start.getTime() && card.completedAt <= period.end.getTime()
   }
   if (!card.date) return false
-  const noon = noonOf(card.date)
-  if (Number.isNaN(noon)) return false
-  const span = spanOf(board, card)
-  if (!card.completed && span > 1)
-    return noon <= end && noon + (span - 1) * 24 * MS_PER_HOUR >= start
-  return noon >= start && noon <= end
+  const offset = offsetOf(card.date)
+  if (Number.isNaN(offset)) return false
+  const count = period.days.length
+  const span = card.completed ? 1 : spanOf(board, card)
+  return offset < count && offset + span - 1 >= 0
 }
 
 /** The board's cards in the audit's scope, in the board's order. */
@@ -282,10 +287,11 @@ export function getAuditList(
   filter: AuditFilter,
   period: AnalyticsPeriod,
 ): Card[] {
+  const offsetOf = dayOffsets(period)
   return board.cards.filter((card) => {
     if (filter.machineId !== 'all' && card.machineId !== filter.machineId) return false
     if (filter.status === 'completed' && !card.completed) return false
-    return filter.range === 'all' || inPeriod(board, card, period)
+    return filter.range === 'all' || inPeriod(board, card, period, offsetOf)
   })
 }
 
