@@ -7,9 +7,6 @@ export function PreviewPage() {
 export function StartPage() {
   return null
 }
-export function DashboardPage() {
-  return null
-}
 export function MachinesPage() {
   return null
 }
