@@ -14,6 +14,7 @@ import {
   YAxis,
 } from 'recharts'
 import type { ChartPalette } from '../../core/rules/chartPalettes'
+import { ColorDot } from './ColorDot'
 import type { WorkloadDay } from '../analytics/boardFigures'
 import {
   machineLoadAxisMax,
@@ -144,11 +145,7 @@ export function JobStatusDonut(props: { slices: readonly DashboardStatusSlice[];
       <ul className="mt-2 flex flex-wrap justify-center gap-x-4 gap-y-1 text-xs text-slate-600">
         {props.slices.map((slice) => (
           <li key={slice.name} className="flex items-center gap-1.5">
-            <span
-              aria-hidden="true"
-              className="h-2.5 w-2.5 rounded-full"
-              style={{ backgroundColor: slice.color }}
-            />
+            <ColorDot color={slice.color} />
             {slice.name}
           </li>
         ))}

@@ -24,6 +24,7 @@ import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { isCurrentPeriod, stepReference, type PeriodKind } from '../period'
+import { ColorDot } from './ColorDot'
 import { DashboardBoardTile } from './DashboardBoardTile'
 import {
   capacityThreshold,
@@ -133,16 +134,6 @@ function ChartSlot(props: { name: string; height: number; children: ReactNode })
     <PanelErrorBoundary name={props.name} style={{ minHeight: props.height }}>
       <Suspense fallback={placeholder}>{props.children}</Suspense>
     </PanelErrorBoundary>
-  )
-}
-
-function Dot({ color }: { color: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      className="inline-block h-2.5 w-2.5 rounded-full"
-      style={{ backgroundColor: color }}
-    />
   )
 }
 
@@ -379,13 +370,13 @@ export function DashboardPage() {
             aside={
               <div className="flex flex-wrap gap-3 text-xs text-slate-600">
                 <span className="flex items-center gap-1">
-                  <Dot color={palette.secondary} /> Normal
+                  <ColorDot color={palette.secondary} /> Normal
                 </span>
                 <span className="flex items-center gap-1">
-                  <Dot color={AMBER} /> &gt;{threshold}%
+                  <ColorDot color={AMBER} /> &gt;{threshold}%
                 </span>
                 <span className="flex items-center gap-1">
-                  <Dot color={ROSE} /> Over 100%
+                  <ColorDot color={ROSE} /> Over 100%
                 </span>
               </div>
             }
@@ -426,7 +417,7 @@ export function DashboardPage() {
               {jobStatus.statusData.map((slice) => (
                 <li key={slice.name} className="rounded-lg border border-slate-200 p-3">
                   <span className="flex items-center gap-2 text-xs font-medium text-slate-600">
-                    <Dot color={slice.color} />
+                    <ColorDot color={slice.color} />
                     {slice.name}
                   </span>
                   <span className="mt-1 block text-xl font-bold text-slate-900">{slice.value}</span>
