@@ -14,7 +14,9 @@ const StartPage = withSuspense(
   lazyWithReload(() => import('./slots').then((m) => ({ default: m.StartPage }))),
 )
 const DashboardPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.DashboardPage }))),
+  lazyWithReload(() =>
+    import('../insights/dashboard/DashboardPage').then((m) => ({ default: m.DashboardPage })),
+  ),
 )
 const Board = withSuspense(
   lazyWithReload(() => import('../boardview/board/Board').then((m) => ({ default: m.Board }))),

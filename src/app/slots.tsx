@@ -7,6 +7,3 @@ export function PreviewPage() {
 export function StartPage() {
   return null
 }
-export function DashboardPage() {
-  return null
-}

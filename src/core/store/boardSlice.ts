@@ -57,6 +57,8 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
   let lastActivityWrite = 0
   // Raised by `clear`, so that a load started for the previous account lands nowhere.
   let generation = 0
+  // Board id to the full load of that board now running.
+  const loadsInFlight = new Map<string, Promise<void>>()
 
   return {
     boards: {},
@@ -98,20 +100,31 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
       }
     },
 
-    fetchBoardDetail: async (boardId, force = false) => {
+    fetchBoardDetail: (boardId, force = false) => {
       const started = generation
       const held = get().boards[boardId]
-      if (!force && held && held.isMetadataOnly !== true) return
-      try {
-        const board = await dbService.getBoard(boardId)
-        if (!board) return
-        const cards = await dbService.getCardsForBoard(boardId)
-        if (started !== generation) return
-        boardSync().applyLoadedBoard(board, cards)
-        if (!get().currentBoardId) set({ currentBoardId: boardId })
-      } catch (error) {
-        console.error('Failed to load board detail:', error)
-      }
+      if (!force && held && held.isMetadataOnly !== true) return Promise.resolve()
+      // A load of this board already on its way brings the full record: a request that does
+      // not force a fresh read waits for it rather than reading the board and its cards again
+      // (the dashboard asks again each time one of several summaries finishes loading).
+      const pending = loadsInFlight.get(boardId)
+      if (!force && pending) return pending
+      const load = (async () => {
+        try {
+          const board = await dbService.getBoard(boardId)
+          if (!board) return
+          const cards = await dbService.getCardsForBoard(boardId)
+          if (started !== generation) return
+          boardSync().applyLoadedBoard(board, cards)
+          if (!get().currentBoardId) set({ currentBoardId: boardId })
+        } catch (error) {
+          console.error('Failed to load board detail:', error)
+        }
+      })().finally(() => {
+        if (loadsInFlight.get(boardId) === load) loadsInFlight.delete(boardId)
+      })
+      loadsInFlight.set(boardId, load)
+      return load
     },
 
     fetchAllBoardDetails: async () => {
@@ -142,6 +155,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
       get().unobserveBoard()
       boardSync().forgetBoards()
       generation += 1
+      loadsInFlight.clear()
       // The next account's first planning action writes its own last-active time.
       lastActivityWrite = 0
       set(EMPTY_ORGANISATION_DATA)

@@ -297,6 +297,23 @@ describe('fetchBoardsForOrg', () => {
     expect(state().boards.b2).toMatchObject({ name: 'Loaded b2', isMetadataOnly: false })
     expect(db.log((c) => !/^(get|subscribe)/.test(c.method))).toEqual([])
   })
+
+  it('reads each board once when summaries are asked for again while they load', async () => {
+    const db = recordDbService()
+    db.answer('getBoardsForOrganization', () => [
+      { ...makeBoard({ id: 'b1' }), isMetadataOnly: true },
+      { ...makeBoard({ id: 'b2' }), isMetadataOnly: true },
+    ])
+    db.answer('getBoard', (id) => makeBoard({ id: id as string }))
+    db.answer('getCardsForBoard', () => [])
+    await state().fetchBoardsForOrg('org-1')
+    const again = [state().fetchAllBoardDetails(), state().fetchAllBoardDetails()]
+    await Promise.all(again)
+    expect(state().boards.b1.isMetadataOnly).toBe(false)
+    expect(state().boards.b2.isMetadataOnly).toBe(false)
+    await state().fetchAllBoardDetails()
+    expect(db.of('getBoard').map((args) => args[0])).toEqual(['b1', 'b2'])
+  })
 })
 
 describe('activity heartbeat', () => {

@@ -61,6 +61,8 @@ export interface LayoutSlots {
   ContactSupportButton: ComponentType<ContactSupportButtonProps>
   /** The board's run-sheet export dialog, loaded when first opened. */
   PdfExportModal: ComponentType<PdfExportModalProps>
+  /** The dashboard's getting-started checklist; decides itself whether it shows. */
+  GettingStartedPanel: ComponentType
 }
 
 const NOTHING = () => null
@@ -78,6 +80,7 @@ const EMPTY_SLOTS: LayoutSlots = {
   useTutorial: () => NO_TOUR,
   ContactSupportButton: NOTHING,
   PdfExportModal: NOTHING,
+  GettingStartedPanel: NOTHING,
 }
 
 let slots: LayoutSlots = EMPTY_SLOTS
@@ -118,6 +121,11 @@ export function ContactSupportButton(props: ContactSupportButtonProps) {
 export function PdfExportModal(props: PdfExportModalProps) {
   const Filled = slots.PdfExportModal
   return <Filled {...props} />
+}
+
+export function GettingStartedPanel() {
+  const Filled = slots.GettingStartedPanel
+  return <Filled />
 }
 
 /** Access to the guided tour; until the tour fills its place there is nothing to start or resume. */

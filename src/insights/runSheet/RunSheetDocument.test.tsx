@@ -7,13 +7,44 @@ import { describe, expect, it } from 'vitest'
 import { makeCard, makeMachine } from '../../core/testing/factories'
 import { RunSheetDocument, type RunSheetDocumentProps } from './RunSheetDocument'
 
-/** The document's text, page by page, as an independent reader sees it. */
-async function pagesOf(props: RunSheetDocumentProps): Promise<string[]> {
+async function writePdf(props: RunSheetDocumentProps): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), 'run-sheet-')), 'sheet.pdf')
   writeFileSync(file, await renderToBuffer(<RunSheetDocument {...props} />))
+  return file
+}
+
+/** The file's text, page by page, as an independent reader sees it. */
+function textPages(file: string): string[] {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' })
     .split('\f')
     .filter((page) => page.trim())
+}
+
+async function pagesOf(props: RunSheetDocumentProps): Promise<string[]> {
+  return textPages(await writePdf(props))
+}
+
+/** Width and height in points of every page, as pdfinfo reads them. */
+function pageSizes(file: string): [number, number][] {
+  const info = execFileSync('pdfinfo', ['-f', '1', '-l', '999', file], { encoding: 'utf8' })
+  return [...info.matchAll(/Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/g)].map((m) => [
+    Number(m[1]),
+    Number(m[2]),
+  ])
+}
+
+/** Page 1 drawn by pdftoppm as a grey-scale image: its size and the share of inked pixels. */
+function drawFirstPage(file: string): { width: number; height: number; inked: number } {
+  // PGM: "P5", width, height and the largest value as text, then one byte per pixel.
+  const image = execFileSync('pdftoppm', ['-gray', '-r', '36', '-f', '1', '-l', '1', file])
+  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(image.toString('latin1', 0, 40))
+  if (!header) throw new Error('pdftoppm gave no grey-scale image')
+  const width = Number(header[1])
+  const height = Number(header[2])
+  const pixels = image.subarray(header[0].length)
+  let inked = 0
+  for (const value of pixels) if (value < 200) inked++
+  return { width, height, inked: inked / (width * height) }
 }
 
 const week = { startDate: new Date(2026, 2, 2), endDate: new Date(2026, 2, 8, 23, 59, 59, 999) }
@@ -135,4 +166,68 @@ describe('the run sheet', () => {
       expect(holding[0]).toContain(`Client ${i}`)
     }
   }, 30_000)
+
+  const PAPER: Record<string, [number, number]> = { A4: [595.28, 841.89], LETTER: [612, 792] }
+
+  it.each<['A4' | 'LETTER', 'portrait' | 'landscape']>([
+    ['A4', 'portrait'],
+    ['A4', 'landscape'],
+    ['LETTER', 'portrait'],
+    ['LETTER', 'landscape'],
+  ])(
+    'prints on %s %s: each job once, every page numbered and its band over each page',
+    async (size, orientation) => {
+      const saw = makeMachine({ id: 'm3', name: 'Saw' })
+      const job = (machine: string, i: number, date = '2026-03-04') =>
+        makeCard({
+          id: `${machine}-${i}`,
+          machineId: machine,
+          date,
+          position: i,
+          job: { jobId: `${machine.toUpperCase()}-J${String(i).padStart(2, '0')}`, desc: 'Run' },
+        })
+      const cards = [
+        ...Array.from({ length: 40 }, (_, i) => job('m1', i)),
+        ...Array.from({ length: 6 }, (_, i) => job('m2', i)),
+        job('m2', 99, '2026-03-20'),
+        job('m3', 0),
+      ]
+      const file = await writePdf({
+        machines,
+        cards: [...cards].reverse(),
+        ...week,
+        pageSize: size,
+        orientation,
+        formatDisplayDate: dateOf,
+      })
+      const pages = textPages(file)
+      const all = pages.join('\n')
+      expect(pages.length).toBeGreaterThan(1)
+      pages.forEach((page, i) => expect(page).toContain(`Page ${i + 1} of ${pages.length}`))
+      for (const card of cards.slice(0, 46)) {
+        expect(all.split(card.job.jobId)).toHaveLength(2)
+      }
+      for (const absent of ['M2-J99', 'M3-J00', saw.name]) expect(all).not.toContain(absent)
+      // Each page that holds a machine's jobs shows that machine's band with its count.
+      for (const page of pages) {
+        if (page.includes('M1-J')) expect(page).toMatch(/Lathe\s+40 Jobs/)
+        if (page.includes('M2-J')) expect(page).toMatch(/Mill\s+6 Jobs/)
+      }
+      // Jobs print in their order, the lathe's before the mill's.
+      const order = cards.slice(0, 46).map((card) => all.indexOf(card.job.jobId))
+      expect(order).toEqual([...order].sort((a, b) => a - b))
+
+      const [width, height] = orientation === 'portrait' ? PAPER[size] : [...PAPER[size]].reverse()
+      for (const [w, h] of pageSizes(file)) {
+        expect(w).toBeCloseTo(width, 0)
+        expect(h).toBeCloseTo(height, 0)
+      }
+      const drawn = drawFirstPage(file)
+      expect(drawn.width / drawn.height).toBeCloseTo(width / height, 1)
+      // Ink on the page, yet mostly white paper: text and bands, not a blank or a black sheet.
+      expect(drawn.inked).toBeGreaterThan(0.01)
+      expect(drawn.inked).toBeLessThan(0.5)
+    },
+    30_000,
+  )
 })

@@ -1,8 +1,9 @@
-import { Document, Page, StyleSheet, Text, View } from '@react-pdf/renderer'
+import { Document, Page, StyleSheet, Text, View, type PageLayoutProps } from '@react-pdf/renderer'
 import { format } from 'date-fns'
 import type { Card, JobSpans, Machine } from '../../core/records'
 import { parseDateKey } from '../../core/rules/dateKeys'
 import {
+  getJobNumbersById,
   getPiecesLine,
   getPrerequisiteNumbers,
   getProductionStatusLine,
@@ -27,7 +28,8 @@ export interface RunSheetDocumentProps {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 30, paddingBottom: 60, fontFamily: 'Helvetica' },
+  page: { padding: 30, paddingBottom: 20, fontFamily: 'Helvetica' },
+  content: { flexGrow: 1 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -73,10 +75,7 @@ const styles = StyleSheet.create({
   due: { fontSize: 8, color: '#64748B' },
   empty: { color: '#94A3B8', textAlign: 'center', marginVertical: 20 },
   footer: {
-    position: 'absolute',
-    left: 30,
-    right: 30,
-    bottom: 20,
+    marginTop: 10,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -90,13 +89,13 @@ const styles = StyleSheet.create({
 
 function JobRow(props: {
   card: Card
-  candidates: readonly Card[]
+  jobNumbers: ReadonlyMap<string, string>
   formatDate: (card: Card) => string
   enablePieceTracking: boolean
 }) {
-  const { card, candidates, enablePieceTracking } = props
+  const { card, jobNumbers, enablePieceTracking } = props
   const job = card.job
-  const prerequisites = job.dependencies?.length ? getPrerequisiteNumbers(card, candidates) : []
+  const prerequisites = job.dependencies?.length ? getPrerequisiteNumbers(card, jobNumbers) : []
   const pieces = enablePieceTracking ? getPiecesLine(job) : null
   const status = getProductionStatusLine(job.productionStatus)
   return (
@@ -126,6 +125,24 @@ function JobRow(props: {
 }
 
 /**
+ * Every page: its share of the sheet, then the footer at the bottom edge. The page is a layout
+ * around the flowing content, so the content is measured once and packed into pages; a sheet
+ * of thousands of rows then takes time in step with its rows.
+ */
+function PageWithFooter({ children, pageNumber, totalPages }: PageLayoutProps) {
+  return (
+    <>
+      <View style={styles.content}>{children}</View>
+      <View style={styles.footer}>
+        <Text style={styles.brand}>Powered by Korvana</Text>
+        <Text style={styles.footerText}>{`Page ${pageNumber} of ${totalPages}`}</Text>
+        <Text style={styles.footerText}>{'Production Scheduling & Shopfloor Management'}</Text>
+      </View>
+    </>
+  )
+}
+
+/**
  * The run sheet: machine by machine, the jobs of the period. A machine's section may run over
  * several pages with its band repeated on each; a job row never splits.
  */
@@ -134,6 +151,7 @@ export function RunSheetDocument(props: RunSheetDocumentProps) {
     start: props.startDate,
     end: props.endDate,
   })
+  const jobNumbers = getJobNumbersById(props.cards)
   const subtitle =
     props.subtitle ??
     `Generated on ${
@@ -151,6 +169,7 @@ export function RunSheetDocument(props: RunSheetDocumentProps) {
   return (
     <Document title={props.title ?? 'Production Schedule'}>
       <Page
+        layout={PageWithFooter}
         size={props.pageSize ?? 'A4'}
         orientation={props.orientation ?? 'portrait'}
         style={styles.page}
@@ -177,7 +196,7 @@ export function RunSheetDocument(props: RunSheetDocumentProps) {
               <JobRow
                 key={card.id}
                 card={card}
-                candidates={props.cards}
+                jobNumbers={jobNumbers}
                 formatDate={formatDate}
                 enablePieceTracking={!!props.enablePieceTracking}
               />
@@ -185,14 +204,6 @@ export function RunSheetDocument(props: RunSheetDocumentProps) {
           </View>
         ))}
         {sections.length === 0 && <Text style={styles.empty}>No jobs found for this period.</Text>}
-        <View style={styles.footer} fixed>
-          <Text style={styles.brand}>Powered by Korvana</Text>
-          <Text
-            style={styles.footerText}
-            render={({ pageNumber, totalPages }) => `Page ${pageNumber} of ${totalPages}`}
-          />
-          <Text style={styles.footerText}>{'Production Scheduling & Shopfloor Management'}</Text>
-        </View>
       </Page>
     </Document>
   )

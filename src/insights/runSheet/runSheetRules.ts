@@ -123,11 +123,18 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }
 
+/** Job id to job number over the candidate cards, made once for the whole sheet. */
+export function getJobNumbersById(candidates: readonly Card[]): ReadonlyMap<string, string> {
+  return new Map(candidates.map((candidate) => [candidate.job.id, candidate.job.jobId]))
+}
+
 /** The job numbers of a job's prerequisites that some candidate card holds, in the list's order. */
-export function getPrerequisiteNumbers(card: Card, candidates: readonly Card[]): string[] {
-  const byJob = new Map(candidates.map((candidate) => [candidate.job.id, candidate.job.jobId]))
+export function getPrerequisiteNumbers(
+  card: Card,
+  jobNumbers: ReadonlyMap<string, string>,
+): string[] {
   return (card.job.dependencies ?? []).flatMap((id) => {
-    const number = byJob.get(id)
+    const number = jobNumbers.get(id)
     return number === undefined ? [] : [number]
   })
 }
