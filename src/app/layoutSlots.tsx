@@ -4,6 +4,8 @@ import { lazy } from 'react'
 import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
 import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
+import { TutorialOverlay } from '../guidance/tour/TutorialOverlay'
+import { useTutorial } from '../guidance/tour/TutorialProvider'
 
 // The run sheet carries the PDF renderer: it loads the first time the dialog opens.
 const PdfExportModal = lazy(() => import('../insights/runSheet/PdfExportModal'))
@@ -12,4 +14,6 @@ export const layoutSlots: Partial<LayoutSlots> = {
   CsvImportWizard,
   ContactSupportButton,
   PdfExportModal,
+  TutorialOverlay,
+  useTutorial,
 }

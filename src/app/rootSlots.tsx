@@ -1,10 +1,7 @@
-// What the root mounts of other parts of the system. Until they land, the banner renders
-// nothing and the tour provider only passes its children through.
-import type { ReactNode } from 'react'
+// What the root mounts of other parts of the system. Until it lands, the banner renders
+// nothing.
+export { TutorialProvider } from '../guidance/tour/TutorialProvider'
 
 export function UpdateBanner() {
   return null
-}
-export function TutorialProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>
 }

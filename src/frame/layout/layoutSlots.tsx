@@ -23,13 +23,27 @@ export interface HelpDrawerProps {
   request: HelpRequest | null
 }
 
+/** The short guides of the tour, each replaying a few of its steps. */
+export type TourGuideName = 'machines' | 'jobs' | 'team' | 'tv'
+
+/** The guided tour from any screen; no member navigates, the overlay takes the user along. */
 export interface TutorialAccess {
-  /** Starts the full tour, or resumes a paused one. */
-  startTutorial: () => void
+  isActive: boolean
+  /** Index into the running tour's step list. */
+  stepIndex: number
   /** True when a paused tour can be resumed. */
   hasSavedProgress: boolean
+  /** The guide that runs; null for the full tour. */
+  guide: TourGuideName | null
+  /** Starts the full tour, or resumes a paused one. */
+  startTutorial: () => void
   /** Forgets the saved progress and starts the tour from its first step. */
   restartTutorial: () => void
+  startGuide: (guide: TourGuideName) => void
+  /** Pauses the full tour where it stands, or ends a guide. */
+  pauseTutorial: () => void
+  stopTutorial: () => void
+  setStepIndex: (index: number) => void
 }
 
 export interface ContactSupportButtonProps {
@@ -61,13 +75,24 @@ export interface LayoutSlots {
   ContactSupportButton: ComponentType<ContactSupportButtonProps>
   /** The board's run-sheet export dialog, loaded when first opened. */
   PdfExportModal: ComponentType<PdfExportModalProps>
+  /** The dashboard's getting-started checklist; decides itself when it shows anything. */
+  GettingStartedPanel: ComponentType
 }
 
 const NOTHING = () => null
-const NO_TOUR: TutorialAccess = {
-  startTutorial: () => {},
+const idle = () => {}
+/** The tour's access while no tour fills its place: nothing runs, nothing starts. */
+export const NO_TOUR: TutorialAccess = {
+  isActive: false,
+  stepIndex: 0,
   hasSavedProgress: false,
-  restartTutorial: () => {},
+  guide: null,
+  startTutorial: idle,
+  restartTutorial: idle,
+  startGuide: idle,
+  pauseTutorial: idle,
+  stopTutorial: idle,
+  setStepIndex: idle,
 }
 
 const EMPTY_SLOTS: LayoutSlots = {
@@ -78,6 +103,7 @@ const EMPTY_SLOTS: LayoutSlots = {
   useTutorial: () => NO_TOUR,
   ContactSupportButton: NOTHING,
   PdfExportModal: NOTHING,
+  GettingStartedPanel: NOTHING,
 }
 
 let slots: LayoutSlots = EMPTY_SLOTS
@@ -118,6 +144,11 @@ export function ContactSupportButton(props: ContactSupportButtonProps) {
 export function PdfExportModal(props: PdfExportModalProps) {
   const Filled = slots.PdfExportModal
   return <Filled {...props} />
+}
+
+export function GettingStartedPanel() {
+  const Filled = slots.GettingStartedPanel
+  return <Filled />
 }
 
 /** Access to the guided tour; until the tour fills its place there is nothing to start or resume. */
