@@ -4,6 +4,7 @@ import { lazy } from 'react'
 import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
 import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
+import { GettingStartedPanel } from '../guidance/checklist/GettingStartedPanel'
 import { HelpDrawer } from '../guidance/help/HelpDrawer'
 import { TutorialOverlay } from '../guidance/tour/TutorialOverlay'
 import { useTutorial } from '../guidance/tour/TutorialProvider'
@@ -15,6 +16,7 @@ export const layoutSlots: Partial<LayoutSlots> = {
   CsvImportWizard,
   ContactSupportButton,
   PdfExportModal,
+  GettingStartedPanel,
   HelpDrawer,
   TutorialOverlay,
   useTutorial,
