@@ -8,6 +8,14 @@ import {
   type Member,
 } from './testing/emulatorClients'
 
+interface Answer {
+  response?: string
+  message?: string
+  relatedDocs: { title: string; path: string }[]
+  needsEscalation: boolean
+  suggestedFollowUps: string[]
+}
+
 const URL = `${FUNCTIONS_BASE_URL}/askDocsAssistant`
 
 async function ask(prompt: string, token?: string) {
@@ -19,7 +27,8 @@ async function ask(prompt: string, token?: string) {
     },
     body: JSON.stringify({ prompt, history: [], attachments: [], context: { role: 'admin' } }),
   })
-  return { status: response.status, body: (await response.json().catch(() => null)) as any }
+  const body = (await response.json().catch(() => ({}))) as Answer
+  return { status: response.status, body }
 }
 
 let planner: Member
