@@ -26,8 +26,10 @@ export interface CardPosition {
   docked?: boolean
 }
 
+// Reads the fields one by one: a DOMRect keeps them on its prototype, where a spread finds none.
 export function toRect(r: { left: number; top: number; width: number; height: number }): Rect {
-  return { ...r, right: r.left + r.width, bottom: r.top + r.height }
+  const { left, top, width, height } = r
+  return { left, top, width, height, right: left + width, bottom: top + height }
 }
 
 function overlaps(a: Rect, b: Rect): boolean {
