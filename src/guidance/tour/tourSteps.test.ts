@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getTourSteps, TOUR_STEPS, type TourGuide } from './tourSteps'
+import { TOUR_ELEMENT_IDS_BY_PAGE } from './tourElementIds'
+import { getTourSteps, TOUR_ELEMENT_IDS, TOUR_STEPS, type TourGuide } from './tourSteps'
 import type { UserRole } from '../../core/records'
 
 const ids = (role: UserRole | null, guide: TourGuide | null = null) =>
@@ -35,5 +36,12 @@ describe('getTourSteps', () => {
   it('gives every step its own id and icon', () => {
     expect(new Set(TOUR_STEPS.map((s) => s.id)).size).toBe(TOUR_STEPS.length)
     expect(new Set(TOUR_STEPS.map((s) => s.icon)).size).toBe(TOUR_STEPS.length)
+  })
+})
+
+describe('the element ids of the steps', () => {
+  it('are all in the list that the end-to-end test finds on the real pages', () => {
+    const checked = Object.values(TOUR_ELEMENT_IDS_BY_PAGE).flat()
+    expect(TOUR_ELEMENT_IDS.filter((id) => !checked.includes(id))).toEqual([])
   })
 })
