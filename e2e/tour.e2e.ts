@@ -73,9 +73,18 @@ async function storedDemoTrayCards(orgId: string) {
   return tray.map((c) => String(c.id)).filter((id) => id.startsWith('tutorial-demo-'))
 }
 
+interface StoreWindow {
+  __useBoardStore: {
+    getState: () => {
+      boards: Record<string, { cards: { id: string }[] }>
+      unassignedCards: { id: string }[]
+    }
+  }
+}
+
 const demoInStore = (page: Page) =>
   page.evaluate(() => {
-    const s = window.__useBoardStore!.getState()
+    const s = (window as unknown as StoreWindow).__useBoardStore.getState()
     const onBoards = Object.values(s.boards).flatMap((b) => b.cards)
     return [...onBoards, ...s.unassignedCards].filter((c) => c.id.startsWith('tutorial-demo-'))
       .length
@@ -155,7 +164,9 @@ test('set-up starts the tour, the sample job is scheduled by a drag, the tour pa
   expect(await page.evaluate(() => localStorage.getItem('korvana_tutorial_step_v2'))).toBeNull()
 
   // Nothing of the demonstration ever reached the backend.
-  const boards = await page.evaluate(() => Object.keys(window.__useBoardStore!.getState().boards))
+  const boards = await page.evaluate(() =>
+    Object.keys((window as unknown as StoreWindow).__useBoardStore.getState().boards),
+  )
   for (const boardId of boards) {
     const cards = await listDocs(`boards/${boardId}/cards`)
     expect(cards.filter((c) => String(c.id).startsWith('tutorial-demo-'))).toEqual([])
