@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { MemoryRouter } from 'react-router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
+import type { HelpRequest } from '../../frame/layout/helpRequest'
+import { HelpDrawer } from './HelpDrawer'
+
+function answerWith(status: number, body: unknown) {
+  return vi.fn(async () => new Response(JSON.stringify(body), { status }))
+}
+
+function open(role = 'admin', request: HelpRequest | null = null) {
+  const auth = {
+    user: { uid: 'u1', getIdToken: async () => 'token-1' },
+    userProfile: { uid: 'u1', role },
+    organization: { id: 'o1', settings: {} },
+  } as unknown as AuthContextValue
+  const tree = (req: HelpRequest | null) => (
+    <AuthContext.Provider value={auth}>
+      <MemoryRouter>
+        <HelpDrawer isOpen onClose={() => {}} request={req} />
+      </MemoryRouter>
+    </AuthContext.Provider>
+  )
+  const view = render(tree(request))
+  return (req: HelpRequest | null) => view.rerender(tree(req))
+}
+
+async function ask(text: string) {
+  fireEvent.change(screen.getByPlaceholderText('Ask a question about Korvana...'), {
+    target: { value: text },
+  })
+  await act(async () => {
+    fireEvent.keyDown(screen.getByPlaceholderText('Ask a question about Korvana...'), {
+      key: 'Enter',
+    })
+  })
+  await act(async () => vi.runAllTimersAsync())
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  localStorage.clear()
+})
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('HelpDrawer', () => {
+  it('sends the question with the token and shows the answer with its guide link', async () => {
+    const fetch = answerWith(200, {
+      response: 'Use <b>Import</b>\n> Save as CSV',
+      relatedDocs: [{ title: 'Importing jobs', path: '/import-jobs' }],
+      needsEscalation: false,
+      suggestedFollowUps: ['Match the columns'],
+    })
+    vi.stubGlobal('fetch', fetch)
+    open()
+    await ask('  How do I import?  ')
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer token-1')
+    expect(JSON.parse(init.body as string)).toMatchObject({
+      prompt: 'How do I import?',
+      history: [],
+      attachments: [],
+      context: { role: 'admin', page: '/' },
+    })
+    expect(screen.getByText('Use <b>Import</b>')).toBeInTheDocument()
+    expect(screen.getByRole('link', { name: 'Importing jobs' }).getAttribute('href')).toMatch(
+      /\/docs\/import-jobs$/,
+    )
+    expect(screen.getByRole('button', { name: 'Match the columns' })).toBeInTheDocument()
+    expect(screen.queryByRole('link', { name: /^Contact / })).toBeNull()
+  })
+
+  it.each([
+    [
+      429,
+      {},
+      'You have sent too many requests. Please wait a few minutes before trying again.',
+      false,
+    ],
+    [429, { message: 'Slow down.' }, 'Slow down.', false],
+    [500, {}, "The assistant isn't available right now.", true],
+  ])('status %i %j shows its text, support link %s', async (status, body, text, support) => {
+    vi.stubGlobal('fetch', answerWith(status, body))
+    open()
+    await ask('Anything')
+    expect(screen.getByTestId('assistant-answer')).toHaveTextContent(text)
+    expect(screen.queryByRole('link', { name: /^Contact / }) !== null).toBe(support)
+  })
+
+  it('acts on a request once, and on a new id again', async () => {
+    const fetch = answerWith(200, { response: 'ok' })
+    vi.stubGlobal('fetch', fetch)
+    const request = { prompt: 'Tour question', fromTour: true, id: 1 }
+    const rerender = open('admin', request)
+    await act(async () => vi.runAllTimersAsync())
+    rerender({ ...request })
+    await act(async () => vi.runAllTimersAsync())
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(screen.getByText('Your tour is paused on this step.')).toBeInTheDocument()
+    rerender({ ...request, id: 2 })
+    await act(async () => vi.runAllTimersAsync())
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps no history for a kiosk account', async () => {
+    vi.stubGlobal('fetch', answerWith(200, { response: 'ok' }))
+    open('kiosk')
+    expect(screen.queryByRole('button', { name: /History/ })).toBeNull()
+    await ask('Question')
+    expect(localStorage.length).toBe(0)
+  })
+})
