@@ -185,7 +185,7 @@ test('the assistant answers an import question from the guide and sends others t
   await seedBoard(orgId, 'Main')
   const admin = await seedMember(orgId, 'Ida Import', 'admin')
   await signInThroughPage(page, admin.email)
-  await page.getByRole('button', { name: 'Help' }).click()
+  await page.locator('button[title="Help"]').click()
   const drawer = page.getByRole('complementary', { name: 'Help and Documentation' })
   await drawer.getByRole('button', { name: 'How do I import jobs from Excel?' }).click()
   const answer = drawer.getByTestId('assistant-answer').last()
@@ -210,6 +210,16 @@ test('the assistant answers an import question from the guide and sends others t
   expect(JSON.parse(saved!)[0].title).toBe('How do I import my jobs from Excel or CSV?')
 })
 
+/** True when the page shows an element of that id within a few seconds. */
+async function shows(page: Page, id: string): Promise<boolean> {
+  return page
+    .locator(`[id="${id}"]`)
+    .first()
+    .waitFor({ state: 'attached', timeout: 6_000 })
+    .then(() => true)
+    .catch(() => false)
+}
+
 test('every element id the tour looks for is on its real page', async ({ page }) => {
   const orgId = await seedOrganization('Ids Works')
   const board = await seedBoard(orgId, 'Main')
@@ -218,15 +228,10 @@ test('every element id the tour looks for is on its real page', async ({ page })
   const missing: string[] = []
   for (const [where, ids] of Object.entries(TOUR_ELEMENT_IDS_BY_PAGE)) {
     await page.goto(`/#${where === 'board' ? `/board/${board.id}` : where}`)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(1500)
-    for (const id of ids) {
-      if ((await page.locator(`[id="${id}"]`).count()) === 0) missing.push(`${where}: ${id}`)
-    }
+    for (const id of ids) if (!(await shows(page, id))) missing.push(`${where}: ${id}`)
   }
   await page.goto('/#/')
-  await page.waitForTimeout(1500)
-  if ((await page.locator(`[id="dashboard-board-${board.id}"]`).count()) === 0) {
+  if (!(await shows(page, `dashboard-board-${board.id}`))) {
     missing.push(`/: dashboard-board-${board.id}`)
   }
   expect(missing).toEqual([])

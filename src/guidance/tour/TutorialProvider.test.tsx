@@ -7,6 +7,7 @@ import type { BoardRecord, Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
 import type { TutorialAccess } from '../../frame/layout/layoutSlots'
+import { requestTourStart } from '../../frame/tourStartRequest'
 import { parseSavedStep, SAVED_STEP_KEY, START_REQUEST_KEY } from './tourStorage'
 import { TutorialProvider, useTutorial } from './TutorialProvider'
 
@@ -77,6 +78,14 @@ describe('the start request', () => {
     expect(tour().isActive).toBe(starts)
     expect(tour().stepIndex).toBe(0)
     if (request !== 'later') expect(sessionStorage.getItem(START_REQUEST_KEY)).toBeNull()
+  })
+
+  it('starts from a set-up request written after the boards arrived', () => {
+    const { tour } = mount()
+    boardsArrive()
+    expect(tour().isActive).toBe(false)
+    act(() => requestTourStart('true'))
+    expect(tour().isActive).toBe(true)
   })
 
   it('starts a claim written before its sign-in', () => {

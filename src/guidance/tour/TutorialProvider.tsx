@@ -13,6 +13,7 @@ import { isTutorialDemoItem } from '../../core/demoData'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import type { BoardStore } from '../../core/store/types'
 import { useAuth } from '../../frame/auth/useAuth'
+import { TOUR_START_REQUESTED_EVENT } from '../../frame/tourStartRequest'
 import type { TourGuideName, TutorialAccess } from '../../frame/layout/layoutSlots'
 import { closeBoardOverlays } from './tourSteps'
 import {
@@ -127,10 +128,17 @@ export function TutorialProvider({ children }: { children: ReactNode }) {
   }, [uid])
 
   useEffect(() => {
-    if (boardCount === 0 || !uid) return
-    const request = takeStartRequest()
-    if (request === 'claim') begin(0, null)
-    else if (request === 'true' && !hasRealJobs(useBoardStore.getState())) begin(0, null)
+    const check = () => {
+      const { boards } = useBoardStore.getState()
+      if (Object.keys(boards).length === 0 || !uid) return
+      const request = takeStartRequest()
+      if (request === 'claim') begin(0, null)
+      else if (request === 'true' && !hasRealJobs(useBoardStore.getState())) begin(0, null)
+    }
+    check()
+    // A request written while the boards are already there is acted on at once.
+    window.addEventListener(TOUR_START_REQUESTED_EVENT, check)
+    return () => window.removeEventListener(TOUR_START_REQUESTED_EVENT, check)
   }, [boardCount, uid, begin])
 
   const value = useMemo<TutorialAccess>(

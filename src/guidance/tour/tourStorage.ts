@@ -3,8 +3,10 @@
 
 /** The step index of a paused full tour, as decimal text (local storage). */
 export const SAVED_STEP_KEY = 'korvana_tutorial_step_v2'
+import { TOUR_START_REQUEST_KEY } from '../../frame/tourStartRequest'
+
 /** A one-shot start request, "true" after the first-run set-up or "claim" (session storage). */
-export const START_REQUEST_KEY = 'korvana_start_onboarding_tutorial'
+export const START_REQUEST_KEY = TOUR_START_REQUEST_KEY
 
 function guarded<T>(run: () => T, fallback: T): T {
   try {
