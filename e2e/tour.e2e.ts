@@ -44,6 +44,7 @@ function provision(): { email: string; password: string } {
 async function finishSetup(page: Page) {
   const admin = provision()
   await page.goto('/#/login')
+  await expect(page.getByLabel('Email Address')).toBeFocused()
   await page.getByLabel('Email Address').fill(admin.email)
   await page.getByLabel('Password', { exact: true }).fill(admin.password)
   await page.getByRole('button', { name: 'Sign In' }).click()
@@ -147,7 +148,7 @@ test('set-up starts the tour, the sample job is scheduled by a drag, the tour pa
   expect(await demoInStore(page)).toBe(0)
 
   await page.getByRole('button', { name: 'Profile & Settings' }).click()
-  await page.getByRole('menuitem', { name: 'Resume Guided Tour' }).click()
+  await page.getByRole('button', { name: 'Resume Guided Tour' }).click()
   await cardTitle(page, 'Capacity at a glance')
   expect(await demoInStore(page)).toBe(5)
 
@@ -191,7 +192,7 @@ test('the assistant answers an import question from the guide and sends others t
   const answer = drawer.getByTestId('assistant-answer').last()
   await expect(answer).toContainText('Unassigned Jobs tray', { timeout: 15_000 })
   await expect(answer.locator('blockquote').first()).toBeVisible()
-  const guide = answer.getByRole('link', { name: 'Importing jobs from a CSV file' })
+  const guide = answer.getByRole('link', { name: 'Importing jobs from a CSV file', exact: true })
   await expect(guide).toHaveAttribute('href', /\/docs\/import-jobs$/)
   // The guide page is served where the link points.
   const href = (await guide.getAttribute('href'))!
