@@ -109,6 +109,25 @@ describe('HelpDrawer', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('asks a request at once, also while an answer is still pending', async () => {
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((resolve) => {
+          if (JSON.parse(init!.body as string).prompt === 'From the tour') {
+            resolve(new Response(JSON.stringify({ response: 'Tour answer' })))
+          }
+        }),
+    )
+    vi.stubGlobal('fetch', fetch)
+    const rerender = open()
+    await ask('Slow question')
+    expect(screen.getByText('Searching official guides...')).toBeInTheDocument()
+    rerender({ prompt: 'From the tour', fromTour: true, id: 7 })
+    await act(async () => vi.runAllTimersAsync())
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(screen.getByTestId('assistant-answer')).toHaveTextContent('Tour answer')
+  })
+
   it('keeps no history for a kiosk account', async () => {
     vi.stubGlobal('fetch', answerWith(200, { response: 'ok' }))
     open('kiosk')

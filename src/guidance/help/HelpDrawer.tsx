@@ -56,6 +56,13 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
   const historyRef = useRef(history)
   historyRef.current = history
   const abortRef = useRef<AbortController | null>(null)
+  // Read by sends started in the same event as a state change (a request right after a new chat).
+  const pendingRef = useRef(false)
+  pendingRef.current = pending
+  const endPending = useCallback(() => {
+    pendingRef.current = false
+    setPending(false)
+  }, [])
   const revealRef = useRef<{ timer: ReturnType<typeof setInterval>; full: ChatMessage[] } | null>(
     null,
   )
@@ -90,7 +97,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
 
   const startNewChat = useCallback(() => {
     endReveal(false)
-    setPending(false)
+    endPending()
     setError('')
     setShownId(null)
     shownRef.current = null
@@ -99,7 +106,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
     setFile(null)
     setMenuOpen(false)
     composerRef.current?.focus()
-  }, [endReveal])
+  }, [endReveal, endPending])
 
   const context = (): AssistantContext => {
     const { viewMode, boardDimension } = useBoardStore.getState()
@@ -120,7 +127,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
 
   const sendQuestion = async (text?: string, before?: ChatMessage[]) => {
     const question = (text ?? composer).trim()
-    if ((!question && !file) || pending || revealing) return
+    if ((!question && !file) || pendingRef.current || revealRef.current) return
     setError('')
     const asked: ChatMessage = {
       role: 'user',
@@ -136,6 +143,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
     setComposer('')
     setFile(null)
     setPending(true)
+    pendingRef.current = true
     const id = shownRef.current ?? `chat_${Date.now()}`
     setShownId(id)
     shownRef.current = id
@@ -155,13 +163,13 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
     })
     if (abortRef.current === abort) abortRef.current = null
     if (answer === 'aborted') {
-      if (shownRef.current === id) setPending(false)
+      if (shownRef.current === id) endPending()
       return
     }
     const full = [...withQuestion, answer]
     saveConversation(id, full)
     if (shownRef.current !== id) return
-    setPending(false)
+    endPending()
     setRevealing(true)
     let shown = 0
     setMessages([...withQuestion, { ...answer, content: '' }])
@@ -192,12 +200,12 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
     endReveal(true)
     abortRef.current?.abort()
     abortRef.current = null
-    setPending(false)
+    endPending()
   }
 
   const openConversation = (c: ChatConversation) => {
     endReveal(false)
-    setPending(false)
+    endPending()
     setError('')
     setShownId(c.id)
     shownRef.current = c.id
