@@ -128,6 +128,22 @@ describe('HelpDrawer', () => {
     expect(screen.getByTestId('assistant-answer')).toHaveTextContent('Tour answer')
   })
 
+  it.each([
+    ['Enter commits the trimmed title', '  Imports  ', 'Enter', 'Imports'],
+    ['Escape keeps the old one', 'Imports', 'Escape', 'First question'],
+    ['an empty title keeps the old one', '   ', 'Enter', 'First question'],
+  ])('renaming: %s', async (_, typed, key, title) => {
+    vi.stubGlobal('fetch', answerWith(200, { response: 'ok' }))
+    open()
+    await ask('First question')
+    fireEvent.click(screen.getByRole('button', { name: 'History (1)' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Rename' }))
+    fireEvent.change(screen.getByLabelText('Conversation title'), { target: { value: typed } })
+    fireEvent.keyDown(screen.getByLabelText('Conversation title'), { key })
+    const stored = JSON.parse(localStorage.getItem('korvana_app_chat_history_v1:u1')!)
+    expect(stored[0].title).toBe(title)
+  })
+
   it('keeps no history for a kiosk account', async () => {
     vi.stubGlobal('fetch', answerWith(200, { response: 'ok' }))
     open('kiosk')

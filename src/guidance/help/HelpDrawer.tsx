@@ -51,6 +51,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
   const [error, setError] = useState('')
   const [menuOpen, setMenuOpen] = useState(false)
   const [copied, setCopied] = useState<number | null>(null)
+  const [editing, setEditing] = useState<{ id: string; text: string } | null>(null)
   const shownRef = useRef<string | null>(null)
   shownRef.current = shownId
   const historyRef = useRef(history)
@@ -213,6 +214,17 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
     setMenuOpen(false)
   }
 
+  const commitRename = () => {
+    const text = editing?.text.trim()
+    if (editing && text) {
+      const next = history.map((c) => (c.id === editing.id ? { ...c, title: text } : c))
+      setHistory(next)
+      historyRef.current = next
+      if (uid) writeHistory(uid, next)
+    }
+    setEditing(null)
+  }
+
   const deleteConversation = (id: string) => {
     const next = history.filter((c) => c.id !== id)
     setHistory(next)
@@ -367,15 +379,37 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
                 key={c.id}
                 className={`flex items-center gap-2 rounded px-2 py-1 ${c.id === shownId ? 'bg-indigo-50' : ''}`}
               >
+                {editing?.id === c.id ? (
+                  <input
+                    aria-label="Conversation title"
+                    autoFocus
+                    className="flex-1 rounded border border-slate-300 px-1 text-sm"
+                    value={editing.text}
+                    onChange={(e) => setEditing({ id: c.id, text: e.target.value })}
+                    onBlur={commitRename}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') commitRename()
+                      if (e.key === 'Escape') setEditing(null)
+                    }}
+                  />
+                ) : (
+                  <button
+                    type="button"
+                    className="flex-1 truncate text-left"
+                    onClick={() => openConversation(c)}
+                  >
+                    {c.title}
+                    <span className="ml-2 text-xs text-slate-400">
+                      {formatRelativeTime(c.updatedAt)}
+                    </span>
+                  </button>
+                )}
                 <button
                   type="button"
-                  className="flex-1 truncate text-left"
-                  onClick={() => openConversation(c)}
+                  className="text-xs text-slate-500"
+                  onClick={() => setEditing({ id: c.id, text: c.title })}
                 >
-                  {c.title}
-                  <span className="ml-2 text-xs text-slate-400">
-                    {formatRelativeTime(c.updatedAt)}
-                  </span>
+                  Rename
                 </button>
                 <button
                   type="button"
