@@ -144,6 +144,33 @@ describe('HelpDrawer', () => {
     expect(stored[0].title).toBe(title)
   })
 
+  it('refuses a file over 4 MB and sends a text file cut to 20,000 characters', async () => {
+    const fetch = answerWith(200, { response: 'ok' })
+    vi.stubGlobal('fetch', fetch)
+    open()
+    const picker = document.querySelector('input[type="file"]') as HTMLInputElement
+    const big = new File([new Uint8Array(5 * 1024 * 1024)], 'shot.png', { type: 'image/png' })
+    fireEvent.change(picker, { target: { files: [big] } })
+    expect(
+      screen.getByText('File "shot.png" exceeds the 4 MB limit. Please attach a smaller file.'),
+    ).toBeInTheDocument()
+    const text = new File(['x'.repeat(30_000)], 'notes.csv', { type: '' })
+    fireEvent.change(picker, { target: { files: [text] } })
+    for (let i = 0; i < 20 && !screen.queryByText(/notes\.csv/); i++) {
+      await act(async () => {
+        await vi.runAllTimersAsync()
+        await new Promise((r) => setTimeout(r, 10))
+      })
+    }
+    expect(screen.getByText(/notes\.csv/)).toBeInTheDocument()
+    await ask('')
+    const [attachment] = JSON.parse(
+      (fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string,
+    ).attachments
+    expect(attachment).toMatchObject({ name: 'notes.csv', dataUrl: null, mimeType: 'text/csv' })
+    expect(attachment.textContent).toHaveLength(20_000)
+  })
+
   it('keeps no history for a kiosk account', async () => {
     vi.stubGlobal('fetch', answerWith(200, { response: 'ok' }))
     open('kiosk')

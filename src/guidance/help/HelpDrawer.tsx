@@ -1,6 +1,17 @@
 // The documentation assistant beside every screen: conversations kept per user on this device,
 // answers revealed progressively and rendered from escaped text.
-import { Copy, History, Paperclip, Plus, Send, Square, ThumbsDown, ThumbsUp, X } from 'lucide-react'
+import {
+  Copy,
+  FileText,
+  History,
+  Paperclip,
+  Plus,
+  Send,
+  Square,
+  ThumbsDown,
+  ThumbsUp,
+  X,
+} from 'lucide-react'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useLocation } from 'react-router'
 import { JOB_FIELD_KEYS } from '../../core/records'
@@ -448,8 +459,9 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
                 className="ml-10 whitespace-pre-wrap rounded-lg bg-indigo-600 p-2 text-white"
               >
                 {m.attachment && (
-                  <div className="mb-1 text-xs opacity-80">
-                    📎 {m.attachment.name} ({m.attachment.size})
+                  <div className="mb-1 flex items-center gap-2 text-xs opacity-80">
+                    <AttachmentPreview attachment={m.attachment} />
+                    {m.attachment.name} ({m.attachment.size})
                   </div>
                 )}
                 {m.content}
@@ -534,7 +546,8 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
         <div className="border-t border-slate-200 p-3">
           {file && (
             <div className="mb-2 flex items-center gap-2 text-xs">
-              📎 {file.name} ({file.size})
+              <AttachmentPreview attachment={{ isImage: file.isImage, preview: file.dataUrl }} />
+              {file.name} ({file.size})
               <button type="button" aria-label="Remove attachment" onClick={() => setFile(null)}>
                 <X className="h-3 w-3" />
               </button>
@@ -626,4 +639,15 @@ function GuideLink({ link }: { link: { title: string; url: string } }) {
       </a>
     </p>
   )
+}
+
+function AttachmentPreview({
+  attachment,
+}: {
+  attachment: { isImage: boolean; preview?: string | null }
+}) {
+  if (attachment.isImage && attachment.preview) {
+    return <img src={attachment.preview} alt="" className="h-8 w-8 rounded object-cover" />
+  }
+  return <FileText className="h-4 w-4" aria-hidden="true" />
 }
