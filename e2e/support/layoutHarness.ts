@@ -10,6 +10,7 @@ import { dbService } from '../../src/core/dbService'
 import { trackPersistenceOperation } from '../../src/core/saveTracker'
 import { AuthContext, type AuthContextValue } from '../../src/frame/auth/AuthContext'
 import { isReadOnlyRole } from '../../src/frame/auth/roles'
+import { TutorialProvider } from '../../src/guidance/tour/TutorialProvider'
 
 export interface SettingsFrameOptions {
   mode: 'global' | 'board'
@@ -76,7 +77,12 @@ export async function mountSettingsFrame(options: SettingsFrameOptions): Promise
   document.body.appendChild(host)
   root = createRoot(host)
   root.render(
-    createElement(AuthContext.Provider, { value: auth }, createElement(RouterProvider, { router })),
+    createElement(
+      AuthContext.Provider,
+      { value: auth },
+      // The frame's tour buttons need the tour, as under the page's own root.
+      createElement(TutorialProvider, null, createElement(RouterProvider, { router })),
+    ),
   )
 }
 

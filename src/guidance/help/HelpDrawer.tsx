@@ -322,7 +322,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
         aria-label="Help and Documentation"
         className="absolute right-0 top-0 flex h-full w-full max-w-lg flex-col bg-white shadow-2xl"
       >
-        <header className="flex items-center gap-2 border-b border-slate-200 p-3">
+        <div className="flex items-center gap-2 border-b border-slate-200 p-3">
           <div className="flex-1">
             <h2 className="font-semibold text-slate-900">AI Documentation Assistant</h2>
             <p className="text-xs text-slate-500">Shop floor help and documentation</p>
@@ -354,7 +354,7 @@ export function HelpDrawer({ isOpen, onClose, request }: HelpDrawerProps) {
           >
             <X className="h-4 w-4" />
           </button>
-        </header>
+        </div>
         <div className="border-b border-slate-100 bg-slate-50 px-3 py-2 text-xs text-slate-600">
           {fromTour ? (
             <span className="flex items-center justify-between">
