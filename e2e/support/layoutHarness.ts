@@ -10,7 +10,6 @@ import { dbService } from '../../src/core/dbService'
 import { trackPersistenceOperation } from '../../src/core/saveTracker'
 import { AuthContext, type AuthContextValue } from '../../src/frame/auth/AuthContext'
 import { isReadOnlyRole } from '../../src/frame/auth/roles'
-import { TutorialProvider } from '../../src/guidance/tour/TutorialProvider'
 
 export interface SettingsFrameOptions {
   mode: 'global' | 'board'
@@ -75,6 +74,11 @@ export async function mountSettingsFrame(options: SettingsFrameOptions): Promise
   // layout's save pill (z-40) and dialogs stay over it, as over any screen.
   host.className = 'fixed bottom-0 left-64 right-0 top-14 z-30 overflow-auto bg-slate-50'
   document.body.appendChild(host)
+  // Loaded by its path: the type check of the tests compiles no components.
+  const tourModule = '/src/guidance/tour/TutorialProvider.tsx'
+  const { TutorialProvider } = (await import(/* @vite-ignore */ tourModule)) as {
+    TutorialProvider: ComponentType<{ children?: ReactNode }>
+  }
   root = createRoot(host)
   root.render(
     createElement(
