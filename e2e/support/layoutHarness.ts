@@ -74,19 +74,9 @@ export async function mountSettingsFrame(options: SettingsFrameOptions): Promise
   // layout's save pill (z-40) and dialogs stay over it, as over any screen.
   host.className = 'fixed bottom-0 left-64 right-0 top-14 z-30 overflow-auto bg-slate-50'
   document.body.appendChild(host)
-  // Loaded by its path: the type check of the tests compiles no components.
-  const tourModule = '/src/guidance/tour/TutorialProvider.tsx'
-  const { TutorialProvider } = (await import(/* @vite-ignore */ tourModule)) as {
-    TutorialProvider: ComponentType<{ children?: ReactNode }>
-  }
   root = createRoot(host)
   root.render(
-    createElement(
-      AuthContext.Provider,
-      { value: auth },
-      // The frame's tour buttons need the tour, as under the page's own root.
-      createElement(TutorialProvider, null, createElement(RouterProvider, { router })),
-    ),
+    createElement(AuthContext.Provider, { value: auth }, createElement(RouterProvider, { router })),
   )
 }
 

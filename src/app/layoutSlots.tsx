@@ -7,7 +7,7 @@ import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
 import { GettingStartedPanel } from '../guidance/checklist/GettingStartedPanel'
 import { HelpDrawer } from '../guidance/help/HelpDrawer'
 import { TutorialOverlay } from '../guidance/tour/TutorialOverlay'
-import { useTutorial } from '../guidance/tour/TutorialProvider'
+import { useTutorialIfProvided } from '../guidance/tour/TutorialProvider'
 
 // The run sheet carries the PDF renderer: it loads the first time the dialog opens.
 const PdfExportModal = lazy(() => import('../insights/runSheet/PdfExportModal'))
@@ -19,5 +19,5 @@ export const layoutSlots: Partial<LayoutSlots> = {
   GettingStartedPanel,
   HelpDrawer,
   TutorialOverlay,
-  useTutorial,
+  useTutorial: useTutorialIfProvided,
 }

@@ -14,7 +14,7 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import type { BoardStore } from '../../core/store/types'
 import { useAuth } from '../../frame/auth/useAuth'
 import { TOUR_START_REQUESTED_EVENT } from '../../frame/tourStartRequest'
-import type { TourGuideName, TutorialAccess } from '../../frame/layout/layoutSlots'
+import { NO_TOUR, type TourGuideName, type TutorialAccess } from '../../frame/layout/layoutSlots'
 import { closeBoardOverlays } from './tourSteps'
 import {
   readSavedTutorialStep,
@@ -31,6 +31,14 @@ export function useTutorial(): TutorialAccess {
   const value = useContext(TutorialContext)
   if (!value) throw new Error('useTutorial must be used within a TutorialProvider')
   return value
+}
+
+/**
+ * The tour for the frame's buttons: a frame rendered under a root of its own, without the
+ * page's provider, offers a tour that does nothing instead of failing.
+ */
+export function useTutorialIfProvided(): TutorialAccess {
+  return useContext(TutorialContext) ?? NO_TOUR
 }
 
 function isCurrentBoardLoaded(s: BoardStore): boolean {
