@@ -175,6 +175,7 @@ test.describe('a planner moves through the layout', () => {
       )
     })
     await page.locator('#sidebar-help-docs').click()
+    await page.getByRole('button', { name: 'Close help drawer' }).click()
     await page.locator('#header-profile-btn').click()
     await page.getByRole('button', { name: 'Help & Documentation' }).click()
     expect(

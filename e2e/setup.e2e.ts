@@ -100,10 +100,13 @@ test('a provisioned administrator goes through the wizard to a board of their ow
   await page.getByRole('button', { name: 'Finish Setup' }).click()
   await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 })
   await expect(page.getByRole('complementary', { name: 'Sidebar' })).toContainText('Main Board')
-  // The tour's start request follows the celebration, over the dashboard.
-  await expect
-    .poll(() => page.evaluate(() => sessionStorage.getItem('korvana_start_onboarding_tutorial')))
-    .toBe('true')
+  // The tour's start request follows the celebration, over the dashboard, and is used up.
+  await expect(page.locator('[data-tutorial-card]')).toContainText('Welcome to Korvana', {
+    timeout: 15_000,
+  })
+  expect(
+    await page.evaluate(() => sessionStorage.getItem('korvana_start_onboarding_tutorial')),
+  ).toBeNull()
   expect(await page.evaluate(() => sessionStorage.getItem('setup_currentStep'))).toBeNull()
   expect(await readDoc(`users/${admin.uid}`)).toMatchObject({
     setupPending: false,

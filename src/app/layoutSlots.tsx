@@ -5,6 +5,10 @@ import { CsvImportWizard } from '../boardview/csvImport/CsvImportWizard'
 import type { LayoutSlots } from '../frame/layout/layoutSlots'
 import { ContactSupportButton } from '../guidance/contact/ContactSupportButton'
 import { CreateBoardWizard } from '../resources/createBoard/CreateBoardWizard'
+import { GettingStartedPanel } from '../guidance/checklist/GettingStartedPanel'
+import { HelpDrawer } from '../guidance/help/HelpDrawer'
+import { TutorialOverlay } from '../guidance/tour/TutorialOverlay'
+import { useTutorialIfProvided } from '../guidance/tour/TutorialProvider'
 
 // The run sheet carries the PDF renderer: it loads the first time the dialog opens.
 const PdfExportModal = lazy(() => import('../insights/runSheet/PdfExportModal'))
@@ -14,4 +18,8 @@ export const layoutSlots: Partial<LayoutSlots> = {
   ContactSupportButton,
   PdfExportModal,
   CreateBoardWizard,
+  GettingStartedPanel,
+  HelpDrawer,
+  TutorialOverlay,
+  useTutorial: useTutorialIfProvided,
 }

@@ -1,9 +1,3 @@
-// What the root mounts of other parts of the system. Until the tour lands, its provider only
-// passes its children through.
-import type { ReactNode } from 'react'
-
+// What the root mounts of other parts of the system.
 export { UpdateBanner } from '../desktop/UpdateBanner'
-
-export function TutorialProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>
-}
+export { TutorialProvider } from '../guidance/tour/TutorialProvider'

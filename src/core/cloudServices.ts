@@ -1,4 +1,4 @@
-import { getAnalytics, isSupported, type Analytics } from 'firebase/analytics'
+import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics'
 import { initializeApp, type FirebaseApp } from 'firebase/app'
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth'
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore'
@@ -48,3 +48,13 @@ function createCloudServices(settings: FirebaseSettings): CloudServices {
 export const cloudServices: CloudServices = createCloudServices(
   readFirebaseSettings(import.meta.env as Record<string, string | boolean | undefined>),
 )
+
+/** Sends a named analytics event; dropped quietly when analytics is not running. */
+export function trackEvent(name: string, params?: Record<string, string | number | boolean>) {
+  if (!cloudServices.analytics) return
+  try {
+    logEvent(cloudServices.analytics, name, params)
+  } catch (error) {
+    console.error('[cloudServices] analytics event failed', error)
+  }
+}

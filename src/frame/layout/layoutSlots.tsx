@@ -23,13 +23,27 @@ export interface HelpDrawerProps {
   request: HelpRequest | null
 }
 
+/** The short guides of the tour, each replaying a few of its steps. */
+export type TourGuideName = 'machines' | 'jobs' | 'team' | 'tv'
+
+/** The guided tour from any screen; no member navigates, the overlay takes the user along. */
 export interface TutorialAccess {
-  /** Starts the full tour, or resumes a paused one. */
-  startTutorial: () => void
+  isActive: boolean
+  /** Index into the running tour's step list. */
+  stepIndex: number
   /** True when a paused tour can be resumed. */
   hasSavedProgress: boolean
+  /** The guide that runs; null for the full tour. */
+  guide: TourGuideName | null
+  /** Starts the full tour, or resumes a paused one. */
+  startTutorial: () => void
   /** Forgets the saved progress and starts the tour from its first step. */
   restartTutorial: () => void
+  startGuide: (guide: TourGuideName) => void
+  /** Pauses the full tour where it stands, or ends a guide. */
+  pauseTutorial: () => void
+  stopTutorial: () => void
+  setStepIndex: (index: number) => void
 }
 
 export interface ContactSupportButtonProps {
@@ -66,10 +80,19 @@ export interface LayoutSlots {
 }
 
 const NOTHING = () => null
-const NO_TOUR: TutorialAccess = {
-  startTutorial: () => {},
+const idle = () => {}
+/** The tour's access while no tour fills its place: nothing runs, nothing starts. */
+export const NO_TOUR: TutorialAccess = {
+  isActive: false,
+  stepIndex: 0,
   hasSavedProgress: false,
-  restartTutorial: () => {},
+  guide: null,
+  startTutorial: idle,
+  restartTutorial: idle,
+  startGuide: idle,
+  pauseTutorial: idle,
+  stopTutorial: idle,
+  setStepIndex: idle,
 }
 
 const EMPTY_SLOTS: LayoutSlots = {

@@ -8,7 +8,7 @@ import type { Organization, UserProfile } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { recordDbService, type RecordingDbService } from '../../core/testing/recordingDbService'
 import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
-import { fillLayoutSlots } from '../../frame/layout/layoutSlots'
+import { fillLayoutSlots, NO_TOUR } from '../../frame/layout/layoutSlots'
 import {
   DEFAULT_DISPLAY_SETTINGS,
   useGlobalSettingsStore,
@@ -28,7 +28,7 @@ beforeAll(() => {
     disconnect() {}
   } as unknown as typeof ResizeObserver
   fillLayoutSlots({
-    useTutorial: () => ({ startTutorial: () => {}, hasSavedProgress: false, restartTutorial }),
+    useTutorial: () => ({ ...NO_TOUR, restartTutorial }),
   })
 })
 

@@ -4,7 +4,8 @@ import { toast } from 'sonner'
 import { dbService, InvitationError } from '../../core/dbService'
 import { getOrganizationIdOf } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { clearSetupSession, START_TOUR_KEY, type AdminData, type InvitationRow } from './setupRules'
+import { requestTourStart } from '../../frame/tourStartRequest'
+import { clearSetupSession, type AdminData, type InvitationRow } from './setupRules'
 
 const STARTER_BOARD_NAME = 'Main Board'
 const CONFETTI_MS = 3_000
@@ -38,7 +39,7 @@ export async function finishSetup(finish: SetupFinish): Promise<void> {
   clearSetupSession(sessionStorage)
   await celebrate()
   void finish.refreshProfile().catch((error) => console.error('[SetupPage]', error))
-  sessionStorage.setItem(START_TOUR_KEY, 'true')
+  requestTourStart('true')
   finish.goTo('/')
 }
 
