@@ -13,7 +13,8 @@ import {
   getAuditPdfFileName,
   getAuditStamp,
 } from './analyticsExports'
-import { CELL, Switch, TABLE, TableHead } from './analyticsControls'
+import { Switch } from '../Switch'
+import { CELL, TABLE, TableHead } from './analyticsControls'
 import {
   getAuditRowStatus,
   getCompletionDay,
