@@ -234,6 +234,11 @@ function OpenJobDialog({
 
   const label = (key: JobFieldKey) => getField(key).label
   const placeholder = (key: JobFieldKey, fallback: string) => getField(key).placeholder || fallback
+  const requiredLabel = (key: JobFieldKey) => (
+    <>
+      {label(key)} <span className="text-red-600">*</span>
+    </>
+  )
 
   /** The props a suggestion field takes from the form field `key` and its list `list`. */
   const suggestionFieldOf = (
@@ -332,11 +337,7 @@ function OpenJobDialog({
                   </h3>
                   <div className="grid grid-cols-2 gap-3">
                     <TextField
-                      label={
-                        <>
-                          {label('jobId')} <span className="text-red-600">*</span>
-                        </>
-                      }
+                      label={requiredLabel('jobId')}
                       value={form.jobId}
                       placeholder={placeholder('jobId', 'WO-0000')}
                       onChange={(jobId) => setForm({ jobId })}
@@ -397,11 +398,7 @@ function OpenJobDialog({
                     />
                   </div>
                   <TextArea
-                    label={
-                      <>
-                        {label('desc')} <span className="text-red-600">*</span>
-                      </>
-                    }
+                    label={requiredLabel('desc')}
                     value={form.desc}
                     placeholder={placeholder('desc', 'Job description...')}
                     onChange={(desc) => setForm({ desc })}
