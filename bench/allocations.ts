@@ -1,6 +1,5 @@
 // Allocation, span continuation and free-slot computation on a large board, measured against one
 // plain pass over the same cards in the same run. Run: npx tsx bench/allocations.ts
-import { performance } from 'node:perf_hooks'
 import type { Machine } from '../src/core/records'
 import {
   buildSpanContinuationMap,
@@ -10,11 +9,12 @@ import {
 } from '../src/core/rules/dailyAllocations'
 import { getMachineDayCapacity } from '../src/core/rules/dayCapacity'
 import {
-  collectGarbage,
+  bookMinutesByCell,
   MAIN,
   makeLargeBoardParts,
   MEASURED_RUNS,
   median,
+  timeOnce,
   WARMUP_RUNS,
   type Size,
 } from './_largeBoard'
@@ -23,13 +23,6 @@ function makeBoard(size: Size) {
   const { machines, cards, jobSpans, days, visibleDays } = makeLargeBoardParts(size)
   const board = { machines, cards, jobSpans, settings: { showWeekend: true } }
   return { board, days, visibleDays }
-}
-
-function timeOnce(fn: () => unknown): number {
-  collectGarbage()
-  const start = performance.now()
-  fn()
-  return performance.now() - start
 }
 
 /**
@@ -63,15 +56,7 @@ function measure(size: Size) {
   const capacity = (machine: Machine, day: Date) =>
     getMachineDayCapacity(machine, board, undefined, day)
 
-  // The baseline: one plain pass that books every card's minutes into its cell.
-  const baseline = () => {
-    const booked = new Map<string, number>()
-    for (const card of board.cards) {
-      const key = `${card.machineId}|${card.date}`
-      booked.set(key, (booked.get(key) ?? 0) + (card.job.minutes || 60))
-    }
-    return booked
-  }
+  const baseline = () => bookMinutesByCell(board.cards)
 
   const index = indexCardsForAllocation(board.cards)
   const continuations = buildSpanContinuationMap(board.jobSpans)

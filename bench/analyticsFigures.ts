@@ -1,6 +1,5 @@
 // The board analytics figures of a week and of a month on a large board, measured against one
 // plain pass over the same cards in the same run. Run: npx tsx bench/analyticsFigures.ts
-import { performance } from 'node:perf_hooks'
 import type { Operator } from '../src/core/records'
 import {
   getAuditEntries,
@@ -14,23 +13,18 @@ import {
 import { getAnalyticsPeriod, type PeriodKind } from '../src/insights/period'
 import { parseDateKey } from '../src/core/rules/dateKeys'
 import {
-  collectGarbage,
+  bookMinutesByCell,
   MAIN,
   makeLargeBoardParts,
   MEASURED_RUNS,
   median,
+  middleHalf,
+  timeOnce,
   WARMUP_RUNS,
 } from './_largeBoard'
 
 const OPERATORS = 40
 const colors = { primary: '#000000', secondary: '#111111', tertiary: '#222222' }
-
-function timeOnce(fn: () => unknown): number {
-  collectGarbage()
-  const start = performance.now()
-  fn()
-  return performance.now() - start
-}
 
 const { machines, cards, jobSpans, days } = makeLargeBoardParts(MAIN)
 const board = { machines, cards, jobSpans, settings: { showWeekend: true } }
@@ -43,15 +37,7 @@ const operators: Operator[] = Array.from({ length: OPERATORS }, (_, i) => ({
 const reference = parseDateKey(days[10])
 const today = reference
 
-// The baseline: one plain pass that books every card's minutes into its cell.
-const baseline = () => {
-  const booked = new Map<string, number>()
-  for (const card of board.cards) {
-    const key = `${card.machineId}|${card.date}`
-    booked.set(key, (booked.get(key) ?? 0) + (card.job.minutes || 60))
-  }
-  return booked
-}
+const baseline = () => bookMinutesByCell(board.cards)
 
 function figures(kind: PeriodKind) {
   const period = getAnalyticsPeriod(reference, kind)
@@ -86,8 +72,8 @@ for (const kind of ['week', 'month'] as const) {
       times.push(ms)
       ratios.push(ms / base)
     }
-    const sorted = [...ratios].sort((a, b) => a - b)
-    const spread = `${sorted[Math.floor(sorted.length / 4)].toFixed(1)}–${sorted[Math.floor((3 * sorted.length) / 4)].toFixed(1)}`
+    const [low, high] = middleHalf(ratios)
+    const spread = `${low.toFixed(1)}–${high.toFixed(1)}`
     console.log(
       `  ${name.padEnd(10)} ${median(times).toFixed(2).padStart(9)} ms  ${median(ratios).toFixed(1).padStart(7)}× (middle half ${spread})`,
     )

@@ -6,38 +6,26 @@
 // the median of a few seeded runs and their spread.
 // Run: npx tsx bench/backendWrites.ts [--seeds=1,2,3] [--actions=100]
 // (it starts the emulators itself unless it already runs under `scripts/emulators.mjs exec`).
-import { spawnSync } from 'node:child_process'
-import { register } from 'node:module'
-import { fileURLToPath } from 'node:url'
+import { benchArgs } from './_benchArgs'
+import {
+  putAdminWithBoard,
+  rulesFreeSeeder,
+  runUnderEmulators,
+  signInNewAccount,
+  startSyncWithoutWindow,
+} from './_emulatorBench'
+import { nextPositionInCell } from './_largeBoard'
 import { getWireActivity, installWireCounter, onWireWrite, type WireWrite } from './_firestoreWire'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const args = new Map(
-  process.argv.slice(2).map((arg) => {
-    const [key, value] = arg.replace(/^--/, '').split('=')
-    return [key, value ?? '']
-  }),
-)
+const args = benchArgs()
 const SEEDS = (args.get('seeds') || '1,2,3,4,5').split(',').map(Number)
 const ACTIONS = Number(args.get('actions') || 100)
 
-if (!process.env.KORVANA_EMULATORS) {
-  const self = ['npx tsx bench/backendWrites.ts', ...process.argv.slice(2)].join(' ')
-  const run = spawnSync(process.execPath, ['scripts/emulators.mjs', 'exec', self], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  })
-  process.exit(run.status ?? 1)
-}
-
+runUnderEmulators('bench/backendWrites.ts')
 // Before anything loads Firestore: its client builds its gRPC stubs once.
 installWireCounter()
-// The page's modules read Vite's `import.meta.env`; the hook gives them the emulators' hosts.
-register('./_viteEnv.mjs', import.meta.url)
 
-const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing')
-const { createUserWithEmailAndPassword, signOut } = await import('firebase/auth')
-const { disableNetwork, doc, enableNetwork, setLogLevel, waitForPendingWrites, writeBatch } =
+const { disableNetwork, enableNetwork, setLogLevel, waitForPendingWrites } =
   await import('firebase/firestore')
 const { cloudServices } = await import('../src/core/cloudServices')
 const { useBoardStore } = await import('../src/core/store/useBoardStore')
@@ -55,22 +43,12 @@ const TRAY_CARDS = 10
 const QUIET_MS = 200
 const SETTLE_TIMEOUT_MS = 30_000
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
-const rulesFree = await initializeTestEnvironment({
-  projectId: cloudServices.settings.options.projectId,
-  firestore: {
-    host: firestoreHost.slice(0, firestoreHost.lastIndexOf(':')),
-    port: Number(firestoreHost.slice(firestoreHost.lastIndexOf(':') + 1)),
-  },
-})
+const rulesFree = await rulesFreeSeeder(cloudServices.settings.options.projectId)
 
-// The sync listens for the page leaving on `window`, where it writes the waiting auto-save at
-// once; that is the save a planner's pause would run. Node has no window: it gets a stand-in.
+// The sync writes the waiting auto-save at once when the page leaves; that is the save a
+// planner's pause would run.
 const page = new EventTarget()
-const globals = globalThis as { window?: unknown }
-globals.window = page
-const stopSync = sync.installBoardStoreSync()
-delete globals.window
+const stopSync = startSyncWithoutWindow(sync.installBoardStoreSync, page)
 const runWaitingAutoSave = () => page.dispatchEvent(new Event('beforeunload', { cancelable: true }))
 
 // A change the save tracker dropped because its record was gone: with one page on its own
@@ -256,12 +234,7 @@ async function seedRun(seed: number) {
   const tag = `${seed}-${Date.now().toString(36)}`
   const orgId = `bench-org-${tag}`
   const boardId = `bench-board-${tag}`
-  if (cloudServices.auth.currentUser) await signOut(cloudServices.auth)
-  const { user } = await createUserWithEmailAndPassword(
-    cloudServices.auth,
-    `planner-${tag}@bench.test`,
-    'password-123',
-  )
+  const user = await signInNewAccount(cloudServices.auth, `planner-${tag}@bench.test`)
   const machines = Array.from({ length: MACHINES }, (_, i) => ({
     id: `m${i + 1}`,
     name: `Machine ${i + 1}`,
@@ -280,9 +253,7 @@ async function seedRun(seed: number) {
   const cards = Array.from({ length: BOARD_CARDS }, (_, i) => {
     const machineId = machines[Math.floor(random() * MACHINES)].id
     const date = DAYS[Math.floor(random() * DAYS.length)]
-    const cell = `${machineId}|${date}`
-    const position = positions.get(cell) ?? 0
-    positions.set(cell, position + 1)
+    const position = nextPositionInCell(positions, machineId, date)
     return { id: `card-${i}`, machineId, date, position, completed: false, job: job(i) }
   })
   const tray = Array.from({ length: TRAY_CARDS }, (_, i) => ({
@@ -298,25 +269,11 @@ async function seedRun(seed: number) {
       .filter((_, i) => i % 8 === 0)
       .map((c) => [c.job.id, { startDate: c.date, machine: c.machineId, span: 2 }]),
   )
-  await rulesFree.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore()
-    const batch = writeBatch(db as never)
-    const put = (path: string, data: object) => batch.set(doc(db as never, path), data)
-    put(`organizations/${orgId}`, { name: `Bench ${tag}`, settings: {} })
-    put(`users/${user.uid}`, {
-      uid: user.uid,
-      email: user.email,
-      displayName: 'Bench Planner',
-      role: 'admin',
-      organizationId: orgId,
-      setupPending: false,
-    })
-    const board = { name: 'Bench floor', organizationId: orgId, machines, settings: {} }
-    put(`boards/${boardId}`, { ...board, jobSpans })
-    put(`boards_metadata/${boardId}`, { ...board, stats: { machineCount: MACHINES } })
+  const at = { orgId, boardId, user, displayName: 'Bench Planner', boardName: 'Bench floor' }
+  await rulesFree.seed((put) => {
+    putAdminWithBoard(put, at, machines, jobSpans)
     for (const card of cards) put(`boards/${boardId}/cards/${card.id}`, card)
     for (const card of tray) put(`organizations/${orgId}/unassignedCards/${card.id}`, card)
-    await batch.commit()
   })
   return { orgId, boardId }
 }

@@ -5,49 +5,24 @@
 // median ratio with its spread.
 // Run: npx tsx bench/backupRestore.ts [--pairs=3] [--cards=10000]
 // (it starts the emulators itself unless it already runs under `scripts/emulators.mjs exec`).
-import { spawnSync } from 'node:child_process'
-import { register } from 'node:module'
-import { fileURLToPath } from 'node:url'
+import { benchArgs } from './_benchArgs'
+import { rulesFreeSeeder, runUnderEmulators, signInNewAccount } from './_emulatorBench'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const args = new Map(
-  process.argv.slice(2).map((arg) => {
-    const [key, value] = arg.replace(/^--/, '').split('=')
-    return [key, value ?? '']
-  }),
-)
+const args = benchArgs()
 const PAIRS = Number(args.get('pairs') || 3)
 const CARDS = Number(args.get('cards') || 10_000)
 const BOARDS = 10
 
-if (!process.env.KORVANA_EMULATORS) {
-  const self = ['npx tsx bench/backupRestore.ts', ...process.argv.slice(2)].join(' ')
-  const run = spawnSync(process.execPath, ['scripts/emulators.mjs', 'exec', self], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  })
-  process.exit(run.status ?? 1)
-}
+runUnderEmulators('bench/backupRestore.ts')
 
-// The page's modules read Vite's `import.meta.env`; the hook gives them the emulators' hosts.
-register('./_viteEnv.mjs', import.meta.url)
-
-const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing')
-const { createUserWithEmailAndPassword, signOut } = await import('firebase/auth')
+const { signOut } = await import('firebase/auth')
 const { doc, setLogLevel, Timestamp, writeBatch } = await import('firebase/firestore')
 const { cloudServices } = await import('../src/core/cloudServices')
 const { planOrganizationRestore } = await import('../src/orgadmin/backup/organizationRestorePlan')
 const { restoreOrganizationBackup } = await import('../src/orgadmin/backup/organizationBackup')
 
 setLogLevel('error')
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
-const rulesFree = await initializeTestEnvironment({
-  projectId: cloudServices.settings.options.projectId,
-  firestore: {
-    host: firestoreHost.slice(0, firestoreHost.lastIndexOf(':')),
-    port: Number(firestoreHost.slice(firestoreHost.lastIndexOf(':') + 1)),
-  },
-})
+const rulesFree = await rulesFreeSeeder(cloudServices.settings.options.projectId)
 
 let runs = 0
 /** A new organisation with an admin signed in on this page and its boards already there. */
@@ -55,21 +30,13 @@ async function freshOrganization(): Promise<{ orgId: string; boardIds: string[] 
   const tag = `${++runs}-${Date.now().toString(36)}`
   const orgId = `bench-restore-${tag}`
   const boardIds = Array.from({ length: BOARDS }, (_, i) => `bench-restore-${tag}-b${i}`)
-  if (cloudServices.auth.currentUser) await signOut(cloudServices.auth)
-  const { user } = await createUserWithEmailAndPassword(
-    cloudServices.auth,
-    `admin-${tag}@bench.test`,
-    'password-123',
-  )
-  await rulesFree.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as never
-    const batch = writeBatch(db)
-    batch.set(doc(db, `organizations/${orgId}`), { name: 'Bench', settings: {} })
-    batch.set(doc(db, `users/${user.uid}`), { role: 'admin', organizationId: orgId })
+  const user = await signInNewAccount(cloudServices.auth, `admin-${tag}@bench.test`)
+  await rulesFree.seed((put) => {
+    put(`organizations/${orgId}`, { name: 'Bench', settings: {} })
+    put(`users/${user.uid}`, { role: 'admin', organizationId: orgId })
     for (const id of boardIds) {
-      batch.set(doc(db, `boards/${id}`), { name: id, organizationId: orgId, machines: [] })
+      put(`boards/${id}`, { name: id, organizationId: orgId, machines: [] })
     }
-    await batch.commit()
   })
   return { orgId, boardIds }
 }

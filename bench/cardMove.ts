@@ -5,6 +5,7 @@ import { register } from 'node:module'
 import { performance } from 'node:perf_hooks'
 import type { BoardRecord, Card, DailyAllocationMap, JobSpan, Machine } from '../src/core/records'
 import {
+  answerBackendAtOnce,
   collectGarbage,
   MAIN,
   makeLargeBoardParts,
@@ -25,13 +26,7 @@ const { buildSpanContinuationMap, calculateDailyAllocations, indexCardsForAlloca
   await import('../src/core/rules/dailyAllocations')
 const { getMachineDayCapacity } = await import('../src/core/rules/dayCapacity')
 
-// Every backend call answers at once: the benchmark measures the page's own work.
-for (const method of Object.keys(dbService)) {
-  const service = dbService as unknown as Record<string, unknown>
-  if (typeof service[method] === 'function') {
-    service[method] = method.startsWith('subscribe') ? () => () => {} : async () => undefined
-  }
-}
+answerBackendAtOnce(dbService)
 
 function makeBoard(size: Size) {
   const { machines, cards, jobSpans, days, visibleDays, random } = makeLargeBoardParts(size)

@@ -6,35 +6,22 @@
 // order alternating from pair to pair), their spread and the ratio (target: at most 3×).
 // Run: npx tsx bench/csvImport.ts [--pairs=5] [--jobs=5000]
 // (it starts the emulators itself unless it already runs under `scripts/emulators.mjs exec`).
-import { spawnSync } from 'node:child_process'
-import { register } from 'node:module'
-import { fileURLToPath } from 'node:url'
+import { benchArgs } from './_benchArgs'
+import {
+  putAdminWithBoard,
+  rulesFreeSeeder,
+  runUnderEmulators,
+  signInNewAccount,
+  startSyncWithoutWindow,
+} from './_emulatorBench'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const args = new Map(
-  process.argv.slice(2).map((arg) => {
-    const [key, value] = arg.replace(/^--/, '').split('=')
-    return [key, value ?? '']
-  }),
-)
+const args = benchArgs()
 const PAIRS = Number(args.get('pairs') || 5)
 const JOBS = Number(args.get('jobs') || 5000)
 const BATCH = 400
 
-if (!process.env.KORVANA_EMULATORS) {
-  const self = ['npx tsx bench/csvImport.ts', ...process.argv.slice(2)].join(' ')
-  const run = spawnSync(process.execPath, ['scripts/emulators.mjs', 'exec', self], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  })
-  process.exit(run.status ?? 1)
-}
+runUnderEmulators('bench/csvImport.ts')
 
-// The page's modules read Vite's `import.meta.env`; the hook gives them the emulators' hosts.
-register('./_viteEnv.mjs', import.meta.url)
-
-const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing')
-const { createUserWithEmailAndPassword, signOut } = await import('firebase/auth')
 const { doc, setLogLevel, Timestamp, writeBatch } = await import('firebase/firestore')
 const { cloudServices } = await import('../src/core/cloudServices')
 const { useBoardStore } = await import('../src/core/store/useBoardStore')
@@ -43,20 +30,8 @@ type Store = ReturnType<typeof useBoardStore.getState>
 type Job = Parameters<Store['importJobs']>[0][number]
 
 setLogLevel('error')
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
-const rulesFree = await initializeTestEnvironment({
-  projectId: cloudServices.settings.options.projectId,
-  firestore: {
-    host: firestoreHost.slice(0, firestoreHost.lastIndexOf(':')),
-    port: Number(firestoreHost.slice(firestoreHost.lastIndexOf(':') + 1)),
-  },
-})
-
-// The sync listens for the page leaving on `window`; Node has none, so it gets a stand-in.
-const globals = globalThis as { window?: unknown }
-globals.window = new EventTarget()
-const stopSync = sync.installBoardStoreSync()
-delete globals.window
+const rulesFree = await rulesFreeSeeder(cloudServices.settings.options.projectId)
+const stopSync = startSyncWithoutWindow(sync.installBoardStoreSync)
 
 const store = () => useBoardStore.getState()
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -80,31 +55,10 @@ async function signInToNewOrganisation() {
   const orgId = `import-org-${tag}`
   const boardId = `import-board-${tag}`
   store().clear()
-  if (cloudServices.auth.currentUser) await signOut(cloudServices.auth)
-  const { user } = await createUserWithEmailAndPassword(
-    cloudServices.auth,
-    `importer-${tag}@bench.test`,
-    'password-123',
-  )
-  await rulesFree.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore()
-    const batch = writeBatch(db as never)
-    const put = (path: string, data: object) => batch.set(doc(db as never, path), data)
-    put(`organizations/${orgId}`, { name: `Import ${tag}`, settings: {} })
-    put(`users/${user.uid}`, {
-      uid: user.uid,
-      email: user.email,
-      displayName: 'Importer',
-      role: 'admin',
-      organizationId: orgId,
-      setupPending: false,
-    })
-    const machines = [{ id: 'm1', name: 'Mill', order: 0, capacityMinutes: 480 }]
-    const board = { name: 'Import floor', organizationId: orgId, machines, settings: {} }
-    put(`boards/${boardId}`, { ...board, jobSpans: {} })
-    put(`boards_metadata/${boardId}`, { ...board, stats: { machineCount: 1 } })
-    await batch.commit()
-  })
+  const user = await signInNewAccount(cloudServices.auth, `importer-${tag}@bench.test`)
+  const machines = [{ id: 'm1', name: 'Mill', order: 0, capacityMinutes: 480 }]
+  const at = { orgId, boardId, user, displayName: 'Importer', boardName: 'Import floor' }
+  await rulesFree.seed((put) => putAdminWithBoard(put, at, machines))
   return { orgId, boardId }
 }
 

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks'
 import type { BoardRecord, Card, Operator } from '../src/core/records'
 import { seededRandom } from '../src/core/testing/seededRandom'
 import {
+  answerBackendAtOnce,
   collectGarbage,
   MAIN,
   makeLargeBoardParts,
@@ -35,13 +36,7 @@ type BoardAllocations =
 type BoardAllocationRun =
   import('../src/boardview/allocations/refreshBoardAllocations').BoardAllocationRun
 
-// Every backend call answers at once: the benchmark measures the page's own work.
-for (const method of Object.keys(dbService)) {
-  const service = dbService as unknown as Record<string, unknown>
-  if (typeof service[method] === 'function') {
-    service[method] = method.startsWith('subscribe') ? () => () => {} : async () => undefined
-  }
-}
+answerBackendAtOnce(dbService)
 
 const OPERATORS = 40
 // Of the cards, this share has an operator; the rest sit in the "Unassigned Operator" row.

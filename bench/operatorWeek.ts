@@ -3,7 +3,6 @@
 // counts, each measured against one plain pass over the same cards in the same run (the pass run
 // just before it in every round, so a busy machine slows both alike).
 // Run: npx tsx bench/operatorWeek.ts
-import { performance } from 'node:perf_hooks'
 import type { BoardRecord, Card, Operator } from '../src/core/records'
 import { addDaysToKey } from '../src/core/rules/dateKeys'
 import { seededRandom } from '../src/core/testing/seededRandom'
@@ -16,7 +15,7 @@ import {
   getMatrixCell,
   getWeekDays,
 } from '../src/resources/operators/operatorWeek'
-import { collectGarbage, MEASURED_RUNS, median, WARMUP_RUNS } from './_largeBoard'
+import { MEASURED_RUNS, median, middleHalf, timeOnce, WARMUP_RUNS } from './_largeBoard'
 
 interface Plant {
   operators: number
@@ -84,13 +83,6 @@ function makePlant({ operators: operatorCount, jobs }: Plant) {
   return { operators, boards }
 }
 
-function timeOnce(fn: () => unknown): number {
-  collectGarbage()
-  const start = performance.now()
-  fn()
-  return performance.now() - start
-}
-
 function measure(plant: Plant) {
   const { operators, boards } = makePlant(plant)
   // The baseline: one plain pass that adds every dated card's minutes to its day.
@@ -139,11 +131,6 @@ function measure(plant: Plant) {
   return { times, ratios }
 }
 
-const quartiles = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return [sorted[Math.floor(sorted.length / 4)], sorted[Math.floor((sorted.length * 3) / 4)]]
-}
-
 function report(plant: Plant) {
   const { times, ratios } = measure(plant)
   console.log(
@@ -153,7 +140,7 @@ function report(plant: Plant) {
     `  ${'plain pass over the jobs'.padEnd(24)} ${median(times.baseline).toFixed(2).padStart(8)} ms  1.00×`,
   )
   for (const name of Object.keys(ratios)) {
-    const [low, high] = quartiles(ratios[name])
+    const [low, high] = middleHalf(ratios[name])
     console.log(
       `  ${name.padEnd(24)} ${median(times[name]).toFixed(2).padStart(8)} ms  ${median(ratios[name]).toFixed(2).padStart(5)}×  (middle half ${low.toFixed(2)}–${high.toFixed(2)}×)`,
     )

@@ -12,7 +12,8 @@ import { renderToBuffer } from '@react-pdf/renderer'
 import type { Card, JobSpan, Machine } from '../src/core/records'
 import { addDaysToKey } from '../src/core/rules/dateKeys'
 import { seededRandom } from '../src/core/testing/seededRandom'
-import { collectGarbage, median } from './_largeBoard'
+import { benchArgs } from './_benchArgs'
+import { collectGarbage, median, nextPositionInCell } from './_largeBoard'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // The page's components are compiled with the page's JSX settings, which the root config lacks.
@@ -31,12 +32,7 @@ if (!process.env.TSX_TSCONFIG_PATH) {
 
 const { RunSheetDocument } = await import('../src/insights/runSheet/RunSheetDocument')
 
-const args = new Map(
-  process.argv.slice(2).map((arg) => {
-    const [key, value] = arg.replace(/^--/, '').split('=')
-    return [key, value ?? '']
-  }),
-)
+const args = benchArgs()
 const PAIRS = Number(args.get('pairs') || 5)
 const JOBS = Number(args.get('jobs') || 3000)
 const MACHINES = 100
@@ -59,9 +55,7 @@ function makeWeek(jobs: number) {
     const machine = machines[Math.floor(random() * MACHINES)]
     // A few start the week before and run into it.
     const date = addDaysToKey(WEEK_START, Math.floor(random() * 9) - 2)
-    const cell = `${machine.id}|${date}`
-    const position = positions.get(cell) ?? 0
-    positions.set(cell, position + 1)
+    const position = nextPositionInCell(positions, machine.id, date)
     const id = `job-${i}`
     if (i % 8 === 0) jobSpans[id] = { startDate: date, machine: machine.id, span: 3 }
     cards.push({

@@ -1,8 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { Card, JobSpans } from '../src/core/records'
-import { addDaysToKey, toDateKey, weekdayOfKey } from '../src/core/rules/dateKeys'
+import { addDaysToKey, toDateKey } from '../src/core/rules/dateKeys'
 import { closeSeeding, readDoc, seedDoc } from './support/firestoreAdmin'
-import { seedMember, seedOrganization, signInThroughPage } from './support/layout'
+import {
+  mondayOfShownWeek,
+  openBoard,
+  seedBoardOf,
+  seedMember,
+  seedOrganization,
+} from './support/layout'
 
 test.afterAll(closeSeeding)
 // A step that cannot find its control fails on its own instead of using up the whole test.
@@ -32,27 +38,12 @@ async function seedWorks(): Promise<Works> {
     active: true,
     status: 'active',
   })
-  // The board hides weekends: on a Saturday or Sunday it opens on the week to come.
-  const today = toDateKey(new Date())
-  const weekday = weekdayOfKey(today)
-  const monday =
-    weekday === 0 || weekday === 6
-      ? addDaysToKey(today, weekday === 6 ? 2 : 1)
-      : addDaysToKey(today, 1 - weekday)
+  const monday = mondayOfShownWeek()
   const boardId = `board-${planner.uid}`
-  const machines = [
+  await seedBoardOf(orgId, boardId, 'Job board', [
     { id: 'lathe', name: 'Lathe', order: 0, capacityMinutes: 480 },
     { id: 'mill', name: 'Mill', order: 1, capacityMinutes: 480 },
-  ]
-  const board = { name: 'Job board', organizationId: orgId, machines, settings: {}, jobSpans: {} }
-  await seedDoc(`boards/${boardId}`, board)
-  await seedDoc(`boards_metadata/${boardId}`, {
-    name: board.name,
-    organizationId: orgId,
-    machines,
-    settings: {},
-    stats: { machineCount: 2 },
-  })
+  ])
   const prerequisites = [
     { id: 'pre-1', jobId: 'PRE-1', client: 'Acme', desc: 'Saw stock', minutes: 60 },
     { id: 'pre-2', jobId: 'PRE-2', client: 'Acme', desc: 'Deburr', minutes: 60 },
@@ -68,12 +59,6 @@ async function seedWorks(): Promise<Works> {
     })
   }
   return { boardId, planner: planner.email, viewer: viewer.email, monday }
-}
-
-async function openBoard(page: Page, email: string, boardId: string) {
-  await signInThroughPage(page, email)
-  await page.goto(`/#/board/${boardId}`)
-  await expect(page.locator('#board-main-container')).toBeVisible()
 }
 
 interface SeenCard {

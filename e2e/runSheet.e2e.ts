@@ -2,9 +2,15 @@
 // with pdftotext.
 import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
-import { addDaysToKey, toDateKey, weekdayOfKey } from '../src/core/rules/dateKeys'
+import { addDaysToKey } from '../src/core/rules/dateKeys'
 import { closeSeeding, seedDoc } from './support/firestoreAdmin'
-import { seedMember, seedOrganization, signInThroughPage } from './support/layout'
+import {
+  mondayOfShownWeek,
+  openBoard,
+  seedBoardOf,
+  seedMember,
+  seedOrganization,
+} from './support/layout'
 
 test.afterAll(closeSeeding)
 test.use({ actionTimeout: 15_000 })
@@ -14,21 +20,12 @@ test('the run sheet counts the week, follows the board filter and saves a PDF', 
 }) => {
   const orgId = await seedOrganization('Run sheet works')
   const planner = await seedMember(orgId, 'Planner', 'admin')
-  const today = toDateKey(new Date())
-  const weekday = weekdayOfKey(today)
-  // The board hides weekends: on a Saturday or Sunday it opens on the week to come.
-  const monday =
-    weekday === 0 || weekday === 6
-      ? addDaysToKey(today, weekday === 6 ? 2 : 1)
-      : addDaysToKey(today, 1 - weekday)
+  const monday = mondayOfShownWeek()
   const boardId = `board-${planner.uid}`
-  const machines = [
+  await seedBoardOf(orgId, boardId, 'Press shop', [
     { id: 'lathe', name: 'Lathe', order: 0 },
     { id: 'mill', name: 'Mill', order: 1 },
-  ]
-  const board = { name: 'Press shop', organizationId: orgId, machines, settings: {}, jobSpans: {} }
-  await seedDoc(`boards/${boardId}`, board)
-  await seedDoc(`boards_metadata/${boardId}`, { ...board, stats: { machineCount: 2 } })
+  ])
   const jobs = [
     { id: 'j1', jobId: 'RS-1', client: 'Acme', desc: 'Flanges', minutes: 45, isRush: true },
     { id: 'j2', jobId: 'RS-2', client: 'Bolt Co', desc: 'Shafts', minutes: 30 },
@@ -46,9 +43,7 @@ test('the run sheet counts the week, follows the board filter and saves a PDF', 
     })
   }
 
-  await signInThroughPage(page, planner.email)
-  await page.goto(`/#/board/${boardId}`)
-  await expect(page.locator('#board-main-container')).toBeVisible()
+  await openBoard(page, planner.email, boardId)
   await page.locator('#board-export-btn').click()
   const dialog = page.getByRole('dialog', { name: 'Export PDF' })
   await expect(dialog.getByText('Included: 2 jobs across 2 machines')).toBeVisible()

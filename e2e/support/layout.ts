@@ -1,7 +1,8 @@
 // Seeding and sign-in helpers for the layout's end-to-end tests: an organisation with boards
 // and members of any role, written past the rules, and the sign-in through the login page.
 import { expect, type Page } from '@playwright/test'
-import type { UserRole } from '../../src/core/records'
+import type { DateKey, UserRole } from '../../src/core/records'
+import { addDaysToKey, toDateKey, weekdayOfKey } from '../../src/core/rules/dateKeys'
 import { createAccount, uniqueEmail } from './emulator'
 import { seedDoc } from './firestoreAdmin'
 import type { SettingsFrameOptions } from './layoutHarness'
@@ -54,6 +55,27 @@ export async function seedMember(
   return { uid, email, displayName }
 }
 
+/** A board of `machines` with no cards, and its summary. */
+export async function seedBoardOf(
+  orgId: string,
+  id: string,
+  name: string,
+  machines: Record<string, unknown>[],
+): Promise<void> {
+  const board = { name, organizationId: orgId, machines, settings: {}, jobSpans: {} }
+  await seedDoc(`boards/${id}`, board)
+  await seedDoc(`boards_metadata/${id}`, { ...board, stats: { machineCount: machines.length } })
+}
+
+/** The Monday of the week a board opens on today: it hides weekends, so on one, the week to come. */
+export function mondayOfShownWeek(): DateKey {
+  const today = toDateKey(new Date())
+  const weekday = weekdayOfKey(today)
+  return weekday === 0 || weekday === 6
+    ? addDaysToKey(today, weekday === 6 ? 2 : 1)
+    : addDaysToKey(today, 1 - weekday)
+}
+
 /** A board of the organisation with one machine and one card, and its summary. */
 export async function seedBoard(orgId: string, name: string): Promise<SeededBoard> {
   const id = uniqueId('board')
@@ -91,6 +113,13 @@ export async function signInThroughPage(page: Page, email: string): Promise<void
 }
 
 /** The page's board store, exposed on the window by the development build. */
+/** Signs in through the login page and opens the board. */
+export async function openBoard(page: Page, email: string, boardId: string): Promise<void> {
+  await signInThroughPage(page, email)
+  await page.goto(`/#/board/${boardId}`)
+  await expect(page.locator('#board-main-container')).toBeVisible()
+}
+
 export interface BoardStoreWindow {
   __useBoardStore: {
     getState: () => {

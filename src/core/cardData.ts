@@ -13,7 +13,6 @@ import {
   where,
   writeBatch,
   type DocumentData,
-  type DocumentReference,
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
 import {
@@ -97,16 +96,26 @@ function cardWithChanges(
 
 /** The data service's board-card and tray methods, moves between them included. */
 export function createCardData({ db, ref, col }: DataAccess) {
-  async function moveCardDocument(
-    from: DocumentReference,
-    to: DocumentReference,
+  /**
+   * Moves a card between the tray and a board with the changes laid in, in one transaction over
+   * the stored card: another device's changes to its other fields are kept, and a card deleted
+   * meanwhile is not brought back.
+   */
+  async function moveBetweenTrayAndBoard(
+    to: 'board' | 'tray',
+    orgId: string,
+    boardId: string,
     cardId: string,
     changes: CardChanges,
   ) {
+    if (!orgId || !boardId || !cardId || isTutorialDemoId(cardId)) return
+    const trayCard = ref(`${paths.unassignedCards(orgId)}/${cardId}`)
+    const boardCard = ref(`${paths.boardCards(boardId)}/${cardId}`)
+    const [from, target] = to === 'board' ? [trayCard, boardCard] : [boardCard, trayCard]
     await runTransaction(db, async (tx) => {
       const stored = await tx.get(from)
       if (!stored.exists()) throw new CardGoneError(cardId)
-      tx.set(to, cardWithChanges(stored.data(), changes, Timestamp.now()))
+      tx.set(target, cardWithChanges(stored.data(), changes, Timestamp.now()))
       tx.delete(from)
     })
   }
@@ -192,24 +201,14 @@ export function createCardData({ db, ref, col }: DataAccess) {
       await deleteDoc(ref(`${paths.unassignedCards(orgId)}/${cardId}`))
     },
 
-    /**
-     * Moves a tray card onto the board with the changes laid in, in one transaction over the
-     * stored card: another device's changes to its other fields are kept, and a card deleted
-     * meanwhile is not brought back.
-     */
+    /** Moves a tray card onto the board with the changes laid in. */
     async moveCardToBoard(
       orgId: string,
       boardId: string,
       cardId: string,
       changes: CardChanges,
     ): Promise<void> {
-      if (!orgId || !boardId || !cardId || isTutorialDemoId(cardId)) return
-      await moveCardDocument(
-        ref(`${paths.unassignedCards(orgId)}/${cardId}`),
-        ref(`${paths.boardCards(boardId)}/${cardId}`),
-        cardId,
-        changes,
-      )
+      await moveBetweenTrayAndBoard('board', orgId, boardId, cardId, changes)
     },
 
     /** Moves a board card to the tray, as `moveCardToBoard` does the other way. */
@@ -219,13 +218,7 @@ export function createCardData({ db, ref, col }: DataAccess) {
       cardId: string,
       changes: CardChanges,
     ): Promise<void> {
-      if (!orgId || !boardId || !cardId || isTutorialDemoId(cardId)) return
-      await moveCardDocument(
-        ref(`${paths.boardCards(boardId)}/${cardId}`),
-        ref(`${paths.unassignedCards(orgId)}/${cardId}`),
-        cardId,
-        changes,
-      )
+      await moveBetweenTrayAndBoard('tray', orgId, boardId, cardId, changes)
     },
 
     /** Moves cards to another board, 200 per batch, batches committed one after another. */

@@ -17,14 +17,7 @@ import { CsvImportWizard } from './CsvImportWizard'
 import { MAX_IMPORT_FILE_BYTES, unclosedQuoteMessage } from './readImportFile'
 import { buildSampleTemplate, SAMPLE_TEMPLATE_FILE_NAME } from './sampleTemplate'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    info: vi.fn(),
-    warning: vi.fn(),
-  }),
-}))
+vi.mock('sonner', () => import('../../ui/testing/mockedToast'))
 
 const TEMPLATE = buildSampleTemplate(
   (key, fallback) => resolveFieldLabel({}, key, fallback),

@@ -8,22 +8,12 @@ import { type BoardStore, useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
 import { makeAuth, renderOnBoard, seedBoard } from '../tiles/boardTestHarness'
 import { JobDialog, type JobDialogProps } from './JobDialog'
+import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    info: vi.fn(),
-    warning: vi.fn(),
-  }),
-}))
+vi.mock('sonner', () => import('../../ui/testing/mockedToast'))
 
 beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver
+  standInResizeObserver()
 })
 
 const DAY = '2026-03-10'

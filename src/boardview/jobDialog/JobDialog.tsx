@@ -234,6 +234,27 @@ function OpenJobDialog({
 
   const label = (key: JobFieldKey) => getField(key).label
   const placeholder = (key: JobFieldKey, fallback: string) => getField(key).placeholder || fallback
+  const requiredLabel = (key: JobFieldKey) => (
+    <>
+      {label(key)} <span className="text-red-600">*</span>
+    </>
+  )
+
+  /** The props a suggestion field takes from the form field `key` and its list `list`. */
+  const suggestionFieldOf = (
+    key: 'opNumber' | 'client' | 'partNo',
+    list: SuggestionList,
+    fallback: string,
+  ) => ({
+    label: label(key),
+    hasSource: sources[list].length > 0,
+    value: form[key],
+    placeholder: placeholder(key, fallback),
+    onChange: (value: string) => setForm({ [key]: value }),
+    listOpen: current.lists[list],
+    onListOpenChange: (open: boolean) => setList(list, open),
+    inputClassName: INPUT,
+  })
 
   const submit = () => {
     if (isReadOnly) return
@@ -316,11 +337,7 @@ function OpenJobDialog({
                   </h3>
                   <div className="grid grid-cols-2 gap-3">
                     <TextField
-                      label={
-                        <>
-                          {label('jobId')} <span className="text-red-600">*</span>
-                        </>
-                      }
+                      label={requiredLabel('jobId')}
                       value={form.jobId}
                       placeholder={placeholder('jobId', 'WO-0000')}
                       onChange={(jobId) => setForm({ jobId })}
@@ -328,13 +345,7 @@ function OpenJobDialog({
                       required
                     />
                     <SuggestionField
-                      label={label('opNumber')}
-                      hasSource={sources.operations.length > 0}
-                      value={form.opNumber}
-                      placeholder={placeholder('opNumber', 'Op 10, 20...')}
-                      onChange={(opNumber) => setForm({ opNumber })}
-                      listOpen={current.lists.operations}
-                      onListOpenChange={(open) => setList('operations', open)}
+                      {...suggestionFieldOf('opNumber', 'operations', 'Op 10, 20...')}
                       heading="Select to autofill"
                       items={operations}
                       itemKey={(job, i) => `${job.id}-${i}`}
@@ -345,17 +356,10 @@ function OpenJobDialog({
                           `Autofilled details from Op ${job.opNumber ?? job.opNo ?? job.operation ?? ''}`,
                         )
                       }}
-                      inputClassName={INPUT}
                     />
                   </div>
                   <SuggestionField
-                    label={label('client')}
-                    hasSource={sources.clients.length > 0}
-                    value={form.client}
-                    placeholder={placeholder('client', 'Client Name')}
-                    onChange={(client) => setForm({ client })}
-                    listOpen={current.lists.clients}
-                    onListOpenChange={(open) => setList('clients', open)}
+                    {...suggestionFieldOf('client', 'clients', 'Client Name')}
                     heading="Select customer"
                     items={clients}
                     itemKey={(name) => name}
@@ -368,17 +372,10 @@ function OpenJobDialog({
                       </span>
                     )}
                     onChoose={(client) => setForm({ client })}
-                    inputClassName={INPUT}
                   />
                   <div className="grid grid-cols-2 gap-3">
                     <SuggestionField
-                      label={label('partNo')}
-                      hasSource={sources.parts.length > 0}
-                      value={form.partNo}
-                      placeholder={placeholder('partNo', 'Optional')}
-                      onChange={(partNo) => setForm({ partNo })}
-                      listOpen={current.lists.parts}
-                      onListOpenChange={(open) => setList('parts', open)}
+                      {...suggestionFieldOf('partNo', 'parts', 'Optional')}
                       heading="Select part to autofill"
                       items={parts}
                       itemKey={(job, i) => `${job.id}-${i}`}
@@ -387,7 +384,6 @@ function OpenJobDialog({
                         update((s) => ({ ...s, form: applyPartSuggestion(s.form, job) }))
                         toast.success(`Autofilled details from Part ${job.partNo ?? ''}`)
                       }}
-                      inputClassName={INPUT}
                     />
                     <QuantityBox
                       label={label('quantity')}
@@ -402,11 +398,7 @@ function OpenJobDialog({
                     />
                   </div>
                   <TextArea
-                    label={
-                      <>
-                        {label('desc')} <span className="text-red-600">*</span>
-                      </>
-                    }
+                    label={requiredLabel('desc')}
                     value={form.desc}
                     placeholder={placeholder('desc', 'Job description...')}
                     onChange={(desc) => setForm({ desc })}

@@ -9,24 +9,14 @@ import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testi
 import type { AuthContextValue } from '../../frame/auth/AuthContext'
 import { makeAuth, renderOnBoard, seedBoard } from '../tiles/boardTestHarness'
 import { JobTile } from '../tiles/JobTile'
+import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
-vi.mock('sonner', () => ({
-  toast: Object.assign(vi.fn(), {
-    success: vi.fn(),
-    error: vi.fn(),
-    info: vi.fn(),
-    warning: vi.fn(),
-  }),
-}))
+vi.mock('sonner', () => import('../../ui/testing/mockedToast'))
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 11, 9, 30))
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver
+  standInResizeObserver()
 })
 afterAll(() => vi.useRealTimers())
 afterEach(cleanup)

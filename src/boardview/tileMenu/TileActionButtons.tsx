@@ -29,9 +29,32 @@ export const TileActionsShownContext = createContext(false)
 const HOVER_BUTTON =
   'size-4 rounded p-0.5 text-slate-500 hover:bg-white/80 hover:text-slate-900 [&:focus-visible>svg]:visible'
 
-function HoverIcon({ icon: Icon }: { icon: LucideIcon }) {
+/** A hover button of the tile, named `label`; `menu` when it opens a menu. */
+function HoverButton({
+  label,
+  icon: Icon,
+  menu,
+  onClick,
+}: {
+  label: string
+  icon: LucideIcon
+  menu?: boolean
+  onClick: (event: MouseEvent<HTMLElement>) => void
+}) {
   const shown = useContext(TileActionsShownContext)
-  return shown ? <Icon className="size-3 invisible group-hover:visible" /> : null
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      aria-haspopup={menu ? 'menu' : undefined}
+      className={HOVER_BUTTON}
+      {...contain}
+      onClick={onClick}
+    >
+      {shown ? <Icon className="size-3 invisible group-hover:visible" /> : null}
+    </button>
+  )
 }
 
 /** The colour and menu buttons of the tile's head line, shown while the pointer is over the tile. */
@@ -44,27 +67,8 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
   }
   return (
     <>
-      <button
-        type="button"
-        title="Change color"
-        aria-label="Change color"
-        className={HOVER_BUTTON}
-        {...contain}
-        onClick={openBelow('color', 4)}
-      >
-        <HoverIcon icon={Palette} />
-      </button>
-      <button
-        type="button"
-        title="Job actions"
-        aria-label="Job actions"
-        aria-haspopup="menu"
-        className={HOVER_BUTTON}
-        {...contain}
-        onClick={openBelow('menu', 5)}
-      >
-        <HoverIcon icon={MoreVertical} />
-      </button>
+      <HoverButton label="Change color" icon={Palette} onClick={openBelow('color', 4)} />
+      <HoverButton label="Job actions" icon={MoreVertical} menu onClick={openBelow('menu', 5)} />
     </>
   )
 }
@@ -83,26 +87,16 @@ function WeekButtons({ card }: { card: Card }) {
   }
   return (
     <span className="flex items-center">
-      <button
-        type="button"
-        title="Pull to previous week (Friday)"
-        aria-label="Pull to previous week (Friday)"
-        className={HOVER_BUTTON}
-        {...contain}
+      <HoverButton
+        label="Pull to previous week (Friday)"
+        icon={ChevronsLeft}
         onClick={run(pullToPreviousWeek)}
-      >
-        <HoverIcon icon={ChevronsLeft} />
-      </button>
-      <button
-        type="button"
-        title="Push to next week (Monday)"
-        aria-label="Push to next week (Monday)"
-        className={HOVER_BUTTON}
-        {...contain}
+      />
+      <HoverButton
+        label="Push to next week (Monday)"
+        icon={ChevronsRight}
         onClick={run(pushToNextWeek)}
-      >
-        <HoverIcon icon={ChevronsRight} />
-      </button>
+      />
     </span>
   )
 }

@@ -8,15 +8,12 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard } from '../../core/testing/factories'
 import { AuthContext, type AuthContextValue } from '../auth/AuthContext'
 import { CommandPalette } from './CommandPalette'
+import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
 beforeAll(() => {
   // jsdom lays nothing out; the menu only needs these to exist.
   Element.prototype.scrollIntoView = () => {}
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver
+  standInResizeObserver()
 })
 
 beforeEach(() => {

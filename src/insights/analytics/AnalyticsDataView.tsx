@@ -8,7 +8,8 @@ import {
   getSummaryCsvFileName,
   getWorkloadTotals,
 } from './analyticsExports'
-import { BandBadge, CELL, Panel, TABLE, TableHead } from './analyticsControls'
+import { Panel } from '../Panel'
+import { BandBadge, CELL, TABLE, TableHead } from './analyticsControls'
 import { machineBand, operatorBand, spareText } from './boardFigures'
 import type { AnalyticsFigures, AnalyticsState } from './BoardAnalyticsScreen'
 import { CSV_BLOB_TYPE } from './csvWriter'

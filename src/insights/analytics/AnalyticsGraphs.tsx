@@ -14,7 +14,8 @@ import {
   XAxis,
   YAxis,
 } from 'recharts'
-import { Panel, Switch } from './analyticsControls'
+import { Panel } from '../Panel'
+import { Switch } from '../Switch'
 import {
   machineBarColor,
   operatorBand,

@@ -13,7 +13,9 @@ import {
   getAuditPdfFileName,
   getAuditStamp,
 } from './analyticsExports'
-import { CELL, Switch, TABLE, TableHead } from './analyticsControls'
+import { Switch } from '../Switch'
+import { MachineSelect } from '../MachineSelect'
+import { CELL, TABLE, TableHead } from './analyticsControls'
 import {
   getAuditRowStatus,
   getCompletionDay,
@@ -198,19 +200,13 @@ export function AuditView(props: {
         <label htmlFor={machineSelectId} className="sr-only">
           Audit machine
         </label>
-        <select
+        <MachineSelect
           id={machineSelectId}
+          machines={board.machines}
           value={filter.machineId}
-          onChange={(event) => state.setAuditFilter({ machineId: event.target.value })}
+          onChange={(machineId) => state.setAuditFilter({ machineId })}
           className="rounded-md border border-slate-300 px-2 py-1.5 text-sm"
-        >
-          <option value="all">All Machines ({board.machines.length})</option>
-          {board.machines.map((machine) => (
-            <option key={machine.id} value={machine.id}>
-              {machine.name}
-            </option>
-          ))}
-        </select>
+        />
         <span className="text-sm text-slate-500" data-testid="audit-record-count">
           {auditList.length} {auditList.length === 1 ? 'record' : 'records'}
         </span>

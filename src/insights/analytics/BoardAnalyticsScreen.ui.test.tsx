@@ -8,6 +8,7 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard } from '../../core/testing/factories'
 import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
 import { BoardAnalyticsPage } from './BoardAnalyticsPage'
+import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
 const toBlob = vi.fn<() => Promise<Blob>>()
 vi.mock('@react-pdf/renderer', async (importOriginal) => ({
@@ -17,11 +18,7 @@ vi.mock('@react-pdf/renderer', async (importOriginal) => ({
 
 beforeAll(() => {
   // The charts measure their box; jsdom has no layout to measure.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver
+  standInResizeObserver()
 })
 
 function renderAs(profile: Partial<UserProfile>) {

@@ -23,7 +23,9 @@ import { useGlobalSettingsStore, type KpiKey } from '../../frame/useGlobalSettin
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
+import { Panel } from '../Panel'
 import { isCurrentPeriod, stepReference, type PeriodKind } from '../period'
+import { Switch } from '../Switch'
 import { ColorDot } from './ColorDot'
 import { DashboardBoardTile } from './DashboardBoardTile'
 import {
@@ -58,65 +60,6 @@ const KEY_FIGURE_TILES: {
 
 const AMBER = '#f59e0b'
 const ROSE = '#f43f5e'
-
-function Switch<T extends string>(props: {
-  label: string
-  options: readonly [T, string][]
-  value: T
-  onChange: (value: T) => void
-}) {
-  return (
-    <div
-      role="group"
-      aria-label={props.label}
-      className="inline-flex rounded-lg bg-slate-100 p-0.5"
-    >
-      {props.options.map(([value, text]) => (
-        <button
-          key={value}
-          type="button"
-          aria-pressed={props.value === value}
-          onClick={() => props.onChange(value)}
-          className={mergeClassNames(
-            'rounded-md px-3 py-1 text-xs font-medium transition',
-            props.value === value
-              ? 'bg-white text-slate-900 shadow-sm'
-              : 'text-slate-500 hover:text-slate-800',
-          )}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
-  )
-}
-
-function ChartCard(props: {
-  title: string
-  text: string
-  aside?: ReactNode
-  className?: string
-  children: ReactNode
-}) {
-  return (
-    <section
-      aria-label={props.title}
-      className={mergeClassNames(
-        'rounded-xl border border-slate-200 bg-white p-5 shadow-sm',
-        props.className,
-      )}
-    >
-      <div className="mb-4 flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h3 className="text-base font-semibold text-slate-900">{props.title}</h3>
-          <p className="text-xs text-slate-500">{props.text}</p>
-        </div>
-        {props.aside}
-      </div>
-      {props.children}
-    </section>
-  )
-}
 
 function EmptyState(props: { title: string; text: string }) {
   return (
@@ -291,10 +234,11 @@ export function DashboardPage() {
           </div>
           <div className="flex flex-wrap items-center gap-2">
             <Switch
+              small
               label="Period"
               options={[
-                ['week', 'Week'],
-                ['month', 'Month'],
+                { value: 'week', label: 'Week' },
+                { value: 'month', label: 'Month' },
               ]}
               value={view}
               onChange={setView}
@@ -337,15 +281,17 @@ export function DashboardPage() {
         </div>
 
         <div className="grid gap-6 lg:grid-cols-2">
-          <ChartCard
+          <Panel
+            chart
             title={`${view === 'week' ? 'Weekly' : 'Monthly'} Workload`}
-            text="Distribution across scheduled calendar days"
-            aside={
+            line="Distribution across scheduled calendar days"
+            corner={
               <Switch
+                small
                 label="Workload metric"
                 options={[
-                  ['jobs', 'Jobs Count'],
-                  ['hours', 'Planned Hours'],
+                  { value: 'jobs', label: 'Jobs Count' },
+                  { value: 'hours', label: 'Planned Hours' },
                 ]}
                 value={metric}
                 onChange={setMetric}
@@ -362,12 +308,13 @@ export function DashboardPage() {
                 text={`There are no cards assigned to dates within this ${viewWord}.`}
               />
             )}
-          </ChartCard>
+          </Panel>
 
-          <ChartCard
+          <Panel
+            chart
             title="Machine Load & Capacity"
-            text={`Top monitored machines in ${viewWord}`}
-            aside={
+            line={`Top monitored machines in ${viewWord}`}
+            corner={
               <div className="flex flex-wrap gap-3 text-xs text-slate-600">
                 <span className="flex items-center gap-1">
                   <ColorDot color={palette.secondary} /> Normal
@@ -394,13 +341,14 @@ export function DashboardPage() {
                 text="Configure machines in board settings to track capacity and load."
               />
             )}
-          </ChartCard>
+          </Panel>
         </div>
 
-        <ChartCard
+        <Panel
+          chart
           title="Job Status & Backlog Balance"
-          text="Scheduled and queued work for the active period"
-          aside={
+          line="Scheduled and queued work for the active period"
+          corner={
             <span className="text-sm font-medium text-slate-700">
               Total in scope: {jobStatus.totalPeriodScheduledJobs}
             </span>
@@ -428,7 +376,7 @@ export function DashboardPage() {
               ))}
             </ul>
           </div>
-        </ChartCard>
+        </Panel>
       </section>
 
       {isAnalyticsUser && (

@@ -16,6 +16,7 @@ import {
 } from '../../frame/useGlobalSettingsStore'
 import { DashboardPage } from './DashboardPage'
 import { useDashboardFigures } from './useDashboardFigures'
+import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
 let finishWizard: ((boardId: string) => void) | null = null
 
@@ -29,11 +30,7 @@ function Shown({ kind }: { kind: string }) {
 }
 
 beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver
+  standInResizeObserver()
   fillLayoutSlots({ CreateBoardWizard: Wizard })
 })
 

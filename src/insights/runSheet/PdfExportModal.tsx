@@ -11,6 +11,7 @@ import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { Button } from '../../ui/Button'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { saveBlobFile } from '../../ui/saveTextFile'
+import { MachineSelect } from '../MachineSelect'
 import { RunSheetDocument } from './RunSheetDocument'
 import {
   getIncludedSummary,
@@ -224,19 +225,13 @@ export default function PdfExportModal({
                 >
                   Filter by Machine
                 </label>
-                <select
+                <MachineSelect
                   id={ids.machine}
+                  machines={board.machines}
                   value={machineScope}
-                  onChange={(event) => setMachineScope(event.target.value)}
+                  onChange={setMachineScope}
                   className="w-full rounded-md border border-slate-300 px-3 py-2 text-sm"
-                >
-                  <option value="all">All Machines ({board.machines.length})</option>
-                  {board.machines.map((machine) => (
-                    <option key={machine.id} value={machine.id}>
-                      {machine.name}
-                    </option>
-                  ))}
-                </select>
+                />
               </div>
 
               <p className="text-sm text-slate-700" role="status">

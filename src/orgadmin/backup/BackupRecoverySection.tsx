@@ -54,6 +54,45 @@ function takeFile(event: ChangeEvent<HTMLInputElement>): { file?: File; clear: (
   }
 }
 
+/**
+ * Restores from a chosen file: refuses one too large, asks to confirm `warning`, then hands the
+ * parsed content to `restore`. A failure shows as an error toast (`failed` when it has no message
+ * of its own); the choice is cleared in every case, so that the same file can be chosen again.
+ */
+async function restoreFromFile(
+  { file, clear }: { file: File; clear: () => void },
+  setRestoring: (restoring: boolean) => void,
+  steps: {
+    warning: string
+    notJson: string
+    failed: string
+    restore: (content: unknown) => Promise<void>
+  },
+): Promise<void> {
+  const refusal = checkBackupFileSize(file.size)
+  if (refusal) {
+    toast.error(refusal)
+    clear()
+    return
+  }
+  if (!window.confirm(steps.warning)) {
+    clear()
+    return
+  }
+  setRestoring(true)
+  try {
+    const parsed = parseBackupText(await readFileText(file))
+    if (!parsed) throw new Error(steps.notJson)
+    await steps.restore(parsed.content)
+  } catch (error) {
+    console.error('Import failed:', error)
+    toast.error(messageOf(error) ?? steps.failed)
+  } finally {
+    setRestoring(false)
+    clear()
+  }
+}
+
 /** A button that opens a chooser of ".json" files; a spinner and disabled while `busy`. */
 function RestoreFileButton({
   fileLabel,
@@ -142,44 +181,27 @@ function OrganizationBackupPanel() {
   const restoreOrganization = async (event: ChangeEvent<HTMLInputElement>) => {
     const { file, clear } = takeFile(event)
     if (!file || !orgId) return
-    const refusal = checkBackupFileSize(file.size)
-    if (refusal) {
-      toast.error(refusal)
-      clear()
-      return
-    }
-    const confirmed = window.confirm(
-      'WARNING: Importing will merge your backup data (boards, jobs, unassigned cards, and operators). Existing documents with matching IDs will be updated.\n\nAre you sure you want to proceed?',
-    )
-    if (!confirmed) {
-      clear()
-      return
-    }
-    setRestoring(true)
-    try {
-      const parsed = parseBackupText(await readFileText(file))
-      if (!parsed)
-        throw new Error('Invalid JSON format. Please upload a valid Korvana backup file.')
-      // Everything is checked before the first write: a file refused here has written nothing.
-      const planned = planOrganizationRestore(parsed.content, orgId)
-      if ('error' in planned) throw new Error(planned.error)
-      const { restored, boardsTaken } = await restoreOrganizationBackup(planned.plan, orgId)
-      const notes = describeSkippedRecords(planned.plan.skipped)
-      if (boardsTaken > 0) {
-        notes.push(
-          `${boardsTaken} board(s) left out: their ids belong to another organization's boards.`,
-        )
-      }
-      toast.success(`Successfully restored ${restored} records. Refreshing...`)
-      warnOfLeftOut(notes)
-      setTimeout(() => window.location.reload(), RELOAD_DELAY_MS)
-    } catch (error) {
-      console.error('Import failed:', error)
-      toast.error(messageOf(error) ?? 'Failed to import backup. Check console for details.')
-    } finally {
-      setRestoring(false)
-      clear()
-    }
+    await restoreFromFile({ file, clear }, setRestoring, {
+      warning:
+        'WARNING: Importing will merge your backup data (boards, jobs, unassigned cards, and operators). Existing documents with matching IDs will be updated.\n\nAre you sure you want to proceed?',
+      notJson: 'Invalid JSON format. Please upload a valid Korvana backup file.',
+      failed: 'Failed to import backup. Check console for details.',
+      restore: async (content) => {
+        // Everything is checked before the first write: a file refused here has written nothing.
+        const planned = planOrganizationRestore(content, orgId)
+        if ('error' in planned) throw new Error(planned.error)
+        const { restored, boardsTaken } = await restoreOrganizationBackup(planned.plan, orgId)
+        const notes = describeSkippedRecords(planned.plan.skipped)
+        if (boardsTaken > 0) {
+          notes.push(
+            `${boardsTaken} board(s) left out: their ids belong to another organization's boards.`,
+          )
+        }
+        toast.success(`Successfully restored ${restored} records. Refreshing...`)
+        warnOfLeftOut(notes)
+        setTimeout(() => window.location.reload(), RELOAD_DELAY_MS)
+      },
+    })
   }
 
   return (
@@ -288,41 +310,25 @@ function BoardBackupPanel() {
       return
     }
     if (!file) return
-    const refusal = checkBackupFileSize(file.size)
-    if (refusal) {
-      toast.error(refusal)
-      clear()
-      return
-    }
     const board = useBoardStore.getState().boards[boardId]
     if (!board) {
       clear()
       return
     }
-    const confirmed = window.confirm(
-      `WARNING: This will replace the jobs, machines, and settings on "${board.name}". Any existing jobs currently on this board will be replaced with the backup.\n\nAre you sure you want to proceed?`,
-    )
-    if (!confirmed) {
-      clear()
-      return
-    }
-    setRestoring(true)
-    try {
-      const parsed = parseBackupText(await readFileText(file))
-      if (!parsed) throw new Error('Invalid JSON format.')
-      const planned = planBoardRestore(parsed.content)
-      if ('error' in planned) throw new Error(planned.error)
-      await restoreBoardBackup(board, planned.plan)
-      toast.success(`Successfully restored "${board.name}" with ${planned.plan.cards.length} jobs!`)
-      const notes = describeSkippedRecords(planned.plan.skipped)
-      warnOfLeftOut(notes)
-    } catch (error) {
-      console.error('Import failed:', error)
-      toast.error(messageOf(error) ?? 'Failed to import board backup.')
-    } finally {
-      setRestoring(false)
-      clear()
-    }
+    await restoreFromFile({ file, clear }, setRestoring, {
+      warning: `WARNING: This will replace the jobs, machines, and settings on "${board.name}". Any existing jobs currently on this board will be replaced with the backup.\n\nAre you sure you want to proceed?`,
+      notJson: 'Invalid JSON format.',
+      failed: 'Failed to import board backup.',
+      restore: async (content) => {
+        const planned = planBoardRestore(content)
+        if ('error' in planned) throw new Error(planned.error)
+        await restoreBoardBackup(board, planned.plan)
+        toast.success(
+          `Successfully restored "${board.name}" with ${planned.plan.cards.length} jobs!`,
+        )
+        warnOfLeftOut(describeSkippedRecords(planned.plan.skipped))
+      },
+    })
   }
 
   return (

@@ -16,17 +16,14 @@ import {
 import { DashboardSettingsSection } from './DashboardSettingsSection'
 import { JobImportSettingsSection } from './JobImportSettingsSection'
 import { ProfileSettingsSection } from './ProfileSettingsSection'
+import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
 let db: RecordingDbService
 const restartTutorial = vi.fn()
 
 beforeAll(() => {
   // The charts measure their box; jsdom has no layout to measure.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver
+  standInResizeObserver()
   fillLayoutSlots({
     useTutorial: () => ({ ...NO_TOUR, restartTutorial }),
   })
