@@ -16,6 +16,12 @@ const RUNS = 5
 // by where the drop falls between two frames (up to a whole frame's wait): many drops.
 const DROPS = 41
 const DROP_ANIMATION_MS = 400
+// BENCH_RENDER_ONLY=1 measures the first renders alone, for a quick look between changes.
+const RENDER_ONLY = process.env.BENCH_RENDER_ONLY === '1'
+const NO_DROPS: [DropFigures, DropFigures] = [
+  { ms: Number.NaN, cells: 0, trays: 0 },
+  { ms: Number.NaN, cells: 0, trays: 0 },
+]
 const FRAME_MS = 16.7
 
 interface Scenario {
@@ -303,6 +309,10 @@ async function main() {
       const r = await measureRenders(browser, (view) => url(s, view))
       line(s.label, r)
       const split = await measureSplit(browser, url(s, 'board'))
+      if (RENDER_ONLY) {
+        results.push({ s, r, split, c: NO_DROPS, p: NO_DROPS })
+        continue
+      }
       const c = await measureCommitDrop(browser, [url(EMPTY, 'board'), url(s, 'board')])
       const p = await measurePointerDrop(browser, [
         url(EMPTY, 'board', 'week'),

@@ -1,9 +1,9 @@
-import { getAnalytics, isSupported, type Analytics } from 'firebase/analytics'
+import type { Analytics } from 'firebase/analytics'
 import { initializeApp, type FirebaseApp } from 'firebase/app'
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth'
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore'
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions'
-import { getStorage, type FirebaseStorage } from 'firebase/storage'
+import type { FirebaseStorage } from 'firebase/storage'
 import { readFirebaseSettings, splitHost, type FirebaseSettings } from './firebaseSettings'
 
 export interface CloudServices {
@@ -11,7 +11,8 @@ export interface CloudServices {
   auth: Auth
   db: Firestore
   functions: Functions
-  storage: FirebaseStorage
+  /** The file storage handle, its code loaded on the first call (nothing the board draws needs it). */
+  storage: () => Promise<FirebaseStorage>
   /** Null where no window exists or no measurement id is configured. */
   analytics: Analytics | null
   settings: FirebaseSettings
@@ -22,7 +23,6 @@ function createCloudServices(settings: FirebaseSettings): CloudServices {
   const auth = getAuth(app)
   const db = getFirestore(app)
   const functions = getFunctions(app, settings.functionsRegion)
-  const storage = getStorage(app)
   if (settings.emulators) {
     const authAt = settings.emulators.auth
     connectAuthEmulator(auth, `http://${authAt}`, { disableWarnings: true })
@@ -31,13 +31,24 @@ function createCloudServices(settings: FirebaseSettings): CloudServices {
     const fn = splitHost(settings.emulators.functions)
     connectFunctionsEmulator(functions, fn.host, fn.port)
   }
-  const services: CloudServices = { app, auth, db, functions, storage, analytics: null, settings }
+  let storage: Promise<FirebaseStorage> | null = null
+  const loadStorage = () =>
+    (storage ??= import('firebase/storage').then(({ getStorage }) => getStorage(app)))
+  const services: CloudServices = {
+    app,
+    auth,
+    db,
+    functions,
+    storage: loadStorage,
+    analytics: null,
+    settings,
+  }
   // There is no analytics emulator: analytics starts only for a hosted project that names a
-  // measurement id, and only in a window.
+  // measurement id, and only in a window; its code loads then, after the page's start.
   if (typeof window !== 'undefined' && settings.options.measurementId && !settings.emulators) {
-    void isSupported()
-      .then((ok) => {
-        if (ok) services.analytics = getAnalytics(app)
+    void import('firebase/analytics')
+      .then(async ({ getAnalytics, isSupported }) => {
+        if (await isSupported()) services.analytics = getAnalytics(app)
       })
       .catch((error) => console.error('[cloudServices] analytics unavailable', error))
   }
