@@ -339,22 +339,24 @@ async function main() {
       )
     }
 
-    console.log(
-      `\nOne drop (median of ${DROPS}), in turns with an empty board: ms to the painted frame that shows it, ` +
-        'cells re-rendered, tray renders',
-    )
-    console.log(
-      `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
-        `${'tray'.padStart(6)}${'drag ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
-        `${'tray'.padStart(6)}`,
-    )
-    for (const { s, c, p } of results) {
+    if (!RENDER_ONLY) {
       console.log(
-        `${s.label.padEnd(36)}${fixed(c[1].ms).padStart(10)}${fixed(c[0].ms, 1).trim().padStart(7)}` +
-          `${String(c[1].cells).padStart(7)}${String(c[1].trays).padStart(6)}` +
-          `${fixed(p[1].ms).padStart(10)}${fixed(p[0].ms, 1).trim().padStart(7)}` +
-          `${String(p[1].cells).padStart(7)}${String(p[1].trays).padStart(6)}`,
+        `\nOne drop (median of ${DROPS}), in turns with an empty board: ms to the painted frame that shows it, ` +
+          'cells re-rendered, tray renders',
       )
+      console.log(
+        `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
+          `${'tray'.padStart(6)}${'drag ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
+          `${'tray'.padStart(6)}`,
+      )
+      for (const { s, c, p } of results) {
+        console.log(
+          `${s.label.padEnd(36)}${fixed(c[1].ms).padStart(10)}${fixed(c[0].ms, 1).trim().padStart(7)}` +
+            `${String(c[1].cells).padStart(7)}${String(c[1].trays).padStart(6)}` +
+            `${fixed(p[1].ms).padStart(10)}${fixed(p[0].ms, 1).trim().padStart(7)}` +
+            `${String(p[1].cells).padStart(7)}${String(p[1].trays).padStart(6)}`,
+        )
+      }
     }
 
     console.log('\nAgainst the targets (same run):')
@@ -365,11 +367,15 @@ async function main() {
         target === undefined
           ? `${toTable.toFixed(2)}x the table`
           : `${toTable.toFixed(2)}x the table, ${toTable <= target ? 'within' : 'OVER'} ${target}x`
+      const renderText = `  ${s.label}: first render ${tableText}, ${median(r.toGantt).toFixed(2)}x the Gantt chart`
+      if (RENDER_ONLY) {
+        console.log(renderText)
+        continue
+      }
       const commitOver = c[1].ms - c[0].ms
       const dragOver = p[1].ms - p[0].ms
       console.log(
-        `  ${s.label}: first render ${tableText}, ${median(r.toGantt).toFixed(2)}x the Gantt chart; ` +
-          `drop commit ${commitOver <= FRAME_MS ? 'within' : 'OVER'} one frame of ` +
+        `${renderText}; drop commit ${commitOver <= FRAME_MS ? 'within' : 'OVER'} one frame of ` +
           `the empty board (+${commitOver.toFixed(1)} ms), pointer drop ` +
           `${dragOver <= FRAME_MS ? 'within' : 'OVER'} (+${dragOver.toFixed(1)} ms)`,
       )
