@@ -3,6 +3,8 @@ import { createElement as h } from 'react'
 import { MemoryRouter, Route, Routes } from 'react-router'
 // Through an alias of the bench's build: the type check of bench/ does not compile JSX files.
 import { Board } from 'virtual:board-screen'
+import { computeBoardAllocations } from '../src/boardview/allocations/computeBoardAllocations'
+import { getVisibleDays } from '../src/boardview/board/boardDays'
 import { useBoardStore, type ViewMode } from '../src/core/store/useBoardStore'
 import { AuthContext } from '../src/frame/auth/AuthContext'
 import { BENCH_AUTH } from './_benchAuth'
@@ -56,4 +58,19 @@ window.__benchCommitDrop = async () => {
   if (check.valid) state.moveCard(card.id, target, card.date, 0)
   await afterNextPaint()
   return { ms: performance.now() - started, ...window.__benchCounts() }
+}
+
+window.__benchComputeMs = () => {
+  const { viewMode, currentDate } = useBoardStore.getState()
+  const started = performance.now()
+  computeBoardAllocations({
+    board: useBoardStore.getState().boards.bench,
+    visibleDays: getVisibleDays(currentDate, viewMode, false, new Date()),
+    settings: {},
+    orgSettings: null,
+    activeDragCard: null,
+    dragOverTarget: null,
+    withOperatorCells: false,
+  })
+  return performance.now() - started
 }

@@ -12,6 +12,8 @@ export interface BoardSize {
 }
 
 export const FIRST_DAY = '2026-03-02'
+/** The day the jobs are spread from. */
+export const MONTH_START = '2026-03-01'
 
 /** A board of the size, its machines in order and its jobs on weekdays. */
 export function makeBenchBoard(size: BoardSize): BoardRecord {
@@ -24,7 +26,7 @@ export function makeBenchBoard(size: BoardSize): BoardRecord {
   }))
   const weekdays: string[] = []
   for (let d = 0; d < size.days; d += 1) {
-    const day = addDaysToKey('2026-03-01', d)
+    const day = addDaysToKey(MONTH_START, d)
     const weekday = weekdayOfKey(day)
     if (weekday !== 0 && weekday !== 6) weekdays.push(day)
   }

@@ -8,6 +8,10 @@ declare global {
   interface Window {
     __benchRendered?: number
     __benchBoard?: BoardRecord
+    /** Milliseconds the page spent making its board, the same for every view. */
+    __benchDataMs?: number
+    /** Milliseconds the board's allocations take to compute once, after the first render. */
+    __benchComputeMs?: () => number
     __benchCommitDrop: () => Promise<{ ms: number; cells: number; trays: number }>
     /** `postAfterFrame`, for the drop that the benchmark makes from outside the page. */
     __benchAfterFrame: (callback: () => void) => void
@@ -24,7 +28,9 @@ export const size = {
   jobs: Number(query.get('jobs') ?? 0),
   days: Number(query.get('days') ?? 31),
 }
+const dataStarted = performance.now()
 export const board = makeBenchBoard(size)
+window.__benchDataMs = performance.now() - dataStarted
 window.__benchBoard = board
 
 /** Resolves just after the next frame has been painted. */

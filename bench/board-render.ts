@@ -1,18 +1,27 @@
 // Rendering the board screen from a production build in headless Chromium: time from navigation
 // to the month view fully drawn (the frame painted after the last change to the page, once it has
-// stayed unchanged for a second), DOM nodes and JS heap, and for one drop the cells re-rendered
-// and the time to the painted frame that shows it; beside an almost empty board (drops are made
-// on both in turns) and a virtualised Gantt chart library drawing the same jobs, in the same run.
+// stayed unchanged for a second), DOM nodes and JS heap, beside a plain React table of every cell
+// and job and a virtualised Gantt chart library drawing the same jobs, in turns in the same run;
+// where the board's first render spends its time (from a performance trace); and for one drop
+// the cells re-rendered and the time to the painted frame that shows it, beside an almost empty
+// board (drops are made on both in turns).
 // Run: npx tsx bench/board-render.ts
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium, median } from './_pageBench'
 import { serveBenchPage } from './_pageBuild'
+import { splitRender, type RenderSplit } from './_board-render.trace'
 
-const RUNS = 3
+const RUNS = 5
 // The drop figures vary from one drop to the next by more than their differences, most of all
 // by where the drop falls between two frames (up to a whole frame's wait): many drops.
 const DROPS = 41
 const DROP_ANIMATION_MS = 400
+// BENCH_RENDER_ONLY=1 measures the first renders alone, for a quick look between changes.
+const RENDER_ONLY = process.env.BENCH_RENDER_ONLY === '1'
+const NO_DROPS: [DropFigures, DropFigures] = [
+  { ms: Number.NaN, cells: 0, trays: 0 },
+  { ms: Number.NaN, cells: 0, trays: 0 },
+]
 const FRAME_MS = 16.7
 
 interface Scenario {
@@ -36,6 +45,17 @@ interface RenderFigures {
   heapMb: number
 }
 
+const VIEWS = ['board', 'table', 'gantt'] as const
+type View = (typeof VIEWS)[number]
+
+interface RenderRound {
+  /** Medians over the runs, per view. */
+  views: Record<View, RenderFigures>
+  /** Board over table and board over Gantt chart, one per run (each pair made in turn). */
+  toTable: number[]
+  toGantt: number[]
+}
+
 // tsx keeps function names with a helper that page-side callbacks would then miss.
 const NAME_HELPER = { content: 'window.__name = (f) => f' }
 
@@ -49,29 +69,75 @@ function progress(text: string) {
   process.stderr.write(`[bench] ${text}\n`)
 }
 
-async function measureRender(browser: Browser, url: string): Promise<RenderFigures> {
-  progress(`render ${url.slice(url.indexOf('?'))}`)
-  const runs: RenderFigures[] = []
+async function renderOnce(browser: Browser, url: string): Promise<RenderFigures> {
+  const { context, page } = await newPage(browser)
+  await page.goto(url)
+  await page.waitForFunction(() => typeof window.__benchRendered === 'number', null, {
+    timeout: 120_000,
+  })
+  const ms = await page.evaluate(() => window.__benchRendered as number)
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await context.close()
+  return { ms, nodes, heapMb: heap.usedSize / 1_048_576 }
+}
+
+/** Each view's first render, the views in turns within every run, so that each run is a pair. */
+async function measureRenders(browser: Browser, url: (view: View) => string): Promise<RenderRound> {
+  progress(`render ${url('board').slice(url('board').indexOf('?'))}`)
+  const runs: Record<View, RenderFigures>[] = []
   for (let i = 0; i < RUNS; i += 1) {
-    const { context, page } = await newPage(browser)
-    await page.goto(url)
-    await page.waitForFunction(() => typeof window.__benchRendered === 'number', null, {
-      timeout: 120_000,
-    })
-    const ms = await page.evaluate(() => window.__benchRendered as number)
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    runs.push({ ms, nodes, heapMb: heap.usedSize / 1_048_576 })
-    await context.close()
+    const run = {} as Record<View, RenderFigures>
+    for (const view of VIEWS) run[view] = await renderOnce(browser, url(view))
+    runs.push(run)
   }
+  const medianOf = (view: View): RenderFigures => ({
+    ms: median(runs.map((r) => r[view].ms)),
+    nodes: median(runs.map((r) => r[view].nodes)),
+    heapMb: median(runs.map((r) => r[view].heapMb)),
+  })
   return {
-    ms: median(runs.map((r) => r.ms)),
-    nodes: median(runs.map((r) => r.nodes)),
-    heapMb: median(runs.map((r) => r.heapMb)),
+    views: { board: medianOf('board'), table: medianOf('table'), gantt: medianOf('gantt') },
+    toTable: runs.map((r) => r.board.ms / r.table.ms),
+    toGantt: runs.map((r) => r.board.ms / r.gantt.ms),
   }
 }
+
+interface SplitFigures extends RenderSplit {
+  total: number
+  /** Of `code`: making the benchmark's board, which every view does alike. */
+  data: number
+  /** Of `script`: the board's allocations computed once (warm, after the render). */
+  compute: number
+}
+
+/** One traced first render of the board: where its time went. */
+async function measureSplit(browser: Browser, url: string): Promise<SplitFigures> {
+  progress(`split ${url.slice(url.indexOf('?'))}`)
+  const { context, page } = await newPage(browser)
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  await page.goto(url)
+  await page.waitForFunction(() => typeof window.__benchRendered === 'number', null, {
+    timeout: 120_000,
+  })
+  const trace = await browser.stopTracing()
+  const total = await page.evaluate(() => window.__benchRendered as number)
+  const data = await page.evaluate(() => window.__benchDataMs ?? 0)
+  const compute = await page.evaluate(() => window.__benchComputeMs?.() ?? 0)
+  await context.close()
+  return { ...splitRender(trace.toString('utf8'), url, total), total, data, compute }
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+]
 
 interface DropFigures {
   ms: number
@@ -192,7 +258,14 @@ async function dragOnce(page: Page): Promise<DropFigures | null> {
 }
 
 const fixed = (n: number, digits = 1) => n.toFixed(digits).padStart(8)
-const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a').padStart(7)
+const spread = (ratios: number[]) =>
+  `${median(ratios).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`
+
+// The board's first render against the plain table: the largest ratio allowed, per scenario.
+const TABLE_TARGETS: Record<string, number> = {
+  '100 machines, 3,000 jobs': 0.6,
+  '200 machines, 62 days, 10,000 jobs': 0.4,
+}
 
 async function main() {
   const page = await serveBenchPage('board-render', {
@@ -207,67 +280,102 @@ async function main() {
     `${base}?view=${view}&mode=${mode}&machines=${s.machines}&jobs=${s.jobs}&days=${s.days}`
 
   try {
-    const emptyBoard = await measureRender(browser, url(EMPTY, 'board'))
-    const emptyGantt = await measureRender(browser, url(EMPTY, 'gantt'))
+    const emptyRound = await measureRenders(browser, (view) => url(EMPTY, view))
     console.log(
-      '\nFirst render of the month view (median of 3): ms from navigation to fully drawn, DOM nodes, heap MB',
+      `\nFirst render of the month view (median of ${RUNS}, views in turns): ms from navigation to fully drawn, ` +
+        'DOM nodes, heap MB; ratios per pair of runs, median (lowest-highest)',
     )
     console.log(
-      `${'board'.padEnd(36)}${'board ms'.padStart(9)}${'gantt ms'.padStart(9)}${'b/g'.padStart(7)}` +
-        `${'nodes'.padStart(8)}${'g nodes'.padStart(8)}${'heap'.padStart(8)}${'g heap'.padStart(8)}`,
+      `${'board'.padEnd(36)}${'board ms'.padStart(9)}${'table ms'.padStart(9)}${'gantt ms'.padStart(9)}` +
+        `${'board/table'.padStart(20)}${'board/gantt'.padStart(20)}` +
+        `${'nodes'.padStart(8)}${'t nodes'.padStart(8)}${'heap'.padStart(8)}${'t heap'.padStart(8)}`,
     )
-    const line = (label: string, b: RenderFigures, g: RenderFigures) =>
+    const line = (label: string, r: RenderRound) =>
       console.log(
-        `${label.padEnd(36)}${fixed(b.ms)} ${fixed(g.ms)}${ratio(b.ms, g.ms)}` +
-          `${String(b.nodes).padStart(8)}${String(g.nodes).padStart(8)}` +
-          `${fixed(b.heapMb)}${fixed(g.heapMb)}`,
+        `${label.padEnd(36)}${fixed(r.views.board.ms)} ${fixed(r.views.table.ms)} ${fixed(r.views.gantt.ms)}` +
+          `${spread(r.toTable).padStart(20)}${spread(r.toGantt).padStart(20)}` +
+          `${String(r.views.board.nodes).padStart(8)}${String(r.views.table.nodes).padStart(8)}` +
+          `${fixed(r.views.board.heapMb)}${fixed(r.views.table.heapMb)}`,
       )
-    line(EMPTY.label, emptyBoard, emptyGantt)
+    line(EMPTY.label, emptyRound)
     const results: {
       s: Scenario
-      b: RenderFigures
-      g: RenderFigures
+      r: RenderRound
+      split: SplitFigures
       c: [DropFigures, DropFigures]
       p: [DropFigures, DropFigures]
     }[] = []
     for (const s of SCENARIOS) {
-      const b = await measureRender(browser, url(s, 'board'))
-      const g = await measureRender(browser, url(s, 'gantt'))
-      line(s.label, b, g)
+      const r = await measureRenders(browser, (view) => url(s, view))
+      line(s.label, r)
+      const split = await measureSplit(browser, url(s, 'board'))
+      if (RENDER_ONLY) {
+        results.push({ s, r, split, c: NO_DROPS, p: NO_DROPS })
+        continue
+      }
       const c = await measureCommitDrop(browser, [url(EMPTY, 'board'), url(s, 'board')])
       const p = await measurePointerDrop(browser, [
         url(EMPTY, 'board', 'week'),
         url(s, 'board', 'week'),
       ])
-      results.push({ s, b, g, c, p })
+      results.push({ s, r, split, c, p })
     }
 
     console.log(
-      `\nOne drop (median of ${DROPS}), in turns with an empty board: ms to the painted frame that shows it, ` +
-        'cells re-rendered, tray renders',
+      '\nSplit of one traced first render of the board (ms of main-thread time): code compiled and ' +
+        'evaluated (of it, making the bench data), script run (React render and commit; of it, the ' +
+        "allocations' computation timed apart, warm), style and layout, paint, main thread idle",
     )
     console.log(
-      `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
-        `${'tray'.padStart(6)}${'drag ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
-        `${'tray'.padStart(6)}`,
+      `${'board'.padEnd(36)}${'total'.padStart(8)}${'code'.padStart(8)}${'data'.padStart(8)}` +
+        `${'script'.padStart(8)}${'compute'.padStart(8)}${'layout'.padStart(8)}${'paint'.padStart(8)}` +
+        `${'idle'.padStart(8)}`,
     )
-    for (const { s, c, p } of results) {
+    for (const { s, split } of results) {
       console.log(
-        `${s.label.padEnd(36)}${fixed(c[1].ms).padStart(10)}${fixed(c[0].ms, 1).trim().padStart(7)}` +
-          `${String(c[1].cells).padStart(7)}${String(c[1].trays).padStart(6)}` +
-          `${fixed(p[1].ms).padStart(10)}${fixed(p[0].ms, 1).trim().padStart(7)}` +
-          `${String(p[1].cells).padStart(7)}${String(p[1].trays).padStart(6)}`,
+        `${s.label.padEnd(36)}${fixed(split.total)}${fixed(split.code)}${fixed(split.data)}` +
+          `${fixed(split.script)}${fixed(split.compute)}${fixed(split.layout)}${fixed(split.paint)}` +
+          `${fixed(split.idle)}`,
       )
     }
 
-    console.log('\nAgainst the targets (same run):')
-    for (const r of results) {
-      const faster = r.b.ms < r.g.ms
-      const commitOver = r.c[1].ms - r.c[0].ms
-      const dragOver = r.p[1].ms - r.p[0].ms
+    if (!RENDER_ONLY) {
       console.log(
-        `  ${r.s.label}: first render ${faster ? 'faster' : 'SLOWER'} than the Gantt chart ` +
-          `(${ratio(r.b.ms, r.g.ms).trim()}); drop commit ${commitOver <= FRAME_MS ? 'within' : 'OVER'} one frame of ` +
+        `\nOne drop (median of ${DROPS}), in turns with an empty board: ms to the painted frame that shows it, ` +
+          'cells re-rendered, tray renders',
+      )
+      console.log(
+        `${'board'.padEnd(36)}${'commit ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
+          `${'tray'.padStart(6)}${'drag ms'.padStart(10)}${'empty'.padStart(7)}${'cells'.padStart(7)}` +
+          `${'tray'.padStart(6)}`,
+      )
+      for (const { s, c, p } of results) {
+        console.log(
+          `${s.label.padEnd(36)}${fixed(c[1].ms).padStart(10)}${fixed(c[0].ms, 1).trim().padStart(7)}` +
+            `${String(c[1].cells).padStart(7)}${String(c[1].trays).padStart(6)}` +
+            `${fixed(p[1].ms).padStart(10)}${fixed(p[0].ms, 1).trim().padStart(7)}` +
+            `${String(p[1].cells).padStart(7)}${String(p[1].trays).padStart(6)}`,
+        )
+      }
+    }
+
+    console.log('\nAgainst the targets (same run):')
+    for (const { s, r, c, p } of results) {
+      const target = TABLE_TARGETS[s.label]
+      const toTable = median(r.toTable)
+      const tableText =
+        target === undefined
+          ? `${toTable.toFixed(2)}x the table`
+          : `${toTable.toFixed(2)}x the table, ${toTable <= target ? 'within' : 'OVER'} ${target}x`
+      const renderText = `  ${s.label}: first render ${tableText}, ${median(r.toGantt).toFixed(2)}x the Gantt chart`
+      if (RENDER_ONLY) {
+        console.log(renderText)
+        continue
+      }
+      const commitOver = c[1].ms - c[0].ms
+      const dragOver = p[1].ms - p[0].ms
+      console.log(
+        `${renderText}; drop commit ${commitOver <= FRAME_MS ? 'within' : 'OVER'} one frame of ` +
           `the empty board (+${commitOver.toFixed(1)} ms), pointer drop ` +
           `${dragOver <= FRAME_MS ? 'within' : 'OVER'} (+${dragOver.toFixed(1)} ms)`,
       )

@@ -1,9 +1,9 @@
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics'
+import type { Analytics, logEvent as LogEvent } from 'firebase/analytics'
 import { initializeApp, type FirebaseApp } from 'firebase/app'
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth'
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore'
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions'
-import { getStorage, type FirebaseStorage } from 'firebase/storage'
+import type { FirebaseStorage } from 'firebase/storage'
 import { readFirebaseSettings, splitHost, type FirebaseSettings } from './firebaseSettings'
 
 export interface CloudServices {
@@ -11,18 +11,21 @@ export interface CloudServices {
   auth: Auth
   db: Firestore
   functions: Functions
-  storage: FirebaseStorage
+  /** The file storage handle, its code loaded on the first call (nothing the board draws needs it). */
+  storage: () => Promise<FirebaseStorage>
   /** Null where no window exists or no measurement id is configured. */
   analytics: Analytics | null
   settings: FirebaseSettings
 }
+
+// Set with the analytics handle, once its code has loaded.
+let logEvent: typeof LogEvent | null = null
 
 function createCloudServices(settings: FirebaseSettings): CloudServices {
   const app = initializeApp(settings.options)
   const auth = getAuth(app)
   const db = getFirestore(app)
   const functions = getFunctions(app, settings.functionsRegion)
-  const storage = getStorage(app)
   if (settings.emulators) {
     const authAt = settings.emulators.auth
     connectAuthEmulator(auth, `http://${authAt}`, { disableWarnings: true })
@@ -31,13 +34,26 @@ function createCloudServices(settings: FirebaseSettings): CloudServices {
     const fn = splitHost(settings.emulators.functions)
     connectFunctionsEmulator(functions, fn.host, fn.port)
   }
-  const services: CloudServices = { app, auth, db, functions, storage, analytics: null, settings }
+  let storage: Promise<FirebaseStorage> | null = null
+  const loadStorage = () =>
+    (storage ??= import('firebase/storage').then(({ getStorage }) => getStorage(app)))
+  const services: CloudServices = {
+    app,
+    auth,
+    db,
+    functions,
+    storage: loadStorage,
+    analytics: null,
+    settings,
+  }
   // There is no analytics emulator: analytics starts only for a hosted project that names a
-  // measurement id, and only in a window.
+  // measurement id, and only in a window; its code loads then, after the page's start.
   if (typeof window !== 'undefined' && settings.options.measurementId && !settings.emulators) {
-    void isSupported()
-      .then((ok) => {
-        if (ok) services.analytics = getAnalytics(app)
+    void import('firebase/analytics')
+      .then(async (analytics) => {
+        if (!(await analytics.isSupported())) return
+        services.analytics = analytics.getAnalytics(app)
+        logEvent = analytics.logEvent
       })
       .catch((error) => console.error('[cloudServices] analytics unavailable', error))
   }
@@ -51,7 +67,7 @@ export const cloudServices: CloudServices = createCloudServices(
 
 /** Sends a named analytics event; dropped quietly when analytics is not running. */
 export function trackEvent(name: string, params?: Record<string, string | number | boolean>) {
-  if (!cloudServices.analytics) return
+  if (!cloudServices.analytics || !logEvent) return
   try {
     logEvent(cloudServices.analytics, name, params)
   } catch (error) {

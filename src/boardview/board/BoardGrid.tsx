@@ -90,13 +90,14 @@ export function BoardGrid({
       ),
     scrollToFn: (offset, options, instance) =>
       elementScroll(offset * scaleRef.current, options, instance),
-    // A row that mounts keeps its last measured height until the resize observer reports its
-    // new one after the next layout, so that mounting a row does not force a layout mid-commit.
+    // A row that mounts keeps its last measured height, or its estimate when it has none yet,
+    // until the resize observer reports its height after the next layout: mounting rows never
+    // forces a layout mid-commit, and the first frame lays the page out once.
     measureElement: (element, entry, instance) => {
       if (!entry) {
         const index = instance.indexFromElement(element)
         const cached = instance.itemSizeCache.get(instance.options.getItemKey(index))
-        if (cached !== undefined) return cached
+        return cached ?? instance.options.estimateSize(index)
       }
       return (element as HTMLElement).offsetHeight
     },
