@@ -21,7 +21,7 @@ export const SETUP_STEP_KEY = 'setup_currentStep'
 export const SETUP_ADMIN_KEY = 'setup_adminData'
 export const SETUP_INVITED_KEY = 'setup_invitedUsers'
 const SETUP_KEYS = [SETUP_STEP_KEY, SETUP_ADMIN_KEY, SETUP_INVITED_KEY] as const
-export const START_TOUR_KEY = 'korvana_start_onboarding_tutorial'
+export { START_TOUR_KEY } from '../../core/tourRequest'
 const DRAFT_ID = 'draft'
 
 // A new organisation's name before its administrator chooses one.
