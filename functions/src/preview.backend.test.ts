@@ -165,9 +165,14 @@ describe('claimPreviewBoard', () => {
       ...d.data(),
     }))
     expect(cards.map((c) => c.id).sort()).toEqual(['preview-j1', 'preview-j2'])
-    const second = cards.find((c) => c.id === 'preview-j2') as Record<string, any>
-    expect(second).toMatchObject({ machineId: 'm-b', operatorId: 'preview-op-2' })
-    expect(second.job.dependencies).toEqual(['preview-j1'])
+    expect(cards.find((c) => c.id === 'preview-j2')).toMatchObject({
+      machineId: 'm-b',
+      operatorId: 'preview-op-2',
+      job: { jobId: 'J-2', dependencies: ['preview-j1'] },
+    })
+    expect(cards.find((c) => c.id === 'preview-j1')).toMatchObject({
+      job: { isRush: true, priority: 'rush' },
+    })
     const tray = await adminDb().collection(`organizations/${orgId}/unassignedCards`).get()
     expect(tray.docs.map((d) => d.id)).toEqual(['preview-j3'])
     expect(tray.docs[0].data()).not.toHaveProperty('date')
