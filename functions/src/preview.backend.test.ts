@@ -114,7 +114,7 @@ describe('getPreviewBoard and getClaimInfo', () => {
       400,
       "isn't complete",
     ],
-    ['a token nobody issued', 'getPreviewBoard', { token: 'b'.repeat(43) }, 404, "isn't valid"],
+    ['a token nobody issued', 'getPreviewBoard', { token: 'b'.repeat(43) }, 404, "isn't complete"],
     ['a body that is no record', 'getClaimInfo', '["a list"]', 400, 'missing its details'],
     ['a body that is no JSON', 'getPreviewBoard', '{token:', 400, ''],
   ])('refuses %s', async (_label, name, body, status, message) => {

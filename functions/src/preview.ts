@@ -17,7 +17,8 @@ const BATCH_WRITES = 400
 
 const INCOMPLETE_LINK =
   "This board link isn't complete. Open it again from the email you were sent."
-const UNKNOWN_LINK = "This board link isn't valid. Open it again from the email you were sent."
+// A token nobody issued gets the same answer as a malformed one: no answer tells them apart.
+const UNKNOWN_LINK = INCOMPLETE_LINK
 const ALREADY_CLAIMED = 'This board has already been claimed. Log in to open it.'
 const TRY_AGAIN = 'Something went wrong. Please try again.'
 
