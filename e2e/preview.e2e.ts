@@ -15,6 +15,8 @@ const FUNCTIONS_HOST = process.env.VITE_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:50
 const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
 const BACKEND_HOSTS = [AUTH_HOST, FIRESTORE_HOST, FUNCTIONS_HOST]
 
+test.use({ viewport: { width: 1600, height: 1000 } })
+
 const dataDir = mkdtempSync(join(tmpdir(), 'korvana-preview-e2e-'))
 test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
@@ -81,13 +83,13 @@ test('a preview link shows the board, writes nothing, and is claimed once as a n
   await expect(page).toHaveURL(/#\/preview$/)
   expect(await page.evaluate(() => sessionStorage.getItem('korvana_preview_token'))).toBe(token)
 
-  // Move a job to the next machine on the same day.
-  const moved = tile(page, 'J-1005')
-  const fromCell = page.locator('[id^="cell-laser-"]', { has: moved })
+  // Move a job to the next machine on the same day (the top rows: the tray may cover the lower).
+  const moved = tile(page, 'J-1001')
+  const fromCell = page.locator('[id^="cell-cnc-mill-"]', { has: moved })
   const day = ((await fromCell.getAttribute('id')) ?? '').slice(-10)
-  const target = page.locator(`#cell-press-brake-${day}`)
+  const target = page.locator(`#cell-cnc-lathe-${day}`)
   await dragTo(page, moved, target)
-  await expect(target.locator('[data-card-tile="true"]', { hasText: 'J-1005' })).toBeVisible()
+  await expect(target.locator('[data-card-tile="true"]', { hasText: 'J-1001' })).toBeVisible()
 
   // Import jobs into the tray.
   await page.getByRole('button', { name: 'Import Jobs' }).click()
@@ -171,7 +173,7 @@ test('a preview link shows the board, writes nothing, and is claimed once as a n
   )
   expect(boardId).toEqual(expect.any(String))
   await page.goto(`/#/board/${boardId}`)
-  await expect(page.locator(`#cell-laser-${day}`).getByText('J-1005')).toBeVisible()
+  await expect(page.locator(`#cell-cnc-mill-${day}`).getByText('J-1001')).toBeVisible()
 
   // A second claim of the same token is refused, in place of the form.
   await page.evaluate((t) => sessionStorage.setItem('korvana_preview_token', t), token)

@@ -6,7 +6,7 @@ import { buildClaimedBoard, previewJobsOf, previewMachinesOf, todayDayNumber } f
 import { hashPreviewToken, isPreviewTokenShape, matchesPreviewToken } from './previewToken'
 import { isPlainObject, type Fields } from './records'
 
-export const PREVIEWS = 'previews'
+const PREVIEWS = 'previews'
 
 const MIN_PASSWORD_LENGTH = 8
 // Far above any password a person types; a body this long is no password of a visitor.

@@ -5,12 +5,7 @@ import { isPlainObject, type Fields } from './records'
 const DAY_MS = 86_400_000
 const DAILY_MINUTES = 450
 
-export const DEFAULT_SAMPLE_OPERATOR_NAMES = [
-  'Alex Morgan',
-  'Sam Rivera',
-  'Jordan Lee',
-  'Casey Kim',
-]
+const DEFAULT_SAMPLE_OPERATOR_NAMES = ['Alex Morgan', 'Sam Rivera', 'Jordan Lee', 'Casey Kim']
 
 export interface PreviewMachine {
   id: string

@@ -2,7 +2,7 @@ import type { BoardRecord, Card, DateKey, Job, Machine, Operator } from '../../c
 import { DEFAULT_SETTINGS } from '../../core/rules/boardDefaults'
 import { toDateKey } from '../../core/rules/dateKeys'
 
-export const PREVIEW_BOARD_ID = 'preview-board'
+const PREVIEW_BOARD_ID = 'preview-board'
 export const PREVIEW_ORG_ID = 'preview-org'
 const SAMPLE_OPERATORS = 4
 const PREVIEW_DAY_MINUTES = 450

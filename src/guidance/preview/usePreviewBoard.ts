@@ -23,12 +23,12 @@ export type PreviewLoad =
   | { state: 'ready'; answer: PreviewAnswer }
 
 /** True for a text of the preview token's shape. */
-export function isPreviewToken(value: string | null | undefined): value is string {
+function isPreviewToken(value: string | null | undefined): value is string {
   return typeof value === 'string' && TOKEN_SHAPE.test(value)
 }
 
 /** Lays the preview board into the board store in one update. */
-export function seedPreviewBoard(answer: PreviewAnswer, now = new Date()): void {
+function seedPreviewBoard(answer: PreviewAnswer, now = new Date()): void {
   const seeded = buildPreviewBoard(answer, PREVIEW_SETTINGS.sampleOperatorNames, now)
   useBoardStore.setState({
     boards: { [seeded.board.id]: seeded.board },
