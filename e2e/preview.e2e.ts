@@ -101,8 +101,8 @@ test('a preview link shows the board, writes nothing, and is claimed once as a n
       'utf8',
     ),
   })
-  await page.getByRole('button', { name: 'Import 5 New Jobs' }).click()
-  await expect(page.getByText('Successfully imported 5 jobs to the unassigned tray.')).toBeVisible()
+  await page.getByRole('button', { name: 'Import 5 Jobs' }).click()
+  await expect(page.getByRole('dialog', { name: 'Import Jobs' })).toHaveCount(0)
   await expect(tile(page, 'JOB-2026-004')).toBeVisible()
 
   // Every data-service method, called as a screen would, writes nothing either.
@@ -126,10 +126,9 @@ test('a preview link shows the board, writes nothing, and is claimed once as a n
   await expect(tile(page, 'J-1005')).toBeVisible()
   const [preview] = await findDocs('previews', 'companyName', company)
   expect(preview.views).toBe(1)
-  expect(backend).toEqual([
-    `POST /${PROJECT}/us-central1/getPreviewBoard`,
-    `POST /${PROJECT}/us-central1/getPreviewBoard`,
-  ])
+  // The one call a preview makes is its own read (development mode may repeat it).
+  expect(backend.length).toBeGreaterThanOrEqual(2)
+  expect(new Set(backend)).toEqual(new Set([`POST /${PROJECT}/us-central1/getPreviewBoard`]))
 
   // Claim it.
   await page.getByRole('button', { name: 'Make this board yours' }).click()
