@@ -137,7 +137,7 @@ test.describe('visitors', () => {
     page,
   }) => {
     let failuresLeft = 1
-    await page.route('**/src/app/slots.tsx*', (route) =>
+    await page.route('**/src/guidance/claim/StartPage.tsx*', (route) =>
       failuresLeft-- > 0 ? route.abort() : route.continue(),
     )
     await page.goto('/#/start')

@@ -115,12 +115,13 @@ export async function firstAdminLines({ emulators, projectId, dataDir }) {
   ]
 }
 
-function documentsUrl(emulators, projectId) {
+/** The emulator's documents address of the project. */
+export function documentsUrl(emulators, projectId) {
   return `http://${emulators.firestore}/v1/projects/${projectId}/databases/(default)/documents`
 }
 
 /** Writes a document past the security rules, as the emulator allows its owner to. */
-async function writeDocument(url, data) {
+export async function writeDocument(url, data) {
   const res = await fetch(url, {
     method: 'PATCH',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
@@ -136,7 +137,28 @@ function toFields(data) {
 function toValue(value) {
   if (typeof value === 'string') return { stringValue: value }
   if (typeof value === 'boolean') return { booleanValue: value }
+  if (value === null) return { nullValue: null }
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value }
+  }
+  if (value instanceof Date) return { timestampValue: value.toISOString() }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } }
   return { mapValue: { fields: toFields(value) } }
+}
+
+/** The running local backend's record {projectId, emulators, pagePort}; exits with a message naming `tag` when none runs. */
+export function runningBackend(tag) {
+  let running
+  try {
+    running = JSON.parse(readFileSync(dataFolderPaths(DATA_DIR).running, 'utf8'))
+  } catch {
+    fail(`[${tag}] The local backend is not running; start it with \`npm start\` first.`)
+  }
+  if (!isAlive(running.pid)) {
+    fail(`[${tag}] The local backend is not running; start it with \`npm start\` first.`)
+  }
+  if (!running.emulators) fail(`[${tag}] The local backend is still starting; try again soon.`)
+  return running
 }
 
 async function main() {
@@ -157,16 +179,7 @@ async function main() {
   if (!options.email || !EMAIL.test(options.email)) {
     fail('usage: npm run provision -- --email <e-mail> [--org <organisation name>]')
   }
-  let running
-  try {
-    running = JSON.parse(readFileSync(dataFolderPaths(DATA_DIR).running, 'utf8'))
-  } catch {
-    fail('[provision] The local backend is not running; start it with `npm start` first.')
-  }
-  if (!isAlive(running.pid)) {
-    fail('[provision] The local backend is not running; start it with `npm start` first.')
-  }
-  if (!running.emulators) fail('[provision] The local backend is still starting; try again soon.')
+  const running = runningBackend('provision')
   const password = generatePassword()
   const orgName = options.org?.trim() || UNNAMED_ORGANISATION
   try {

@@ -180,6 +180,7 @@ export async function runLocal({ page: withPage = true } = {}) {
       )
     lines.push(
       ...(await signInLines(at)),
+      '  `npm run preview-link -- --company <name> [--email <e-mail>]` makes a preview board link.',
       `  Data: ${shown}/export (as the last run left it: ${shown}/backup), log: ${shown}/backend.log`,
       '  Stop with Ctrl+C; the data is saved first.',
       '',

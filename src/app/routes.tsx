@@ -7,11 +7,21 @@ import { LoginPage } from '../frame/LoginPage'
 import { RouteErrorPage } from '../frame/RouteErrorPage'
 import { WelcomePage } from '../frame/WelcomePage'
 
+// The preview page shows the real board screen, which it is handed here.
 const PreviewPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.PreviewPage }))),
+  lazyWithReload(() =>
+    Promise.all([
+      import('../guidance/preview/PreviewPage'),
+      import('../boardview/board/Board'),
+    ]).then(([page, board]) => ({
+      default: () => <page.PreviewPage Board={board.Board} />,
+    })),
+  ),
 )
 const StartPage = withSuspense(
-  lazyWithReload(() => import('./slots').then((m) => ({ default: m.StartPage }))),
+  lazyWithReload(() =>
+    import('../guidance/claim/StartPage').then((m) => ({ default: m.StartPage })),
+  ),
 )
 const DashboardPage = withSuspense(
   lazyWithReload(() =>

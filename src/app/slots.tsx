@@ -1,9 +1,0 @@
-// Screens that other parts of the system fill in. Until they land, each slot renders nothing,
-// so every route works before its screen exists.
-
-export function PreviewPage() {
-  return null
-}
-export function StartPage() {
-  return null
-}
