@@ -9,7 +9,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { TOUR_ELEMENT_IDS_BY_PAGE } from '../src/guidance/tour/tourElementIds'
 import { uniqueEmail } from './support/emulator'
 import { closeSeeding, findDocs, listDocs, readDoc } from './support/firestoreAdmin'
-import { seedBoard, seedMember, seedOrganization, signInThroughPage } from './support/layout'
+import {
+  seedBoard,
+  seedBoardOf,
+  seedMember,
+  seedOrganization,
+  signInThroughPage,
+} from './support/layout'
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
 const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
@@ -236,4 +242,35 @@ test('every element id the tour looks for is on its real page', async ({ page })
     missing.push(`/: dashboard-board-${board.id}`)
   }
   expect(missing).toEqual([])
+})
+
+test('the getting-started checklist starts the guides of the steps still open', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 })
+  const orgId = await seedOrganization('Checklist works', {})
+  const admin = await seedMember(orgId, 'Cleo Admin', 'admin')
+  await seedBoardOf(orgId, `board-${admin.uid}`, 'Main Board', [
+    { id: 'm1', name: 'Machine 1', order: 0 },
+  ])
+  await signInThroughPage(page, admin.email)
+
+  const panel = page.getByRole('region', { name: 'Getting Started' })
+  await expect(panel.getByText('1 of 5 complete')).toBeVisible()
+  const row = (label: string) => panel.getByRole('listitem').filter({ hasText: label })
+  await row('Name your machines and set your working hours')
+    .getByRole('button', { name: /Show me/ })
+    .click()
+  await cardTitle(page, 'Start with your machines')
+  await expect(card(page)).toContainText('Step 1 of 2')
+  await expect(page).toHaveURL(/#\/machines$/)
+  await card(page).getByRole('button', { name: 'End Tour' }).click()
+  await expect(card(page)).toHaveCount(0)
+
+  await page.goto('/#/')
+  await row('Invite your team')
+    .getByRole('button', { name: /Show me/ })
+    .click()
+  await cardTitle(page, 'Invite your team')
+  await expect(page).toHaveURL(/section=team/)
 })

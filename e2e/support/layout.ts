@@ -112,7 +112,6 @@ export async function signInThroughPage(page: Page, email: string): Promise<void
   await expect(page.locator('#header-profile-btn')).toBeVisible()
 }
 
-/** The page's board store, exposed on the window by the development build. */
 /** Signs in through the login page and opens the board. */
 export async function openBoard(page: Page, email: string, boardId: string): Promise<void> {
   await signInThroughPage(page, email)
