@@ -15,6 +15,14 @@
 //   display name, the custom-token sign-in after activation, the deletion of an account whose
 //   activation failed, the password-reset mail. frame/layout/signOutOfAccount.ts: the menu's
 //   sign-out. orgadmin/setup: the set-up wizard's sign-out and the administrator's display name.
+//   orgadmin/settings/ProfileSettingsSection.tsx: My Account's re-authentication, e-mail change
+//   and password-reset mail. guidance/claim/submitClaim.ts: the custom-token sign-in of a claim.
+// - The preview functions (guidance/previewFunctions.ts): plain HTTPS endpoints that a preview
+//   page calls with no account (behind the guard its own read would never answer, and a claim
+//   has no account until it answers).
+// - The documentation assistant (guidance/help/askAssistant.ts, and the answer feedback in
+//   guidance/help/HelpDrawer.tsx): an HTTPS endpoint that answers from the user guide, sent with
+//   the account's ID token; it reads and writes no planning data.
 // - The `activateAccount` request in frame/submitAuthForm.ts: a plain HTTPS endpoint, not a
 //   callable function, sent with the new account's own ID token before the account has a
 //   profile or an organisation; it answers with the custom token the sign-up signs in with, so
