@@ -1,17 +1,13 @@
 // The way in: the provisioning step makes an administrator, who signs in, goes through the
 // set-up wizard and lands on the dashboard with the starter board.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { uniqueEmail } from './support/emulator'
 import { closeSeeding, findDocs, readDoc } from './support/firestoreAdmin'
 import { seedBoard, seedMember, seedOrganization, signInThroughPage } from './support/layout'
-
-const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
-const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
-const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
+import { provisionAdmin } from './support/provision'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvana-setup-e2e-'))
 test.afterAll(async () => {
@@ -28,21 +24,7 @@ interface Provisioned {
 
 /** Runs `npm run provision` against this run's emulators, as beside a running `npm start`. */
 async function provision(): Promise<Provisioned> {
-  writeFileSync(
-    join(dataDir, 'running.json'),
-    JSON.stringify({
-      pid: process.pid,
-      projectId: PROJECT,
-      emulators: { auth: AUTH_HOST, firestore: FIRESTORE_HOST },
-    }),
-  )
-  const email = uniqueEmail('first-admin')
-  const output = execFileSync('node', ['scripts/provision.mjs', '--email', email], {
-    env: { ...process.env, KORVANA_DATA_DIR: dataDir },
-    encoding: 'utf8',
-  })
-  const password = /password: (\S+)/.exec(output)?.[1]
-  if (!password) throw new Error(`no password in:\n${output}`)
+  const { email, password } = provisionAdmin(dataDir, 'first-admin')
   const [profile] = await findDocs('users', 'email', email)
   return {
     email,

@@ -1,13 +1,12 @@
 // A first-time administrator is led through the product: the set-up wizard starts the guided
 // tour, the tour's schedule task is done by a real drag of the sample job, the tour pauses and
 // resumes, and the assistant answers from the user guide.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { TOUR_ELEMENT_IDS_BY_PAGE } from '../src/guidance/tour/tourElementIds'
-import { uniqueEmail } from './support/emulator'
+import { provisionAdmin } from './support/provision'
 import { closeSeeding, findDocs, listDocs, readDoc } from './support/firestoreAdmin'
 import {
   seedBoard,
@@ -17,38 +16,14 @@ import {
   signInThroughPage,
 } from './support/layout'
 
-const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'
-const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
-const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-korvana'
-
 const dataDir = mkdtempSync(join(tmpdir(), 'korvana-tour-e2e-'))
 test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
   await closeSeeding()
 })
 
-/** A new administrator as `npm run provision` makes one. */
-function provision(): { email: string; password: string } {
-  writeFileSync(
-    join(dataDir, 'running.json'),
-    JSON.stringify({
-      pid: process.pid,
-      projectId: PROJECT,
-      emulators: { auth: AUTH_HOST, firestore: FIRESTORE_HOST },
-    }),
-  )
-  const email = uniqueEmail('tour-admin')
-  const output = execFileSync('node', ['scripts/provision.mjs', '--email', email], {
-    env: { ...process.env, KORVANA_DATA_DIR: dataDir },
-    encoding: 'utf8',
-  })
-  const password = /password: (\S+)/.exec(output)?.[1]
-  if (!password) throw new Error(`no password in:\n${output}`)
-  return { email, password }
-}
-
 async function finishSetup(page: Page) {
-  const admin = provision()
+  const admin = provisionAdmin(dataDir, 'tour-admin')
   await page.goto('/#/login')
   await expect(page.getByLabel('Email Address')).toBeFocused()
   await page.getByLabel('Email Address').fill(admin.email)
