@@ -63,7 +63,7 @@ window.__benchCommitDrop = async () => {
 window.__benchComputeMs = () => {
   const { viewMode, currentDate } = useBoardStore.getState()
   const started = performance.now()
-  computeBoardAllocations({
+  const { dailyAllocations } = computeBoardAllocations({
     board: useBoardStore.getState().boards.bench,
     visibleDays: getVisibleDays(currentDate, viewMode, false, new Date()),
     settings: {},
@@ -72,5 +72,7 @@ window.__benchComputeMs = () => {
     dragOverTarget: null,
     withOperatorCells: false,
   })
+  // Every row's allocations, as the board computes them a row at a time while it draws.
+  for (const entry of dailyAllocations) void entry
   return performance.now() - started
 }

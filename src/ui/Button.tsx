@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, Ref } from 'react'
-import { mergeClassNames } from './mergeClassNames'
+import { joinClassNames, mergeClassNames } from './mergeClassNames'
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'destructive' | 'outline' | 'brand'
 export type ButtonSize = 'sm' | 'md' | 'lg' | 'icon'
@@ -47,12 +47,12 @@ export function Button({
   return (
     <button
       ref={ref}
-      className={mergeClassNames(
-        BASE_CLASSES,
-        VARIANT_CLASSES[variant],
-        SIZE_CLASSES[size],
-        className,
-      )}
+      // The classes of a variant and a size never collide; only a caller's may override them.
+      className={
+        className
+          ? mergeClassNames(BASE_CLASSES, VARIANT_CLASSES[variant], SIZE_CLASSES[size], className)
+          : joinClassNames(BASE_CLASSES, VARIANT_CLASSES[variant], SIZE_CLASSES[size])
+      }
       disabled={disabled || isLoading}
       {...rest}
     >

@@ -15,6 +15,17 @@ function flatten(part: ClassPart, into: string[]): void {
 }
 
 /**
+ * The parts joined into one class list as they are, for parts that never set the same property
+ * twice: the board's cells and tiles, drawn by the hundred, choose their classes so that nothing
+ * needs merging.
+ */
+export function joinClassNames(...parts: ClassPart[]): string {
+  const names: string[] = []
+  flatten(parts, names)
+  return names.join(' ')
+}
+
+/**
  * The parts joined into one class list; of two utility classes that set the same property in
  * the same state, only the later one stays, so a caller's classes win over a component's own.
  */

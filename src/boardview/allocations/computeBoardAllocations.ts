@@ -20,9 +20,9 @@ import {
   splitCellKey,
 } from '../../core/records'
 import { isCompletedCountedInCapacity } from '../../core/rules/boardDefaults'
+import { dailyAllocationsByRow } from '../../core/rules/allocationRefresh'
 import {
   buildSpanContinuationMap,
-  calculateDailyAllocations,
   indexCardsForAllocation,
 } from '../../core/rules/dailyAllocations'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
@@ -118,7 +118,8 @@ export function previewJobSpans(
 /**
  * What the board's cells need: each machine cell's cards and continuation tiles, each operator
  * cell's continuation tiles, and the daily allocations of every machine on the visible days,
- * with a dragged multi-day job previewed at the hovered cell.
+ * with a dragged multi-day job previewed at the hovered cell. The allocations of a row are
+ * computed when its cells are first read.
  */
 export function computeBoardAllocations(input: BoardAllocationInput): BoardAllocations {
   const { board, visibleDays, orgSettings } = input
@@ -155,18 +156,14 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
     }
   }
 
-  const dailyAllocations = calculateDailyAllocations(
-    index.startingJobsByCell,
-    continuations,
-    index.jobsById,
+  // Each row's allocations are computed when its cells are first read: as the board draws them.
+  const dailyAllocations = dailyAllocationsByRow(
+    cards,
+    spanMap,
     visibleDays,
     machines,
-    spanMap,
-    index.completedJobIds,
-    new Map(),
     (machine, day) => getMachineDayCapacity(machine, board, orgSettings, day),
     isCompletedCountedInCapacity(input.settings),
-    index.jobOrder,
   )
 
   return {

@@ -2,7 +2,7 @@ import { ChevronLeft, ChevronRight, Users, Factory } from 'lucide-react'
 import { memo } from 'react'
 import type { DateKey } from '../../core/records'
 import type { BoardDimension, ViewMode } from '../../core/store/useBoardStore'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import { BoardDatePicker } from './BoardDatePicker'
 import { getDateDisplay, getDateDisplayTitle, getDayHeaderLabels } from './boardDays'
 
@@ -28,9 +28,10 @@ export interface BoardDayHeadersProps {
   onDimension: (dimension: BoardDimension) => void
 }
 
-const toggleButton = (marked: boolean) =>
-  mergeClassNames(
-    'flex-1 px-2 py-1 text-[11px] font-semibold uppercase',
+const toggleButton = (marked: boolean, letterCase = 'uppercase') =>
+  joinClassNames(
+    'flex-1 px-2 py-1 text-[11px] font-semibold',
+    letterCase,
     marked ? 'bg-indigo-600 text-white' : 'bg-white text-slate-600 hover:bg-slate-50',
   )
 
@@ -140,9 +141,9 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
             type="button"
             aria-pressed={props.dimension === 'machine'}
             onClick={() => props.onDimension('machine')}
-            className={mergeClassNames(
-              toggleButton(props.dimension === 'machine'),
-              'flex items-center justify-center gap-1 normal-case',
+            className={joinClassNames(
+              toggleButton(props.dimension === 'machine', 'normal-case'),
+              'flex items-center justify-center gap-1',
             )}
           >
             <Factory aria-hidden="true" className="h-3 w-3" />
@@ -153,9 +154,9 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
             type="button"
             aria-pressed={props.dimension === 'operator'}
             onClick={() => props.onDimension('operator')}
-            className={mergeClassNames(
-              toggleButton(props.dimension === 'operator'),
-              'flex items-center justify-center gap-1 normal-case',
+            className={joinClassNames(
+              toggleButton(props.dimension === 'operator', 'normal-case'),
+              'flex items-center justify-center gap-1',
             )}
           >
             <Users aria-hidden="true" className="h-3 w-3" />
@@ -172,13 +173,13 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
             key={day}
             data-today={isToday ? 'true' : undefined}
             data-date={day}
-            className={mergeClassNames(
+            className={joinClassNames(
               'flex flex-col items-center justify-center border-r border-slate-200 px-1 py-2 text-center',
               isToday && 'bg-indigo-50 text-indigo-700',
             )}
           >
             <span
-              className={mergeClassNames(
+              className={joinClassNames(
                 'font-semibold uppercase',
                 props.isDisplayMode ? 'text-base' : 'text-[11px]',
                 isToday ? 'text-indigo-700' : 'text-slate-500',
@@ -187,7 +188,7 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
               {labels.weekday}
             </span>
             <span
-              className={mergeClassNames(
+              className={joinClassNames(
                 'font-bold',
                 props.isDisplayMode ? 'text-xl' : isMonth ? 'text-xs' : 'text-sm',
                 isToday ? 'text-indigo-700' : 'text-slate-800',

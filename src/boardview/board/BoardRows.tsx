@@ -14,7 +14,7 @@ import type {
 } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import {
   computeOperatorCell,
   getOperatorCellMinutes,
@@ -39,7 +39,8 @@ export interface BoardColumns {
 interface RowShellProps {
   columns: BoardColumns
   header: React.ReactNode
-  headerClassName?: string
+  /** The header's background class, white when none. */
+  headerBackground?: string
   headerStyle?: CSSProperties
   children: React.ReactNode
   rowId: string
@@ -48,7 +49,7 @@ interface RowShellProps {
 function RowShell({
   columns,
   header,
-  headerClassName,
+  headerBackground = 'bg-white',
   headerStyle,
   children,
   rowId,
@@ -62,9 +63,9 @@ function RowShell({
     >
       <div
         style={headerStyle}
-        className={mergeClassNames(
-          'sticky left-0 z-10 flex flex-col justify-center gap-1 border-r border-b border-slate-200 bg-white px-3 py-2',
-          headerClassName,
+        className={joinClassNames(
+          'sticky left-0 z-10 flex flex-col justify-center gap-1 border-r border-b border-slate-200 px-3 py-2',
+          headerBackground,
         )}
       >
         {header}
@@ -116,7 +117,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
   const header = (
     <>
       <div
-        className={mergeClassNames(
+        className={joinClassNames(
           'line-clamp-3 font-semibold break-words text-slate-800',
           props.columns.isDisplayMode ? 'text-lg' : 'text-sm',
         )}
@@ -178,7 +179,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
                 : 'Mark Machine Down / Maintenance'
             }
             onClick={() => props.onToggleMaintenance(machine)}
-            className={mergeClassNames(
+            className={joinClassNames(
               'rounded p-0.5 hover:bg-slate-100',
               maintenance ? 'text-amber-600' : 'text-slate-500',
             )}
@@ -195,7 +196,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
       rowId={machine.id}
       columns={props.columns}
       header={header}
-      headerClassName={maintenance ? 'bg-amber-50' : undefined}
+      headerBackground={maintenance ? 'bg-amber-50' : undefined}
       headerStyle={maintenance ? MAINTENANCE_HATCH : undefined}
     >
       {visibleDays.map((day) => {
@@ -340,7 +341,7 @@ export const OperatorRow = memo(function OperatorRow(props: OperatorRowProps) {
         />
         <span
           title={operator.name}
-          className={mergeClassNames(
+          className={joinClassNames(
             'truncate font-semibold',
             props.columns.isDisplayMode ? 'text-lg' : 'text-sm',
             isUnassigned ? 'text-slate-400 italic' : 'text-slate-800',
@@ -388,7 +389,7 @@ export const OperatorRow = memo(function OperatorRow(props: OperatorRowProps) {
       rowId={operator.id}
       columns={props.columns}
       header={header}
-      headerClassName={isUnassigned ? 'bg-slate-50' : undefined}
+      headerBackground={isUnassigned ? 'bg-slate-50' : undefined}
     >
       {visibleDays.map((day) => (
         <OperatorCellView key={day} {...props} day={day} />

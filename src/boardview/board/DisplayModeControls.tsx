@@ -1,5 +1,5 @@
 import { Minimize2, RotateCcw, ZoomIn, ZoomOut } from 'lucide-react'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 
 export interface DisplayModeControlsProps {
   zoom: number
@@ -31,7 +31,7 @@ export function DisplayModeControls({ zoom, onZoom, onExit }: DisplayModeControl
         type="button"
         title="Reset Zoom to 100%"
         onClick={() => onZoom(100)}
-        className={mergeClassNames(controlButton, 'tabular-nums')}
+        className={joinClassNames(controlButton, 'tabular-nums')}
       >
         {`${zoom}%`}
         {zoom !== 100 && <RotateCcw aria-hidden="true" className="h-3 w-3" />}

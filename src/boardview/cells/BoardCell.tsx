@@ -3,11 +3,12 @@ import { memo, useMemo, useRef } from 'react'
 import type { Card, DailyAllocation, DateKey } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { JobTile } from '../tiles/JobTile'
 import { sameAllocation, sameCards } from './cellEquality'
 import { CapacityLineView } from './CapacityLineView'
+import { cellBackground, cellRing } from './cellClasses'
 import { getCapacityLine } from './capacityLine'
 import { DropTarget, TileListContext, useDragHoverStore } from './dragHover'
 
@@ -112,15 +113,11 @@ export const BoardCell = memo(function BoardCell({
               }
             : undefined
         }
-        className={mergeClassNames(
-          'relative flex h-full flex-col border-r border-b border-slate-200 bg-white',
+        className={joinClassNames(
+          'relative flex h-full flex-col border-r border-b border-slate-200',
           variant === 'tiny' ? 'min-h-10 gap-0.5 p-0.5' : 'min-h-24 gap-1 p-1',
-          isWeekend && 'bg-slate-100',
-          isMaintenance && 'bg-amber-50',
-          cards.length > 1 && !isMaintenance && 'bg-slate-50/60',
-          isHovered && !refusal && !isMaintenance && 'ring-2 ring-slate-300 ring-inset',
-          refusal && 'bg-red-50 ring-2 ring-red-500 ring-inset',
-          isTargetHighlighted && 'z-10 ring-4 ring-indigo-500',
+          cellBackground(isWeekend, isMaintenance, cards.length > 1, refusal !== null),
+          cellRing(isHovered && !refusal && !isMaintenance, refusal !== null, isTargetHighlighted),
         )}
         data-over={isHovered ? 'true' : undefined}
       >
@@ -185,10 +182,7 @@ const CellTiles = memo(function CellTiles({
   highlightedCardId,
   onCardDoubleClick,
 }: CellTilesProps) {
-  const listClass = mergeClassNames(
-    'flex flex-1 flex-col',
-    variant === 'tiny' ? 'gap-0.5' : 'gap-1',
-  )
+  const listClass = joinClassNames('flex flex-1 flex-col', variant === 'tiny' ? 'gap-0.5' : 'gap-1')
   // An empty cell has no sortable list, which would otherwise redraw at every step of a drag;
   // nor has a month-view cell, whose tiles are not sorted.
   if (cards.length === 0) return <div className={listClass} />

@@ -1,4 +1,4 @@
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import type { CapacityLine, CapacityState } from './capacityLine'
 
 const BAR_COLORS: Record<CapacityState, string> = {
@@ -23,7 +23,7 @@ export function CapacityLineView({
       >
         <span>{line.text}</span>
         <span
-          className={mergeClassNames(
+          className={joinClassNames(
             'rounded px-1 font-semibold',
             line.isOver ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-600',
           )}
@@ -35,7 +35,7 @@ export function CapacityLineView({
   }
   return (
     <div
-      className={mergeClassNames(
+      className={joinClassNames(
         'mt-auto flex items-center gap-1',
         isDisplayMode ? 'text-sm' : 'text-[10px]',
       )}
@@ -47,18 +47,18 @@ export function CapacityLineView({
         aria-valuemax={100}
         aria-valuenow={Math.round(line.fillPercent)}
         title={line.title}
-        className={mergeClassNames(
+        className={joinClassNames(
           'flex-1 overflow-hidden rounded-full bg-slate-200',
           isDisplayMode ? 'h-2.5' : 'h-1.5',
         )}
       >
         <div
-          className={mergeClassNames('h-full', BAR_COLORS[line.state])}
+          className={joinClassNames('h-full', BAR_COLORS[line.state])}
           style={{ width: `${line.fillPercent}%` }}
         />
       </div>
       <span
-        className={mergeClassNames(
+        className={joinClassNames(
           'shrink-0',
           line.state === 'over' ? 'font-semibold text-red-600' : 'text-slate-500',
         )}

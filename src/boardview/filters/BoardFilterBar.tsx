@@ -1,5 +1,5 @@
 import type { Card } from '../../core/records'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import type { StatusFilter } from './boardFilters'
 import { type BoardFilters, type FilterCountBasis, useFilterCounts } from './useBoardFilters'
 
@@ -30,7 +30,7 @@ export function BoardFilterBar({ filters, boardCards }: BoardFilterBarProps) {
   ]
   const canReset = state.statusFilter !== 'all' || state.clientFilter !== '' || state.myWorkOnly
   const side = (marked: boolean) =>
-    mergeClassNames(
+    joinClassNames(
       'px-3 py-1 text-xs font-semibold',
       marked ? 'bg-indigo-600 text-white' : 'bg-white text-slate-700 hover:bg-slate-50',
     )
@@ -72,7 +72,7 @@ export function BoardFilterBar({ filters, boardCards }: BoardFilterBarProps) {
             type="button"
             aria-pressed={marked}
             onClick={() => filters.setStatusFilter(status)}
-            className={mergeClassNames(
+            className={joinClassNames(
               'rounded-full border px-3 py-1 text-xs font-medium',
               marked
                 ? MARKED_STATUS[status]

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react'
 import type { Card, Job } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import { PULSE } from './pulse'
 import {
   type BadgeTone,
@@ -54,7 +54,7 @@ export function DependencyBadges({ job, card }: { job: Job; card: Card }) {
         key={`${badge.kind}-${badge.card.id}-${i}`}
         type="button"
         title={title}
-        className={mergeClassNames(
+        className={joinClassNames(
           'rounded px-1 py-px text-[10px] font-semibold leading-tight',
           TONE_CLASSES[tone],
         )}

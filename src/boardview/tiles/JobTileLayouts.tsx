@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react'
 import type { Job, Machine, Operator } from '../../core/records'
 import { getJobOpNumber, isRushJob } from '../../core/records'
 import { useDateFormatter } from '../../core/useDateFormatter'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { DependencyBadges } from './DependencyBadges'
 import { JobTileHeadActions, JobTileWeekActions, type TileOverlayRequest } from './JobTileSlots'
@@ -57,20 +57,34 @@ const STATUS_DOTS: Record<StatusChip['tone'], string> = {
   green: 'bg-green-500',
 }
 
+// A chip's size sets its padding, text size and line height together.
+const CHIP_SIZES = {
+  normal: 'px-1 text-[10px] leading-4',
+  large: 'px-1 text-sm',
+  small: 'px-0.5 text-[8px]',
+}
+
 function Chip({
   className,
+  size = 'normal',
+  bold = false,
   title,
   children,
 }: {
+  /** Colours and effects; size and weight come from `size` and `bold`. */
   className?: string
+  size?: keyof typeof CHIP_SIZES
+  bold?: boolean
   title?: string
   children: ReactNode
 }) {
   return (
     <span
       title={title}
-      className={mergeClassNames(
-        'inline-flex shrink-0 items-center gap-0.5 rounded px-1 text-[10px] font-semibold leading-4',
+      className={joinClassNames(
+        'inline-flex shrink-0 items-center gap-0.5 rounded',
+        CHIP_SIZES[size],
+        bold ? 'font-bold' : 'font-semibold',
         className,
       )}
     >
@@ -83,7 +97,7 @@ function StatusBadge({ chip, withTitle }: { chip: StatusChip; withTitle: boolean
   return (
     <Chip
       title={withTitle ? chip.title : undefined}
-      className={mergeClassNames(STATUS_TONES[chip.tone], chip.pulse && PULSE)}
+      className={joinClassNames(STATUS_TONES[chip.tone], chip.pulse && PULSE)}
     >
       {chip.label}
     </Chip>
@@ -197,7 +211,9 @@ function NormalLayout(parts: SharedParts & { variant: string }) {
     <>
       <div className="flex items-start justify-between gap-1">
         <div className="flex min-w-0 flex-wrap items-center gap-0.5">
-          <Chip className="bg-white/70 font-bold text-slate-900">{job.jobId}</Chip>
+          <Chip bold className="bg-white/70 text-slate-900">
+            {job.jobId}
+          </Chip>
           {opNumber && (
             <Chip
               title={`${getFieldLabel('opNumber', 'Op')}: ${opNumber}`}
@@ -233,7 +249,7 @@ function NormalLayout(parts: SharedParts & { variant: string }) {
       <ClientLine {...parts} />
       {job.desc && (
         <p
-          className={mergeClassNames(
+          className={joinClassNames(
             'mt-0.5 text-slate-700',
             parts.variant === 'compact' ? 'line-clamp-1' : 'line-clamp-2',
           )}
@@ -291,7 +307,7 @@ function PiecesButton({ pieces, pieceTracking, isReadOnly, job, onOpen }: Shared
     <button
       type="button"
       title={getPiecesTitle(pieces, isReadOnly)}
-      className={mergeClassNames(
+      className={joinClassNames(
         'rounded px-1 text-[10px] font-semibold',
         pieces.reachedTarget ? 'bg-green-100 text-green-700' : 'bg-indigo-100 text-indigo-700',
       )}
@@ -334,7 +350,11 @@ function DisplayLayout(parts: SharedParts) {
       <div className="flex items-center gap-2">
         <span className="font-bold">{job.jobId}</span>
         {isRushJob(job) && (
-          <Chip title="RUSH PRIORITY ORDER" className={`${PULSE} bg-red-600 text-sm text-white`}>
+          <Chip
+            title="RUSH PRIORITY ORDER"
+            size="large"
+            className={`${PULSE} bg-red-600 text-white`}
+          >
             <Zap aria-hidden className="size-4" /> RUSH
           </Chip>
         )}
@@ -347,25 +367,35 @@ function DisplayLayout(parts: SharedParts) {
       {hasSecondLine && (
         <div className="mt-1 flex flex-wrap items-center gap-1">
           {opNumber && (
-            <Chip className="bg-slate-100 text-sm text-slate-600">{`${getFieldLabel('opNumber', 'Op')} ${opNumber}`}</Chip>
+            <Chip
+              size="large"
+              className="bg-slate-100 text-slate-600"
+            >{`${getFieldLabel('opNumber', 'Op')} ${opNumber}`}</Chip>
           )}
           {showsMachine && <MachineChip machine={machine} />}
           {showsOperator && operator && (
             <OperatorChip operator={operator} prefix="Assigned Operator: " alphas={['20', '50']} />
           )}
           {overdue && (
-            <Chip title={overdue.title} className="bg-rose-100 text-sm text-rose-700">
+            <Chip title={overdue.title} size="large" className="bg-rose-100 text-rose-700">
               <AlertTriangle aria-hidden className="size-4" />
               {overdue.text}
             </Chip>
           )}
           {dueSoon && (
-            <Chip title={dueSoon.title} className={`${PULSE} bg-amber-100 text-sm text-amber-800`}>
+            <Chip
+              title={dueSoon.title}
+              size="large"
+              className={`${PULSE} bg-amber-100 text-amber-800`}
+            >
               {dueSoon.text}
             </Chip>
           )}
           {parts.span > 1 && (
-            <Chip className="bg-indigo-100 text-sm text-indigo-700">{`+${parts.span - 1}d`}</Chip>
+            <Chip
+              size="large"
+              className="bg-indigo-100 text-indigo-700"
+            >{`+${parts.span - 1}d`}</Chip>
           )}
         </div>
       )}
@@ -399,14 +429,14 @@ function TinyLayout(parts: SharedParts) {
       <div className="flex items-center gap-0.5">
         <span className="truncate font-bold">{job.jobId}</span>
         {isRushJob(job) && (
-          <Chip title="RUSH" className="bg-red-600 px-0.5 text-[8px] text-white">
+          <Chip title="RUSH" size="small" className="bg-red-600 text-white">
             RUSH
           </Chip>
         )}
         {statusChip && (
           <span
             title={`Status: ${statusChip.statusText}`}
-            className={mergeClassNames(
+            className={joinClassNames(
               'inline-block size-1.5 shrink-0 rounded-full',
               STATUS_DOTS[statusChip.tone],
             )}

@@ -23,7 +23,6 @@ import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
 import { useFieldLabels } from '../../frame/useFieldLabels'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { mergeClassNames } from '../../ui/mergeClassNames'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { useDragHoverStore } from '../cells/dragHover'
 import { type SharedParts, stop, TileContent } from './JobTileLayouts'
@@ -35,6 +34,7 @@ import {
   getTileColorStyle,
   getTileDueState,
 } from './tileRules'
+import { tileBodyClasses, tileClasses } from './tileClasses'
 import { selectTileEnvironment } from './tileEnvironment'
 import { TILE_KEYS_HELP_ID } from './tileKeysHelp'
 import { useTodayKey } from './useTodayKey'
@@ -251,28 +251,21 @@ export function JobTileView({
           background: greyed ? '#f1f5f9' : colors.background,
           borderLeft: colors.bar ? `4px solid ${colors.bar}` : undefined,
         }}
-        className={mergeClassNames(
-          'group relative rounded border border-slate-200 text-left text-slate-800 shadow-sm select-none',
-          variant === 'tiny' ? 'text-[10px]' : 'text-xs',
-          isDisplayMode && variant !== 'tiny' && 'text-base',
-          isContinuation ? 'cursor-not-allowed' : 'cursor-grab',
-          greyed && 'opacity-60 grayscale hover:opacity-75',
-          isOverloaded && 'border-red-500',
-          isHighlighted && 'z-20 scale-110 animate-pulse',
-          expanded && 'z-10 min-h-[120px]',
-          drag.isDragging && 'cursor-grabbing opacity-50 ring-2 ring-slate-700',
-        )}
+        className={tileClasses({
+          variant,
+          isDisplayMode,
+          isContinuation,
+          greyed,
+          isOverloaded,
+          isHighlighted,
+          expanded,
+          isDragging: drag.isDragging,
+        })}
       >
         {/* The content is cut off square inside the padding, not along the tile's rounded
             edge: a pulsing chip inside a rounded cut costs the compositor a masked layer of the
             tile's size, on every frame of its pulse. */}
-        <div
-          className={mergeClassNames(
-            'overflow-hidden',
-            variant === 'tiny' ? 'px-1 py-0.5 text-ellipsis whitespace-nowrap' : 'px-1.5 py-1',
-            isDisplayMode && variant !== 'tiny' && 'px-3 py-2',
-          )}
-        >
+        <div className={tileBodyClasses(variant, isDisplayMode)}>
           <TileActionsShownContext value={hasHoverActions && (pointerOver || focusInside)}>
             <TileContent parts={shared} layout={layout} variant={variant} expanded={expanded} />
           </TileActionsShownContext>

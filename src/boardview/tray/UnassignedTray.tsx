@@ -12,7 +12,7 @@ import {
 } from 'react'
 import type { Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { mergeClassNames } from '../../ui/mergeClassNames'
+import { joinClassNames } from '../../ui/mergeClassNames'
 import { sameCards } from '../cells/cellEquality'
 import { DropTarget, TileListContext, useDragHoverStore } from '../cells/dragHover'
 import { JobTile } from '../tiles/JobTile'
@@ -180,9 +180,9 @@ export const UnassignedTray = memo(
             transition: isResizing ? 'none' : 'height 0.2s',
             cursor: isResizing ? 'ns-resize' : undefined,
           }}
-          className={mergeClassNames(
-            'relative flex flex-col border-t border-slate-300 bg-white shadow-[0_-2px_8px_rgba(0,0,0,0.08)]',
-            isOver && 'bg-indigo-50 ring-2 ring-indigo-400 ring-inset',
+          className={joinClassNames(
+            'relative flex flex-col border-t border-slate-300 shadow-[0_-2px_8px_rgba(0,0,0,0.08)]',
+            isOver ? 'bg-indigo-50 ring-2 ring-indigo-400 ring-inset' : 'bg-white',
           )}
         >
           {trayOpen && (
@@ -266,7 +266,7 @@ export const UnassignedTray = memo(
                         >
                           <span
                             aria-hidden
-                            className={mergeClassNames(
+                            className={joinClassNames(
                               'size-1.5 rounded-full',
                               option.key === sortKey ? 'bg-indigo-600' : 'bg-transparent',
                             )}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Card, DailyAllocationMap, JobSpans, Machine } from '../records'
 import { makeCard, makeMachine } from '../testing/factories'
 import {
+  dailyAllocationsByRow,
   deferDailyAllocationRefresh,
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
@@ -194,6 +195,51 @@ describe('refreshDailyAllocations', () => {
     )
     expect(readable(refreshed)).toEqual(readable(full(withBlocker, spans)))
     expect(refreshed.get(`m1|${FIRST_DAY}`)?.overloadedJobIds.has('long')).toBe(true)
+  })
+})
+
+describe('dailyAllocationsByRow', () => {
+  const byRow = (cards: readonly Card[], jobSpans: JobSpans, getCapacity = capacity) =>
+    dailyAllocationsByRow(cards, jobSpans, DAYS, MACHINES, getCapacity)
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    'gives the full computation whichever row is read first (board %d)',
+    (seed) => {
+      const { cards, jobSpans, random, pick } = randomBoard(seed)
+      const expected = full(cards, jobSpans)
+      const map = byRow(cards, jobSpans)
+      const keys = [...expected.keys()]
+      expect(map.size).toBe(expected.size)
+      // Cells read one by one in a random order, with cells no row or day of the board has.
+      for (let i = 0; i < 12; i += 1) {
+        const key = random() < 0.2 ? `gone|${pick(DAYS)}` : pick(keys)
+        expect(map.has(key)).toBe(expected.has(key))
+        expect(map.get(key)).toEqual(expected.get(key))
+      }
+      expect(map.get(`m0|${addDaysToKey(FIRST_DAY, 40)}`)).toBeUndefined()
+      expect(readable(map)).toEqual(readable(expected))
+      expect([...map.keys()]).toEqual(keys)
+    },
+  )
+
+  it('computes a row when one of its cells is first read, and keeps what it gave', () => {
+    const cards = [
+      makeCard({ id: 'a', machineId: 'm0', date: DAYS[1], job: { id: 'ja', minutes: 400 } }),
+      makeCard({ id: 'b', machineId: 'm2', date: DAYS[1], job: { id: 'jb', minutes: 90 } }),
+      // On m4, its span on m1: the two rows are read together.
+      makeCard({ id: 'c', machineId: 'm4', date: DAYS[2], job: { id: 'jc', minutes: 900 } }),
+    ]
+    const jobSpans: JobSpans = { jc: { startDate: DAYS[2], machine: 'm1', span: 2 } }
+    const asked = vi.fn(capacity)
+    const map = byRow(cards, jobSpans, asked)
+    expect(asked).not.toHaveBeenCalled()
+    const first = map.get(`m0|${DAYS[1]}`)
+    expect(new Set(asked.mock.calls.map(([machine]) => machine.id))).toEqual(new Set(['m0']))
+    expect(map.get(`m0|${DAYS[1]}`)).toBe(first)
+    asked.mockClear()
+    map.get(`m4|${DAYS[0]}`)
+    expect(new Set(asked.mock.calls.map(([machine]) => machine.id))).toEqual(new Set(['m1', 'm4']))
+    expect(readable(map)).toEqual(readable(full(cards, jobSpans)))
   })
 })
 

@@ -7,6 +7,7 @@ import type {
   JobSpan,
   JobSpans,
 } from '../records'
+import { makeCellKey, splitCellKey } from '../records'
 import {
   buildSpanContinuationMap,
   calculateDailyAllocations,
@@ -16,7 +17,7 @@ import {
   type SpanContinuationDays,
 } from './dailyAllocations'
 import { getCardListIndex } from './cardListIndex'
-import { dayNumberOfKey, isValidDateKey } from './dateKeys'
+import { dayKeyOf, dayNumberOfKey, isValidDateKey } from './dateKeys'
 import { withChangedEntries } from './overlayMap'
 
 /**
@@ -153,6 +154,42 @@ export function sortContinuationTilesOfDay<T extends ContinuationTile>(
   return tiles.sort((a, b) => openerOf(a) - openerOf(b) || placeOf(a) - placeOf(b))
 }
 
+/** What the allocation of some rows reads of a card list: its cards by machine and by job. */
+interface RowCardIndex {
+  byMachine: ReadonlyMap<string, readonly Card[]>
+  byJob: ReadonlyMap<string, readonly Card[]>
+  /** Cards of the list, in the list's order. */
+  inListOrder: (cards: Iterable<Card>) => Card[]
+}
+
+/**
+ * The list's cards by machine and by job, in one pass: what a board computing its rows one at a
+ * time needs of its cards, without the full index that the moves keep patched.
+ */
+function indexCardsByRow(cards: readonly Card[]): RowCardIndex {
+  const byMachine = new Map<string, Card[]>()
+  const byJob = new Map<string, Card[]>()
+  for (const card of cards) {
+    const jobId = card?.job?.id
+    if (jobId === undefined) continue
+    const ofJob = byJob.get(jobId)
+    if (ofJob) ofJob.push(card)
+    else byJob.set(jobId, [card])
+    if (!card.machineId) continue
+    const ofMachine = byMachine.get(card.machineId)
+    if (ofMachine) ofMachine.push(card)
+    else byMachine.set(card.machineId, [card])
+  }
+  return {
+    byMachine,
+    byJob,
+    inListOrder: (picked) => {
+      const wanted = new Set(picked)
+      return cards.filter((card) => wanted.has(card))
+    },
+  }
+}
+
 /**
  * The rows in `touched` plus every row that shares a job with them (a span on another machine
  * than its card, or one job on several cards), with the cards and spans those rows read, in the
@@ -160,11 +197,10 @@ export function sortContinuationTilesOfDay<T extends ContinuationTile>(
  */
 function closeOverSharedJobs(
   touched: Iterable<string>,
-  cards: readonly Card[],
+  cardIndex: RowCardIndex,
   jobSpans: JobSpans,
 ) {
   const spanIndex = indexSpans(jobSpans)
-  const cardIndex = getCardListIndex(cards)
   const rows = new Set<string>()
   const jobs = new Set<string>()
   const selected = new Set<Card>()
@@ -209,6 +245,47 @@ function closeOverSharedJobs(
 }
 
 /**
+ * The allocations of the rows in `touched` and of every row that shares a job with them (those
+ * of `rows` only), computed from the cards and spans those rows read: the same entries as a full
+ * `calculateDailyAllocations` of the board gives them. `rows` gives the rows computed.
+ */
+function computeClosedRows<Row extends { id: string }>(
+  touchedRows: Iterable<string>,
+  cards: RowCardIndex,
+  spans: JobSpans,
+  visibleDays: readonly (Date | DateKey)[],
+  rows: readonly Row[],
+  getCapacity: RowCapacityFn<Row>,
+  includeCompleted: boolean,
+): { rows: readonly Row[]; allocations: DailyAllocationMap } {
+  const closed = closeOverSharedJobs(touchedRows, cards, spans)
+  const affectedRows = rows.filter((row) => closed.rows.has(row.id))
+  if (affectedRows.length === 0) return { rows: affectedRows, allocations: new Map() }
+
+  const index = indexCardsForAllocation(closed.cards)
+  // The board's earliest span sets how far back the computation starts; it belongs to no job of
+  // these rows unless it is one of their own, so it changes nothing else.
+  const readSpans =
+    closed.earliest === undefined || Object.hasOwn(closed.jobSpans, closed.earliest)
+      ? closed.jobSpans
+      : { ...closed.jobSpans, [closed.earliest]: spans[closed.earliest] }
+  const allocations = calculateDailyAllocations(
+    index.startingJobsByCell,
+    buildSpanContinuationMap(closed.jobSpans),
+    index.jobsById,
+    visibleDays,
+    affectedRows,
+    readSpans,
+    index.completedJobIds,
+    new Map(),
+    getCapacity,
+    includeCompleted,
+    index.jobOrder,
+  )
+  return { rows: affectedRows, allocations }
+}
+
+/**
  * The daily allocations after a change of cards or spans, recomputing only the touched rows and
  * the rows that share a job with them; every other cell keeps its allocation from `previous`.
  * Equal to a full `calculateDailyAllocations` of the new board when `previous` is that of the
@@ -226,32 +303,145 @@ export function refreshDailyAllocations<Row extends { id: string }>(
   getCapacity: RowCapacityFn<Row>,
   includeCompleted = true,
 ): DailyAllocationMap {
-  const spans = jobSpans ?? {}
-  const closed = closeOverSharedJobs(touchedRows, cards, spans)
-  const affectedRows = rows.filter((row) => closed.rows.has(row.id))
-  if (affectedRows.length === 0) return previous
-
-  const index = indexCardsForAllocation(closed.cards)
-  // The board's earliest span sets how far back the computation starts; it belongs to no job of
-  // these rows unless it is one of their own, so it changes nothing else.
-  const readSpans =
-    closed.earliest === undefined || Object.hasOwn(closed.jobSpans, closed.earliest)
-      ? closed.jobSpans
-      : { ...closed.jobSpans, [closed.earliest]: spans[closed.earliest] }
-  const recomputed = calculateDailyAllocations(
-    index.startingJobsByCell,
-    buildSpanContinuationMap(closed.jobSpans),
-    index.jobsById,
+  const recomputed = computeClosedRows(
+    touchedRows,
+    getCardListIndex(cards),
+    jobSpans ?? {},
     visibleDays,
-    affectedRows,
-    readSpans,
-    index.completedJobIds,
-    new Map(),
+    rows,
     getCapacity,
     includeCompleted,
-    index.jobOrder,
   )
-  return withChangedEntries(previous, recomputed)
+  if (recomputed.rows.length === 0) return previous
+  return withChangedEntries(previous, recomputed.allocations)
+}
+
+/**
+ * A board's daily allocations computed a row at a time, when one of the row's cells is first
+ * read (with the rows that share a job with it): a board draws only the rows on screen, and the
+ * rows off screen cost nothing until they are shown. Its size, its keys and what it holds are
+ * known without computing; going over its entries computes every row, in the order of a full
+ * `calculateDailyAllocations` (day by day, each day row by row).
+ */
+class RowByRowAllocationMap<Row extends { id: string }> implements ReadonlyMap<
+  CellKey,
+  DailyAllocation
+> {
+  private readonly computed = new Map<CellKey, DailyAllocation>()
+  private cardIndex: RowCardIndex | null = null
+  private readonly doneRows = new Set<string>()
+  private readonly rowIds: ReadonlySet<string>
+  private readonly days: readonly DateKey[]
+  private readonly daySet: ReadonlySet<DateKey>
+
+  constructor(
+    private readonly cards: readonly Card[],
+    private readonly spans: JobSpans,
+    private readonly visibleDays: readonly (Date | DateKey)[],
+    private readonly rows: readonly Row[],
+    private readonly getCapacity: RowCapacityFn<Row>,
+    private readonly includeCompleted: boolean,
+  ) {
+    this.rowIds = new Set(rows.map((row) => row.id))
+    this.daySet = new Set(visibleDays.map(dayKeyOf).filter((key) => key !== ''))
+    this.days = [...this.daySet].sort()
+  }
+
+  private computeRows(rowIds: Iterable<string>): void {
+    const pending = [...rowIds].filter((id) => !this.doneRows.has(id))
+    if (pending.length === 0) return
+    this.cardIndex ??= indexCardsByRow(this.cards)
+    const { rows, allocations } = computeClosedRows(
+      pending,
+      this.cardIndex,
+      this.spans,
+      this.visibleDays,
+      this.rows,
+      this.getCapacity,
+      this.includeCompleted,
+    )
+    for (const row of rows) this.doneRows.add(row.id)
+    for (const [key, allocation] of allocations) {
+      if (!this.computed.has(key)) this.computed.set(key, allocation)
+    }
+  }
+
+  get size(): number {
+    return this.rowIds.size * this.days.length
+  }
+
+  get(key: CellKey): DailyAllocation | undefined {
+    const found = this.computed.get(key)
+    if (found !== undefined) return found
+    const { rowId } = splitCellKey(key)
+    if (!this.rowIds.has(rowId) || this.doneRows.has(rowId)) return undefined
+    this.computeRows([rowId])
+    return this.computed.get(key)
+  }
+
+  has(key: CellKey): boolean {
+    const { rowId, day } = splitCellKey(key)
+    return this.rowIds.has(rowId) && this.daySet.has(day)
+  }
+
+  *entries(): MapIterator<[CellKey, DailyAllocation]> {
+    this.computeRows(this.rowIds)
+    for (const day of this.days) {
+      for (const rowId of this.rowIds) {
+        const key = makeCellKey(rowId, day)
+        yield [key, this.computed.get(key) as DailyAllocation]
+      }
+    }
+  }
+
+  *keys(): MapIterator<CellKey> {
+    for (const [key] of this.entries()) yield key
+  }
+
+  *values(): MapIterator<DailyAllocation> {
+    for (const [, value] of this.entries()) yield value
+  }
+
+  [Symbol.iterator](): MapIterator<[CellKey, DailyAllocation]> {
+    return this.entries()
+  }
+
+  forEach(
+    callback: (
+      value: DailyAllocation,
+      key: CellKey,
+      map: ReadonlyMap<CellKey, DailyAllocation>,
+    ) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [key, value] of this.entries()) callback.call(thisArg, value, key, this)
+  }
+
+  get [Symbol.toStringTag]() {
+    return 'Map'
+  }
+}
+
+/**
+ * The daily allocations of every row on every visible day, as `calculateDailyAllocations` of the
+ * board gives them, each row computed when it is first read.
+ */
+export function dailyAllocationsByRow<Row extends { id: string }>(
+  cards: readonly Card[],
+  jobSpans: JobSpans | null | undefined,
+  visibleDays: readonly (Date | DateKey)[],
+  rows: readonly Row[],
+  getCapacity: RowCapacityFn<Row>,
+  includeCompleted = true,
+): DailyAllocationMap {
+  return new RowByRowAllocationMap(
+    cards,
+    jobSpans ?? {},
+    visibleDays,
+    rows,
+    getCapacity,
+    includeCompleted,
+  )
 }
 
 /** A daily allocation map whose refresh runs when it is first read. */
