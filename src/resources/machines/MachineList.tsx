@@ -24,8 +24,33 @@ export interface MachineListProps {
   renderRow: (row: MachineRow) => ReactNode
 }
 
-// Pixels guessed before an item is measured; rows are measured once drawn.
-const ESTIMATES: Record<ListItem['kind'], number> = { head: 52, columns: 41, row: 57, gap: 24 }
+// The heights of the items at the page's standard text size (16 px to the rem), less their
+// one-pixel bottom border, which does not grow with the text; the space between two boards.
+const REM_HEIGHTS: Record<Exclude<ListItem['kind'], 'gap'>, number> = {
+  head: 48,
+  columns: 36,
+  row: 52,
+}
+const GAP = 24
+
+/**
+ * Pixels an item takes before it is measured, at the page's text size: exact guesses mean the
+ * first rows drawn are the ones that fit, and measuring them changes nothing.
+ */
+function estimatesAt(rootFontPx: number): Record<ListItem['kind'], number> {
+  const scale = Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx / 16 : 1
+  return {
+    head: REM_HEIGHTS.head * scale + 1,
+    columns: REM_HEIGHTS.columns * scale + 1,
+    row: REM_HEIGHTS.row * scale + 1,
+    gap: GAP,
+  }
+}
+
+function rootFontPx(): number {
+  if (typeof window === 'undefined') return 16
+  return parseFloat(window.getComputedStyle(document.documentElement).fontSize)
+}
 const OVERSCAN = 4
 
 function observeSizeAfterLayout(
@@ -85,12 +110,21 @@ export function MachineList({
     [groups, showBoardHeads],
   )
 
+  const [estimates] = useState(() => estimatesAt(rootFontPx()))
+  // The first frame draws only the items on screen, the rows beyond them come a frame later:
+  // they are not seen before a scroll, and the first frame of a page is its costliest.
+  const [overscan, setOverscan] = useState(0)
+  useEffect(() => {
+    if (overscan === OVERSCAN) return
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN))
+    return () => cancelAnimationFrame(frame)
+  }, [overscan])
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => ESTIMATES[items[index].kind],
+    estimateSize: (index) => estimates[items[index].kind],
     getItemKey: (index) => itemKey(items[index], groups),
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
     // Nothing of the layout is read while the list is drawn: the page's own scroll element starts
     // at the top, and its size arrives from the resize observer after the browser's layout. A read
@@ -105,7 +139,7 @@ export function MachineList({
       const index = instance.indexFromElement(element)
       return (
         instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-        ESTIMATES[items[index].kind]
+        estimates[items[index].kind]
       )
     },
   })
