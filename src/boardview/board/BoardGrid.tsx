@@ -37,12 +37,12 @@ export interface BoardGridProps {
 // every row drawn is one more that each drag redraws.
 const OVERSCAN_ROWS = 1
 
-// Until the grid is measured, it is taken to fill the window, so that the first render already
-// draws the rows on screen rather than none.
-function windowRect() {
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight }
+// Until the grid is measured it is taken to have no height: the first render draws only the
+// first rows, the grid is measured as that render is committed (a layout of the page with few
+// rows in it), and the rows that fit are drawn before the first frame is painted. Guessed any
+// taller, the rows beyond the grid would be drawn, laid out and taken away again before it.
+function unmeasuredRect() {
+  return { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: 0 }
 }
 
 /**
@@ -79,7 +79,7 @@ export function BoardGrid({
     // the rows below it before the next paint, without drawing the grid again.
     directDomUpdates: true,
     directDomUpdatesMode: 'transform',
-    initialRect: windowRect(),
+    initialRect: unmeasuredRect(),
     observeElementOffset: (instance, callback) =>
       observeElementOffset(instance, (offset, isScrolling) =>
         callback(offset / scaleRef.current, isScrolling),
