@@ -424,6 +424,10 @@ function DisplayLayout(parts: SharedParts) {
 function TinyLayout(parts: SharedParts) {
   const { job, statusChip, pieces, pieceTracking, isOverloaded } = parts
   const quantity = typeof job.quantity === 'number' ? job.quantity : 0
+  const showsProgress = pieceTracking && quantity > 0
+  // Most month tiles have none of the marks on the right: they are drawn by the hundred, one
+  // element less each.
+  const hasMarks = showsProgress || isOverloaded || parts.span > 1 || parts.completed
   return (
     <>
       <div className="flex items-center gap-0.5">
@@ -442,22 +446,24 @@ function TinyLayout(parts: SharedParts) {
             )}
           />
         )}
-        <span className="ml-auto flex shrink-0 items-center gap-0.5">
-          {pieceTracking && quantity > 0 && (
-            <span
-              title={`Pieces: ${pieces.done} / ${quantity} pcs`}
-            >{`${Math.round((pieces.done / quantity) * 100)}%`}</span>
-          )}
-          {isOverloaded && (
-            // The pulse runs on a box around the icon: the browser cannot hand an animated
-            // icon to the compositor, and repaints it on the page at every frame.
-            <span className={`${PULSE} inline-flex text-red-600`}>
-              <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
-            </span>
-          )}
-          <SpanButton span={parts.span} isReadOnly={parts.isReadOnly} onOpen={parts.onOpen} />
-          {parts.completed && <CompletedMark />}
-        </span>
+        {hasMarks && (
+          <span className="ml-auto flex shrink-0 items-center gap-0.5">
+            {showsProgress && (
+              <span
+                title={`Pieces: ${pieces.done} / ${quantity} pcs`}
+              >{`${Math.round((pieces.done / quantity) * 100)}%`}</span>
+            )}
+            {isOverloaded && (
+              // The pulse runs on a box around the icon: the browser cannot hand an animated
+              // icon to the compositor, and repaints it on the page at every frame.
+              <span className={`${PULSE} inline-flex text-red-600`}>
+                <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
+              </span>
+            )}
+            <SpanButton span={parts.span} isReadOnly={parts.isReadOnly} onOpen={parts.onOpen} />
+            {parts.completed && <CompletedMark />}
+          </span>
+        )}
       </div>
       {/* Text of the tile's content box, which cuts it with its own ellipsis: one clip less per
           tile for the compositor to place again in each frame that changes the board. */}
