@@ -21,10 +21,7 @@ import {
 } from '../../core/records'
 import { isCompletedCountedInCapacity } from '../../core/rules/boardDefaults'
 import { dailyAllocationsByRow } from '../../core/rules/allocationRefresh'
-import {
-  buildSpanContinuationMap,
-  indexCardsForAllocation,
-} from '../../core/rules/dailyAllocations'
+import { buildSpanContinuationMap } from '../../core/rules/dailyAllocations'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
 import { getJobSpanDays } from '../../core/rules/jobSpans'
 import { moveJobSpan } from '../../core/rules/cardMoves'
@@ -129,14 +126,17 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
 
   const sourceCardMap = new Map<CellKey, Card[]>()
   const operatorSourceCardMap = new Map<CellKey, Card[]>()
+  // A job's continuation tiles show its last card.
+  const cardOfJob = new Map<string, Card>()
   for (const card of cards) {
-    if (!card?.job || !card.date) continue
+    if (!card?.job) continue
+    cardOfJob.set(card.job.id, card)
+    if (!card.date) continue
     if (withOperatorCells) {
       push(operatorSourceCardMap, makeCellKey(operatorRowOf(card), card.date), card)
     }
     if (card.machineId) push(sourceCardMap, makeCellKey(card.machineId, card.date), card)
   }
-  const index = indexCardsForAllocation(cards)
 
   const spanMap = previewJobSpans(board?.jobSpans, input.activeDragCard, input.dragOverTarget)
   const continuations = buildSpanContinuationMap(spanMap)
@@ -146,7 +146,7 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
   for (const [cell, continuation] of continuations) {
     const { rowId, day } = splitCellKey(cell)
     for (const jobId of continuation.jobIds) {
-      const card = index.cardsByJobId.get(jobId)
+      const card = cardOfJob.get(jobId)
       if (!card) continue
       const tile = makeSpanTile(card, rowId, day)
       push(spannedCardMap, cell, tile)
