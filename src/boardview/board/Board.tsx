@@ -32,6 +32,7 @@ import { getMondayKey, getVisibleDays } from './boardDays'
 import {
   buildMachineNameMap,
   countMostTilesInRow,
+  guessRowHeight,
   countTodayCards,
   getOperatorRows,
 } from './boardRows'
@@ -121,6 +122,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const setInteractionMode = useBoardStore((s) => s.setInteractionMode)
   const setDisplayZoom = useBoardStore((s) => s.setDisplayZoom)
 
+  const fontSizeScale = useGlobalSettingsStore((s) => s.fontSizeScale)
   const completedTileAction = useGlobalSettingsStore((s) => s.completedTileAction)
   const showHiddenCompleted = useGlobalSettingsStore((s) => s.showHiddenCompleted)
   const setShowHiddenCompleted = useGlobalSettingsStore((s) => s.setShowHiddenCompleted)
@@ -395,12 +397,11 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
       />
     )
   }
-  // A row is as tall as its fullest cell; a good guess keeps rows from jumping once measured.
-  const tileHeight = isMonth ? 34 : isDisplayMode ? 110 : 84
+  const rowLook = isMonth ? 'month' : isDisplayMode ? 'display' : 'week'
   const estimateRowHeight = (index: number) => {
     const rowId = rowIds[index]
     const most = rowId === undefined ? 0 : countMostTilesInRow(rowId, visibleDays, rowTileMaps)
-    return Math.max(isMonth ? 56 : 104, 28 + most * tileHeight)
+    return guessRowHeight(most, rowLook, fontSizeScale)
   }
 
   return (

@@ -122,3 +122,25 @@ export function countMostTilesInRow(
   }
   return most
 }
+
+// A row's height as measured at the page's standard text size, in pixels: a tile with the gap
+// after it, what a cell adds around its tiles, and the header's, which a row never goes below.
+const ROW_SIZES = {
+  month: { tile: 38, around: 3, header: 79 },
+  week: { tile: 81, around: 25, header: 96 },
+  display: { tile: 110, around: 28, header: 104 },
+}
+
+/**
+ * Pixels a row is guessed to take before it is measured: as tall as its fullest cell, or as its
+ * header. A close guess draws, in the first frame, the rows that fit and no others, and keeps
+ * the rows from moving once measured.
+ */
+export function guessRowHeight(
+  mostTiles: number,
+  look: keyof typeof ROW_SIZES,
+  textScale: number,
+): number {
+  const { tile, around, header } = ROW_SIZES[look]
+  return Math.round(Math.max(header, around + mostTiles * tile) * (textScale > 0 ? textScale : 1))
+}
