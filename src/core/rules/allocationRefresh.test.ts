@@ -241,6 +241,23 @@ describe('dailyAllocationsByRow', () => {
     expect(new Set(asked.mock.calls.map(([machine]) => machine.id))).toEqual(new Set(['m1', 'm4']))
     expect(readable(map)).toEqual(readable(full(cards, jobSpans)))
   })
+
+  it('counts a card that the list holds twice as the full computation does', () => {
+    const twice = makeCard({
+      id: 't',
+      machineId: 'm2',
+      date: DAYS[3],
+      job: { id: 'jt', minutes: 150 },
+    })
+    const other = makeCard({
+      id: 'o',
+      machineId: 'm2',
+      date: DAYS[3],
+      job: { id: 'jo', minutes: 60 },
+    })
+    const cards = [twice, other, twice]
+    expect(byRow(cards, {}).get(`m2|${DAYS[3]}`)).toEqual(full(cards, {}).get(`m2|${DAYS[3]}`))
+  })
 })
 
 describe('getRowsTouchedByCardChange', () => {

@@ -169,9 +169,13 @@ interface RowCardIndex {
 function indexCardsByRow(cards: readonly Card[]): RowCardIndex {
   const byMachine = new Map<string, Card[]>()
   const byJob = new Map<string, Card[]>()
-  for (const card of cards) {
+  const place = new Map<Card, number>()
+  let repeats = false
+  for (const [at, card] of cards.entries()) {
     const jobId = card?.job?.id
     if (jobId === undefined) continue
+    if (place.has(card)) repeats = true
+    else place.set(card, at)
     const ofJob = byJob.get(jobId)
     if (ofJob) ofJob.push(card)
     else byJob.set(jobId, [card])
@@ -183,9 +187,12 @@ function indexCardsByRow(cards: readonly Card[]): RowCardIndex {
   return {
     byMachine,
     byJob,
+    // The few cards of some rows, not a pass over the list, as the board asks row by row; a list
+    // holding one card twice is gone through, keeping both.
     inListOrder: (picked) => {
       const wanted = new Set(picked)
-      return cards.filter((card) => wanted.has(card))
+      if (repeats) return cards.filter((card) => wanted.has(card))
+      return [...wanted].sort((a, b) => (place.get(a) as number) - (place.get(b) as number))
     },
   }
 }
