@@ -1,5 +1,4 @@
-import { signOut } from 'firebase/auth'
-import { cloudServices } from '../../core/cloudServices'
+import { loadCloudServices } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import { CHAT_HISTORY_KEY, chatHistoryKey, SESSION_ID_KEY } from '../auth/sessionRule'
 
@@ -23,7 +22,12 @@ export async function signOutOfAccount(
   }
   try {
     localStorage.removeItem(SESSION_ID_KEY)
-    await signOut(cloudServices.auth)
+    // The board's header holds this menu: the authentication code loads only for a sign-out.
+    const [{ auth }, { signOut }] = await Promise.all([
+      loadCloudServices(),
+      import('firebase/auth'),
+    ])
+    await signOut(auth)
     await goToLogin()
   } catch (error) {
     console.error('[ProfileMenu] Logout failed:', error)
