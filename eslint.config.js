@@ -32,11 +32,9 @@ const ON_DEMAND_FILES = [
   ),
   'src/core/releaseData.ts',
 ]
-// The authentication calls that dbService.ts lists, in the start-up and in screens that never
-// draw the board; they import the authentication SDK and wait for `loadCloudServices()`.
+// The authentication calls that dbService.ts lists in screens that never draw the board (the
+// start-up's own reach the SDK through `loadAuthCalls()`).
 const AUTH_CALL_FILES = [
-  'src/frame/auth/AuthProvider.tsx',
-  'src/frame/submitAuthForm.ts',
   'src/orgadmin/setup/SetupPage.tsx',
   'src/orgadmin/setup/finishSetup.ts',
   'src/orgadmin/settings/ProfileSettingsSection.tsx',

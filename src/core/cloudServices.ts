@@ -2,7 +2,7 @@
 // their code is the backend SDK, which the page starts loading at start-up beside its screens
 // instead of inside them. What must answer at once (the settings, the signed-in account, an
 // analytics event) answers here without it.
-import type { User } from 'firebase/auth'
+import type { Auth, User } from 'firebase/auth'
 import type { CloudServices } from './createCloudServices'
 import { readFirebaseSettings } from './firebaseSettings'
 
@@ -33,6 +33,15 @@ export function loadCloudServices(): Promise<CloudServices> {
     })
   }
   return loading
+}
+
+/** The authentication handle with the SDK's authentication calls, both loaded on first need. */
+export async function loadAuthCalls(): Promise<{
+  auth: Auth
+  calls: typeof import('firebase/auth')
+}> {
+  const [{ auth }, calls] = await Promise.all([loadCloudServices(), import('firebase/auth')])
+  return { auth, calls }
 }
 
 /** The signed-in account of the authentication service; null while signed out or not loaded. */

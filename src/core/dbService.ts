@@ -8,16 +8,16 @@
 // at once live apart: dataErrors, dataLimits, backendLayout, timestampShapes.
 //
 // Backend access that stays outside it, and why:
-// - The authentication service (`firebase/auth` over `(await loadCloudServices()).auth`): it
-//   decides which account every data service call runs as; a preview page needs its answer too
-//   (behind the guard the auth-state listener would never answer and the page would stay on its
-//   start screen); and the login form reads its error codes.
+// - The authentication service (`loadAuthCalls()` of core/cloudServices.ts at start-up and in the
+//   board's menu; `firebase/auth` over `(await loadCloudServices()).auth` in screens that never
+//   draw the board): it decides which account every data service call runs as; a preview page
+//   needs its answer too (behind the guard the auth-state listener would never answer and the
+//   page would stay on its start screen); and the login form reads its error codes.
 //   frame/auth/AuthProvider.tsx: the auth-state listener, and the sign-out of a device whose
 //   session another device took over. frame/submitAuthForm.ts: sign-in, sign-up with its
 //   display name, the custom-token sign-in after activation, the deletion of an account whose
 //   activation failed, the password-reset mail. frame/layout/signOutOfAccount.ts: the menu's
-//   sign-out (the board's header holds the menu, so it loads `firebase/auth` only then).
-//   orgadmin/setup: the set-up wizard's sign-out and the administrator's display name.
+//   sign-out. orgadmin/setup: the set-up wizard's sign-out and the administrator's display name.
 //   orgadmin/settings/ProfileSettingsSection.tsx: My Account's re-authentication, e-mail change
 //   and password-reset mail. guidance/claim/submitClaim.ts: the custom-token sign-in of a claim.
 // - The preview functions (guidance/previewFunctions.ts): plain HTTPS endpoints that a preview

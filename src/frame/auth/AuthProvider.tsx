@@ -1,6 +1,6 @@
-import { onAuthStateChanged, signOut, type Auth, type User } from 'firebase/auth'
+import type { User } from 'firebase/auth'
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { currentAccount, loadCloudServices } from '../../core/cloudServices'
+import { currentAccount, loadAuthCalls } from '../../core/cloudServices'
 import { setDatePreferences } from '../../core/datePreferencesStore'
 import { dbService } from '../../core/dbService'
 import { isPreviewMode } from '../../core/previewMode'
@@ -79,8 +79,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     removeLocal(chatHistoryKey(uid))
     removeLocal(CHAT_HISTORY_KEY)
     setSignedOut(true)
-    loadCloudServices()
-      .then(({ auth }) => signOut(auth))
+    loadAuthCalls()
+      .then(({ auth, calls }) => calls.signOut(auth))
       .catch((error) => console.error('Failed to sign out after session conflict:', error))
   }, [])
 
@@ -147,8 +147,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAuthError(error)
       setLoading(false)
     }
-    const listen = (auth: Auth) =>
-      onAuthStateChanged(
+    const listen = ({ auth, calls }: Awaited<ReturnType<typeof loadAuthCalls>>) =>
+      calls.onAuthStateChanged(
         auth,
         (account) => {
           accountTurn.current += 1
@@ -184,9 +184,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // The listener starts once the backend SDK has loaded; a provider gone before that starts none.
     let stopListening: (() => void) | null = null
     let gone = false
-    loadCloudServices().then(
-      ({ auth }) => {
-        if (!gone) stopListening = listen(auth)
+    loadAuthCalls().then(
+      (authCalls) => {
+        if (!gone) stopListening = listen(authCalls)
       },
       (error) => {
         if (!gone) fail(error)

@@ -1,4 +1,4 @@
-import { loadCloudServices } from '../../core/cloudServices'
+import { loadAuthCalls } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import { CHAT_HISTORY_KEY, chatHistoryKey, SESSION_ID_KEY } from '../auth/sessionRule'
 
@@ -22,12 +22,8 @@ export async function signOutOfAccount(
   }
   try {
     localStorage.removeItem(SESSION_ID_KEY)
-    // The board's header holds this menu: the authentication code loads only for a sign-out.
-    const [{ auth }, { signOut }] = await Promise.all([
-      loadCloudServices(),
-      import('firebase/auth'),
-    ])
-    await signOut(auth)
+    const { auth, calls } = await loadAuthCalls()
+    await calls.signOut(auth)
     await goToLogin()
   } catch (error) {
     console.error('[ProfileMenu] Logout failed:', error)
