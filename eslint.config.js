@@ -20,14 +20,41 @@ const layerZones = LAYERS.flatMap((layer, depth) => {
   }))
 }).filter((zone) => zone.from.length > 0)
 
-// The data service's own files and the backend handles, the only core files that call Firebase.
-const FIREBASE_FILES = [
-  'src/core/cloudServices.ts',
-  'src/core/dbService.ts',
-  // The parts of the data service, one per collection, and their shared helpers.
+// The backend SDK loads on demand (cloudServices.ts, dbService.ts) beside the screens' code: a
+// value import of it, or of a data service part, anywhere else would put it back into the code of
+// a screen (the board's first paint compiled it all). These files are the ones loaded on demand.
+const ON_DEMAND_FILES = [
+  'src/core/createCloudServices.ts',
+  'src/core/createDbService.ts',
   'src/core/dataAccess.ts',
-  'src/core/*Data.ts',
+  ...['backup', 'board', 'card', 'member', 'notification', 'operator', 'presence', 'profile'].map(
+    (part) => `src/core/${part}Data.ts`,
+  ),
+  'src/core/releaseData.ts',
 ]
+// The authentication calls that dbService.ts lists in screens that never draw the board (the
+// start-up's own reach the SDK through `loadAuthCalls()`).
+const AUTH_CALL_FILES = [
+  'src/orgadmin/setup/SetupPage.tsx',
+  'src/orgadmin/setup/finishSetup.ts',
+  'src/orgadmin/settings/ProfileSettingsSection.tsx',
+  'src/guidance/claim/submitClaim.ts',
+]
+// Tests seed and read the emulators with the SDK and build the data service over their handles.
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**']
+
+const SDK_ON_DEMAND = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  allowTypeImports: true,
+  message:
+    'The backend SDK loads on demand: reach it through dbService or loadCloudServices() (core/cloudServices.ts); a type import is fine.',
+}
+const DATA_PARTS_ON_DEMAND = {
+  group: ON_DEMAND_FILES.map((file) => `**/${file.slice(file.lastIndexOf('/') + 1, -3)}`),
+  allowTypeImports: true,
+  message:
+    'The data service parts load on demand: call them through dbService; their light values live in dataErrors, dataLimits, backendLayout and timestampShapes.',
+}
 
 const REACT_IN_CORE = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router/*'],
@@ -37,13 +64,7 @@ const TOASTS_IN_CORE = {
   group: ['sonner'],
   message: 'The core shows notices through `notice` (core/notices.ts), which the frame connects.',
 }
-const FIREBASE_IN_CORE = {
-  group: ['firebase', 'firebase/*', '@firebase/*'],
-  allowTypeImports: true,
-  message: 'In the core, only the data service and cloudServices call Firebase.',
-}
-
-function coreImports(files, patterns) {
+function restrictedImports(files, patterns) {
   return { files, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } }
 }
 
@@ -88,16 +109,25 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  // What the core may import, by kind of file; a later entry replaces an earlier one's list.
-  coreImports(['src/core/**/*.{ts,tsx}'], [REACT_IN_CORE, TOASTS_IN_CORE, FIREBASE_IN_CORE]),
-  coreImports(['src/core/**/use*.{ts,tsx}'], [TOASTS_IN_CORE, FIREBASE_IN_CORE]),
-  coreImports(FIREBASE_FILES, [REACT_IN_CORE, TOASTS_IN_CORE]),
-  // Tests seed and read the emulators with the SDK; a hook's test renders it.
-  coreImports(
+  // What a file may import, by kind of file; a later entry replaces an earlier one's list.
+  restrictedImports(['src/**/*.{ts,tsx}'], [SDK_ON_DEMAND, DATA_PARTS_ON_DEMAND]),
+  restrictedImports(AUTH_CALL_FILES, [DATA_PARTS_ON_DEMAND]),
+  restrictedImports(TEST_FILES, []),
+  restrictedImports(
+    ['src/core/**/*.{ts,tsx}'],
+    [REACT_IN_CORE, TOASTS_IN_CORE, SDK_ON_DEMAND, DATA_PARTS_ON_DEMAND],
+  ),
+  restrictedImports(
+    ['src/core/**/use*.{ts,tsx}'],
+    [TOASTS_IN_CORE, SDK_ON_DEMAND, DATA_PARTS_ON_DEMAND],
+  ),
+  restrictedImports(ON_DEMAND_FILES, [REACT_IN_CORE, TOASTS_IN_CORE]),
+  // A hook's test renders it.
+  restrictedImports(
     ['src/core/**/*.test.{ts,tsx}', 'src/core/testing/**'],
     [REACT_IN_CORE, TOASTS_IN_CORE],
   ),
-  coreImports(['src/core/**/use*.test.{ts,tsx}'], [TOASTS_IN_CORE]),
+  restrictedImports(['src/core/**/use*.test.{ts,tsx}'], [TOASTS_IN_CORE]),
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

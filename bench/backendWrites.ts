@@ -27,7 +27,7 @@ installWireCounter()
 
 const { disableNetwork, enableNetwork, setLogLevel, waitForPendingWrites } =
   await import('firebase/firestore')
-const { cloudServices } = await import('../src/core/cloudServices')
+const cloudServices = await (await import('../src/core/cloudServices')).loadCloudServices()
 const { useBoardStore } = await import('../src/core/store/useBoardStore')
 const sync = await import('../src/core/sync')
 const { seededRandom } = await import('../src/core/testing/seededRandom')

@@ -17,7 +17,7 @@ runUnderEmulators('bench/backupRestore.ts')
 
 const { signOut } = await import('firebase/auth')
 const { doc, setLogLevel, Timestamp, writeBatch } = await import('firebase/firestore')
-const { cloudServices } = await import('../src/core/cloudServices')
+const cloudServices = await (await import('../src/core/cloudServices')).loadCloudServices()
 const { planOrganizationRestore } = await import('../src/orgadmin/backup/organizationRestorePlan')
 const { restoreOrganizationBackup } = await import('../src/orgadmin/backup/organizationBackup')
 

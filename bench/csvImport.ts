@@ -23,7 +23,7 @@ const BATCH = 400
 runUnderEmulators('bench/csvImport.ts')
 
 const { doc, setLogLevel, Timestamp, writeBatch } = await import('firebase/firestore')
-const { cloudServices } = await import('../src/core/cloudServices')
+const cloudServices = await (await import('../src/core/cloudServices')).loadCloudServices()
 const { useBoardStore } = await import('../src/core/store/useBoardStore')
 const sync = await import('../src/core/sync')
 type Store = ReturnType<typeof useBoardStore.getState>

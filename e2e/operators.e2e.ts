@@ -179,10 +179,12 @@ test('an admin runs the operators: create, edit, remove, leave, invite, and the 
   // Only the newest mail's link still works.
   const mails = await findDocs('mail', 'to', ivanEmail)
   expect(mails).toHaveLength(2)
-  const newest = mails.sort(
-    (a, b) =>
-      (a.createdAt as { seconds: number }).seconds - (b.createdAt as { seconds: number }).seconds,
-  )[1]
+  // Both mails are often queued within one second: the nanoseconds tell them apart.
+  const sentAt = (mail: Record<string, unknown>) => {
+    const { seconds, nanoseconds } = mail.createdAt as { seconds: number; nanoseconds: number }
+    return seconds * 1e9 + nanoseconds
+  }
+  const newest = mails.sort((a, b) => sentAt(a) - sentAt(b))[1]
   const text = String((newest.message as { text: string }).text)
   const link = /(\S+#\/login\?\S+)/.exec(text)?.[1] ?? ''
   expect(link).toContain(`key=${key}`)

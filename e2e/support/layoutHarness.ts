@@ -5,7 +5,7 @@
 import { createElement, useState, type ComponentType, type ReactNode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { createMemoryRouter, RouterProvider } from 'react-router'
-import { cloudServices } from '../../src/core/cloudServices'
+import { currentAccount } from '../../src/core/cloudServices'
 import { dbService } from '../../src/core/dbService'
 import { trackPersistenceOperation } from '../../src/core/saveTracker'
 import { AuthContext, type AuthContextValue } from '../../src/frame/auth/AuthContext'
@@ -34,7 +34,7 @@ export async function mountSettingsFrame(options: SettingsFrameOptions): Promise
   const { SettingsLayout } = (await import(/* @vite-ignore */ SETTINGS_LAYOUT_MODULE)) as {
     SettingsLayout: ComponentType<SettingsLayoutProps>
   }
-  const user = cloudServices.auth.currentUser
+  const user = currentAccount()
   if (!user) throw new Error('[layoutHarness] nobody is signed in')
   const userProfile = await dbService.getUserProfile(user.uid)
   const auth: AuthContextValue = {

@@ -2,7 +2,9 @@
 // backend handles the way the page's own code does.
 import { signInWithEmailAndPassword } from 'firebase/auth'
 import { doc, onSnapshot, setDoc } from 'firebase/firestore'
-import { cloudServices } from '../../src/core/cloudServices'
+import { loadCloudServices } from '../../src/core/cloudServices'
+
+const cloudServices = await loadCloudServices()
 
 export async function signIn(email: string, password: string): Promise<string> {
   const credential = await signInWithEmailAndPassword(cloudServices.auth, email, password)

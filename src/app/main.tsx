@@ -1,9 +1,8 @@
-// The page's entry. The imports run in the order of start-up: backend handles, data service
-// (behind its preview guard), display settings restored from local storage, board store with
-// its view state; then the core's notices as toasts, the sync, the screens in the layout's
-// places, the router and the root.
-import { cloudServices } from '../core/cloudServices'
-import { dbService } from '../core/dbService'
+// The page's entry. The imports run in the order of start-up: data service (behind its preview
+// guard), display settings restored from local storage, board store with its view state; then
+// the backend SDK starts loading, beside the screens' code rather than inside it, and the core's
+// notices as toasts, the sync, the screens in the layout's places, the router and the root.
+import { dbService, loadDbService } from '../core/dbService'
 import '../frame/useGlobalSettingsStore'
 import { useBoardStore } from '../core/store/useBoardStore'
 import { installBoardStoreSync } from '../core/sync'
@@ -26,7 +25,13 @@ declare global {
   }
 }
 
-void cloudServices
+// The first backend call would start it too: started here, it loads while the route's code does.
+loadDbService().catch((error) =>
+  console.error(
+    '[main] The backend SDK failed to load; the first backend call loads it again:',
+    error,
+  ),
+)
 showCoreNoticesAsToasts()
 installBoardStoreSync()
 fillLayoutSlots(layoutSlots)

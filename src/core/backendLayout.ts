@@ -37,3 +37,6 @@ export const paths = {
   boardMetadata: (boardId: string) => `${COLLECTIONS.boardsMetadata}/${boardId}`,
   updateChannel: (channel: string) => `${COLLECTIONS.updateChannels}/${channel}`,
 } as const
+
+/** The backend's own time of a board save, stamped next to the device-time `updatedAt`. */
+export const SERVER_UPDATED_AT = 'serverUpdatedAt'

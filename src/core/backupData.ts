@@ -10,9 +10,11 @@ import {
   writeBatch,
   type DocumentData,
 } from 'firebase/firestore'
-import { paths } from './backendLayout'
-import { BATCH_LIMIT, isPermissionDenied, type DataAccess } from './dataAccess'
-import { SERVER_UPDATED_AT } from './boardData'
+import { paths, SERVER_UPDATED_AT } from './backendLayout'
+import { type DataAccess } from './dataAccess'
+import { isPermissionDenied } from './dataErrors'
+import { BATCH_LIMIT } from './dataLimits'
+import { isPlainMap, isTimestampMap } from './timestampShapes'
 
 /** A stored document as a backup holds it: its id and its fields as read. */
 export interface StoredDocument {
@@ -38,28 +40,6 @@ export type BackupWrite =
       touch?: 'updatedAt' | 'board'
     }
   | { kind: 'delete'; path: string }
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
-/** True for a map of exactly `seconds` and `nanoseconds` that a backend time stamp can hold. */
-export function isTimestampMap(value: unknown): value is { seconds: number; nanoseconds: number } {
-  if (!isPlainMap(value)) return false
-  const keys = Object.keys(value)
-  if (keys.length !== 2 || !('seconds' in value) || !('nanoseconds' in value)) return false
-  const { seconds, nanoseconds } = value
-  return (
-    Number.isInteger(seconds) &&
-    Number.isInteger(nanoseconds) &&
-    (seconds as number) >= -62_135_596_800 &&
-    (seconds as number) < 253_402_300_800 &&
-    (nanoseconds as number) >= 0 &&
-    (nanoseconds as number) < 1e9
-  )
-}
 
 /**
  * The value as stored: the {seconds, nanoseconds} maps of a backup file become backend time

@@ -16,13 +16,10 @@ import {
   type DocumentData,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore'
-import { paths } from './backendLayout'
+import { paths, SERVER_UPDATED_AT } from './backendLayout'
 import {
   entryPaths,
   idFirst,
-  isNotFound,
-  isPermissionDenied,
-  LIST_LIMIT,
   mergeFieldsOf,
   spread,
   storedValue,
@@ -32,6 +29,8 @@ import {
   type FieldPathValues,
   type Unsubscribe,
 } from './dataAccess'
+import { LIST_LIMIT } from './dataLimits'
+import { isNotFound, isPermissionDenied } from './dataErrors'
 import { isTutorialDemoItem } from './demoData'
 import { dropAbsentValues } from './dropAbsentValues'
 import { mergeMachineLists, type BoardChanges } from './rules/recordChanges'
@@ -50,9 +49,6 @@ import {
  * and the backend allows only 20 such look-ups in one request.
  */
 const MIGRATION_BATCH = 10
-
-/** The backend's own time of a board save, stamped next to the device-time `updatedAt`. */
-export const SERVER_UPDATED_AT = 'serverUpdatedAt'
 
 /** Kept by the store's sync beside `_lastRemoteTimestamp`: the backend time of the last answer. */
 const LAST_REMOTE_SERVER_TIME = '_lastRemoteServerTime'

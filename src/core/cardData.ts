@@ -16,9 +16,7 @@ import {
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
 import {
-  chunk,
   entryPaths,
-  isNotFound,
   noop,
   spread,
   withId,
@@ -27,17 +25,12 @@ import {
   type FieldPathValues,
   type Unsubscribe,
 } from './dataAccess'
+import { CardGoneError, isNotFound } from './dataErrors'
+import { chunk, IMPORT_BATCH } from './dataLimits'
 import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { dropAbsentValues } from './dropAbsentValues'
 import type { CardChanges } from './rules/recordChanges'
 import type { Card } from './records'
-
-/**
- * Tray cards written per batch of a large import. The backend client's local work for a batch
- * grows with the square of its size (each document's mutation is looked up among the batch's),
- * so 400 at a time held the page for over 300 ms per batch; 100 keep it short.
- */
-export const IMPORT_BATCH = 100
 
 // Card ids are random UUIDs: 32 ranges by the first two hexadecimal digits hold about 150
 // cards each of a tray of 5,000, and together every id, of any form.
@@ -54,15 +47,6 @@ interface RangeAnswer {
 
 /** Cards per batch when moving between boards: each is a write and a deletion. */
 const MOVE_CHUNK = 200
-
-/** The failure of a write to a card that another device deleted meanwhile. */
-export class CardGoneError extends Error {
-  readonly code = 'not-found'
-  constructor(readonly cardId: string) {
-    super(`The job was deleted on another device; the change was dropped.`)
-    this.name = 'CardGoneError'
-  }
-}
 
 /** A card as a new document holds it. */
 function newCardData(card: Card, updatedAt: Timestamp): Record<string, unknown> {

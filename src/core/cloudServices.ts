@@ -1,76 +1,55 @@
-import type { Analytics, logEvent as LogEvent } from 'firebase/analytics'
-import { initializeApp, type FirebaseApp } from 'firebase/app'
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth'
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore'
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions'
-import type { FirebaseStorage } from 'firebase/storage'
-import { readFirebaseSettings, splitHost, type FirebaseSettings } from './firebaseSettings'
+// The page's backend handles (app, authentication, Firestore, functions), made on first need:
+// their code is the backend SDK, which the page starts loading at start-up beside its screens
+// instead of inside them. What must answer at once (the settings, the signed-in account, an
+// analytics event) answers here without it.
+import type { Auth, User } from 'firebase/auth'
+import type { CloudServices } from './createCloudServices'
+import { readFirebaseSettings } from './firebaseSettings'
 
-export interface CloudServices {
-  app: FirebaseApp
-  auth: Auth
-  db: Firestore
-  functions: Functions
-  /** The file storage handle, its code loaded on the first call (nothing the board draws needs it). */
-  storage: () => Promise<FirebaseStorage>
-  /** Null where no window exists or no measurement id is configured. */
-  analytics: Analytics | null
-  settings: FirebaseSettings
-}
+export type { CloudServices } from './createCloudServices'
 
-// Set with the analytics handle, once its code has loaded.
-let logEvent: typeof LogEvent | null = null
-
-function createCloudServices(settings: FirebaseSettings): CloudServices {
-  const app = initializeApp(settings.options)
-  const auth = getAuth(app)
-  const db = getFirestore(app)
-  const functions = getFunctions(app, settings.functionsRegion)
-  if (settings.emulators) {
-    const authAt = settings.emulators.auth
-    connectAuthEmulator(auth, `http://${authAt}`, { disableWarnings: true })
-    const fs = splitHost(settings.emulators.firestore)
-    connectFirestoreEmulator(db, fs.host, fs.port)
-    const fn = splitHost(settings.emulators.functions)
-    connectFunctionsEmulator(functions, fn.host, fn.port)
-  }
-  let storage: Promise<FirebaseStorage> | null = null
-  const loadStorage = () =>
-    (storage ??= import('firebase/storage').then(({ getStorage }) => getStorage(app)))
-  const services: CloudServices = {
-    app,
-    auth,
-    db,
-    functions,
-    storage: loadStorage,
-    analytics: null,
-    settings,
-  }
-  // There is no analytics emulator: analytics starts only for a hosted project that names a
-  // measurement id, and only in a window; its code loads then, after the page's start.
-  if (typeof window !== 'undefined' && settings.options.measurementId && !settings.emulators) {
-    void import('firebase/analytics')
-      .then(async (analytics) => {
-        if (!(await analytics.isSupported())) return
-        services.analytics = analytics.getAnalytics(app)
-        logEvent = analytics.logEvent
-      })
-      .catch((error) => console.error('[cloudServices] analytics unavailable', error))
-  }
-  return services
-}
-
-/** The backend handles, set up once when the page loads. */
-export const cloudServices: CloudServices = createCloudServices(
-  readFirebaseSettings(import.meta.env as Record<string, string | boolean | undefined>),
+/** How the page reaches its backend: a hosted project or the emulators, read once. */
+export const cloudSettings = readFirebaseSettings(
+  import.meta.env as Record<string, string | boolean | undefined>,
 )
 
-/** Sends a named analytics event; dropped quietly when analytics is not running. */
-export function trackEvent(name: string, params?: Record<string, string | number | boolean>) {
-  if (!cloudServices.analytics || !logEvent) return
-  try {
-    logEvent(cloudServices.analytics, name, params)
-  } catch (error) {
-    console.error('[cloudServices] analytics event failed', error)
+type EventParams = Record<string, string | number | boolean>
+
+let services: CloudServices | null = null
+let sendEvent: ((name: string, params?: EventParams) => void) | null = null
+let loading: Promise<CloudServices> | null = null
+
+/** The backend handles, made on the first call; after a failed load the next call tries again. */
+export function loadCloudServices(): Promise<CloudServices> {
+  if (!loading) {
+    loading = import('./createCloudServices').then(({ createCloudServices, logServiceEvent }) => {
+      const made = createCloudServices(cloudSettings)
+      services = made
+      sendEvent = (name, params) => logServiceEvent(made, name, params)
+      return made
+    })
+    loading.catch(() => {
+      loading = null
+    })
   }
+  return loading
+}
+
+/** The authentication handle with the SDK's authentication calls, both loaded on first need. */
+export async function loadAuthCalls(): Promise<{
+  auth: Auth
+  calls: typeof import('firebase/auth')
+}> {
+  const [{ auth }, calls] = await Promise.all([loadCloudServices(), import('firebase/auth')])
+  return { auth, calls }
+}
+
+/** The signed-in account of the authentication service; null while signed out or not loaded. */
+export function currentAccount(): User | null {
+  return services?.auth.currentUser ?? null
+}
+
+/** Sends a named analytics event; dropped quietly when analytics is not running. */
+export function trackEvent(name: string, params?: EventParams) {
+  sendEvent?.(name, params)
 }

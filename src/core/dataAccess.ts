@@ -15,12 +15,8 @@ import {
   type WriteBatch,
 } from 'firebase/firestore'
 import { httpsCallable, type Functions } from 'firebase/functions'
+import { BATCH_LIMIT, chunk } from './dataLimits'
 import { dropAbsentValues } from './dropAbsentValues'
-
-/** Writes per batch; the backend allows 500, we keep a margin. */
-export const BATCH_LIMIT = 400
-/** Newest revisions and audit entries read at once. */
-export const LIST_LIMIT = 50
 
 export type Unsubscribe = () => void
 export type ErrorHandler = (error: unknown) => void
@@ -35,13 +31,6 @@ export function withId<T>(snapshot: QueryDocumentSnapshot<DocumentData>): T {
 /** The document's id with its fields laid over it (a stored `id` field wins). */
 export function idFirst<T>(snapshot: QueryDocumentSnapshot<DocumentData>): T {
   return { id: snapshot.id, ...snapshot.data() } as T
-}
-
-/** The items in runs of `size`, in order; none for no items. */
-export function chunk<T>(items: readonly T[], size: number): T[][] {
-  const chunks: T[][] = []
-  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size))
-  return chunks
 }
 
 /** A change's value as written: an undefined value removes the stored field. */
@@ -67,15 +56,6 @@ export function spread(pairs: FieldPathValues): [FieldPath, unknown, ...unknown[
 /** Set options that write exactly the given fields and leave every other stored one. */
 export function mergeFieldsOf(data: Record<string, unknown>) {
   return { mergeFields: Object.keys(data) }
-}
-
-export function isPermissionDenied(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'permission-denied' || code === 'functions/permission-denied'
-}
-
-export function isNotFound(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'not-found'
 }
 
 /** The backend handles of one data service with the small helpers its parts build on. */

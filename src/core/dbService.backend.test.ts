@@ -15,10 +15,10 @@ import {
 } from 'firebase/firestore'
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from './cloudServices'
+import { loadCloudServices } from './cloudServices'
+import { createDbService } from './createDbService'
 import {
   CardGoneError,
-  createDbService,
   dbService,
   InvitationError,
   OperatorDeletionError,
@@ -36,6 +36,8 @@ import {
   type Device,
 } from './testing/backendSession'
 import { makeCard, makeMachine, makeOperator } from './testing/factories'
+
+const cloudServices = await loadCloudServices()
 
 const ORG = uniqueId('org')
 let pageUid = ''

@@ -2,14 +2,17 @@
 // reaches stored data goes through `dbService`, behind the preview guard, so that a preview page
 // touches nothing and a test can stand in for all of it. It is made of one part per collection
 // (profileData, boardData, cardData, operatorData, memberData, notificationData, presenceData,
-// backupData, releaseData)
-// over the shared helpers of dataAccess.
+// backupData, releaseData) over the shared helpers of dataAccess, put together in
+// createDbService.ts and loaded with the backend handles on the first call (the page starts the
+// load at start-up), so that no screen's code carries the backend SDK. The values callers need
+// at once live apart: dataErrors, dataLimits, backendLayout, timestampShapes.
 //
 // Backend access that stays outside it, and why:
-// - The authentication service (`firebase/auth` through `cloudServices.auth`): it decides which
-//   account every data service call runs as; a preview page needs its answer too (behind the
-//   guard the auth-state listener would never answer and the page would stay on its start
-//   screen); and the login form reads its error codes.
+// - The authentication service (`loadAuthCalls()` of core/cloudServices.ts at start-up and in the
+//   board's menu; `firebase/auth` over `(await loadCloudServices()).auth` in screens that never
+//   draw the board): it decides which account every data service call runs as; a preview page
+//   needs its answer too (behind the guard the auth-state listener would never answer and the
+//   page would stay on its start screen); and the login form reads its error codes.
 //   frame/auth/AuthProvider.tsx: the auth-state listener, and the sign-out of a device whose
 //   session another device took over. frame/submitAuthForm.ts: sign-in, sign-up with its
 //   display name, the custom-token sign-in after activation, the deletion of an account whose
@@ -27,58 +30,207 @@
 //   callable function, sent with the new account's own ID token before the account has a
 //   profile or an organisation; it answers with the custom token the sign-up signs in with, so
 //   it belongs to the sign-up with the authentication calls around it.
-// - Reads of `cloudServices.auth.currentUser` (AuthProvider's profile refresh, the activity
-//   heartbeat in core/store/boardSlice.ts, the audit actor in core/store/actionSupport.ts):
-//   the auth SDK's local state, no request.
-// - Analytics (`cloudServices.analytics`), started only with a measurement id; nothing the page
-//   reads back.
-// Other `firebase/*` imports outside these files carry no access: `Timestamp` as a value of
-// stored records (core/records.ts, core/sync.ts, boardview/presence/boardPresence.ts), the
-// `User` type (frame/auth/AuthContext.ts), and the emulator set-up of the tests (core/testing).
-import type { Firestore } from 'firebase/firestore'
-import type { Functions } from 'firebase/functions'
-import { createBackupData } from './backupData'
-import { createBoardData } from './boardData'
-import { createCardData } from './cardData'
-import { cloudServices } from './cloudServices'
-import { createDataAccess, noop } from './dataAccess'
-import { createMemberData } from './memberData'
-import { createNotificationData } from './notificationData'
-import { createOperatorData } from './operatorData'
-import { createPresenceData } from './presenceData'
+// - Reads of `currentAccount()` (core/cloudServices.ts: AuthProvider's profile refresh, the
+//   activity heartbeat in core/store/boardSlice.ts, the audit actors in
+//   core/store/actionSupport.ts and orgadmin/settings/orgSettingsAutoSave.ts, My Account): the
+//   auth SDK's local state, no request; null until the SDK has loaded.
+// - Analytics (`trackEvent` in core/cloudServices.ts), started only with a measurement id;
+//   nothing the page reads back.
+// Other `firebase/*` imports are type imports (`Timestamp`, `User`), which leave nothing in the
+// built page, and the emulator set-up of the tests (core/testing). A lint rule refuses value
+// imports of the SDK and of the data service's parts outside the files named here.
+import { loadCloudServices } from './cloudServices'
+import type { DbService } from './createDbService'
 import { isPreviewMode } from './previewMode'
-import { createProfileData } from './profileData'
-import { createReleaseData } from './releaseData'
 
-export {
-  SERVER_UPDATED_AT,
-  type BoardChangeHandler,
-  type BoardSnapshotDocument,
-  type BoardSnapshotInfo,
-} from './boardData'
+export { SERVER_UPDATED_AT } from './backendLayout'
 export type { BackupWrite } from './backupData'
-export { CardGoneError } from './cardData'
-export { InvitationError } from './memberData'
-export { OperatorDeletionError } from './operatorData'
+export type { BoardChangeHandler, BoardSnapshotDocument, BoardSnapshotInfo } from './boardData'
+export type { DbService } from './createDbService'
+export { CardGoneError, InvitationError, OperatorDeletionError } from './dataErrors'
 export type { UpdateChannelRecord } from './releaseData'
 
-/** The data service over one set of backend handles. */
-export function createDbService(handles: { db: Firestore; functions: Functions }) {
-  const access = createDataAccess(handles)
-  return {
-    ...createNotificationData(handles.db),
-    ...createPresenceData(handles.db),
-    ...createProfileData(access),
-    ...createBoardData(access),
-    ...createCardData(access),
-    ...createOperatorData(access),
-    ...createMemberData(access),
-    ...createBackupData(access),
-    ...createReleaseData(access),
-  }
+type Method = keyof DbService
+type ListenerName = Extract<Method, `subscribe${string}`>
+type AsyncName = {
+  [K in Method]: DbService[K] extends (...args: never[]) => Promise<unknown> ? K : never
+}[Method]
+
+// Every method by name, so that the service stands whole before its code has loaded. The type
+// check fails on a name missing here, and on a method that is neither a listener (`subscribe…`,
+// which answers its stop at once) nor asynchronous: nothing could answer it before the load.
+const METHODS: { [K in Method]: K extends ListenerName | AsyncName ? true : never } = {
+  addMachine: true,
+  changeOperatorHolidays: true,
+  clearSessionId: true,
+  commitBackupBatch: true,
+  commitNotificationOperations: true,
+  createBoard: true,
+  createCard: true,
+  createClientAuditLog: true,
+  createInitialBoard: true,
+  createInvitations: true,
+  createRestoredBoard: true,
+  createUnassignedCard: true,
+  createUnassignedCards: true,
+  deleteBoard: true,
+  deleteCard: true,
+  deleteNotification: true,
+  deleteNotifications: true,
+  deleteOperator: true,
+  deletePresence: true,
+  deleteUnassignedCard: true,
+  getAuditLogs: true,
+  getBoard: true,
+  getBoardDocumentsForBackup: true,
+  getBoardRevisions: true,
+  getBoardSummariesForBackup: true,
+  getBoardsForOrganization: true,
+  getCardsForBoard: true,
+  getNotificationIds: true,
+  getOperators: true,
+  getOrgMembers: true,
+  getOrganization: true,
+  getTrayCardsForBackup: true,
+  getUpdateChannel: true,
+  getUserProfile: true,
+  inviteMember: true,
+  isOwnBoard: true,
+  markAllNotificationsRead: true,
+  migrateBoardsToMetadata: true,
+  moveCardToBoard: true,
+  moveCardToUnassigned: true,
+  moveCardsBetweenBoards: true,
+  moveMachineAcrossBoardsCF: true,
+  removeOrgMember: true,
+  restoreBoardFromRevision: true,
+  saveBoardChanges: true,
+  saveOperator: true,
+  setNotificationRead: true,
+  subscribeToBoard: true,
+  subscribeToLatestNotifications: true,
+  subscribeToOperators: true,
+  subscribeToPresence: true,
+  subscribeToUnassignedCards: true,
+  subscribeToUnreadNotificationCount: true,
+  subscribeToUserProfile: true,
+  updateCard: true,
+  updateLastActive: true,
+  updateMemberRole: true,
+  updateOrgSettings: true,
+  updateOrganization: true,
+  updateSessionId: true,
+  updateUnassignedCard: true,
+  updateUserProfile: true,
+  writePresence: true,
 }
 
-export type DbService = ReturnType<typeof createDbService>
+const noop = () => {}
+
+interface Waiter {
+  run: (service: DbService) => void
+  fail: (error: unknown) => void
+}
+
+type AnyMethod = (...args: unknown[]) => unknown
+const methodOf = (service: DbService, name: Method) =>
+  (service as unknown as Record<Method, AnyMethod>)[name]
+
+/**
+ * The data service whose implementation `load` gives on its first call. Calls made before it
+ * has come wait for it and start in the order they were made; a listener subscribes once it has
+ * come, unless stopped first. A failed load fails the calls waiting (a listener hears it through
+ * its error handler) and the next call loads again.
+ */
+export function dbServiceLoadedOnDemand(load: () => Promise<DbService>): DbService {
+  let loaded: DbService | null = null
+  let waiting: Waiter[] | null = null
+
+  function whenLoaded(waiter: Waiter) {
+    if (loaded) return waiter.run(loaded)
+    if (waiting) return void waiting.push(waiter)
+    const queue = (waiting = [waiter])
+    load().then(
+      (service) => {
+        // The queue is read as it grows: a call that a waiter makes joins it behind the others.
+        for (let i = 0; i < queue.length; i += 1) queue[i].run(service)
+        loaded = service
+        waiting = null
+      },
+      (error) => {
+        waiting = null
+        console.error('[dbService] The data service failed to load:', error)
+        for (const { fail } of queue) fail(error)
+      },
+    )
+  }
+
+  const call =
+    (name: Method) =>
+    (...args: unknown[]) => {
+      if (loaded) return methodOf(loaded, name).apply(loaded, args)
+      return new Promise((resolve, reject) =>
+        whenLoaded({
+          run: (service) => {
+            try {
+              resolve(methodOf(service, name).apply(service, args))
+            } catch (error) {
+              reject(error)
+            }
+          },
+          fail: reject,
+        }),
+      )
+    }
+
+  // A listener takes its keys, then the handler of its answers, then its error handler.
+  const listen =
+    (name: Method) =>
+    (...args: unknown[]) => {
+      let stop: (() => void) | null = null
+      let stopped = false
+      whenLoaded({
+        run: (service) => {
+          if (stopped) return
+          try {
+            stop = methodOf(service, name).apply(service, args) as () => void
+          } catch (error) {
+            console.error(`[dbService] ${name} failed to start:`, error)
+          }
+        },
+        fail: (error) => {
+          const onError = args.filter((arg) => typeof arg === 'function')[1] as
+            AnyMethod | undefined
+          if (!stopped) onError?.(error)
+        },
+      })
+      return () => {
+        stopped = true
+        stop?.()
+        stop = null
+      }
+    }
+
+  const methods = Object.keys(METHODS) as Method[]
+  return Object.fromEntries(
+    methods.map((name) => [name, name.startsWith('subscribe') ? listen(name) : call(name)]),
+  ) as unknown as DbService
+}
+
+let loading: Promise<DbService> | null = null
+
+/** The data service's implementation over the page's backend handles, loaded once. */
+export function loadDbService(): Promise<DbService> {
+  if (!loading) {
+    loading = Promise.all([import('./createDbService'), loadCloudServices()]).then(
+      ([{ createDbService }, handles]) => createDbService(handles),
+    )
+    loading.catch(() => {
+      loading = null
+    })
+  }
+  return loading
+}
 
 const PREVIEW_LIST_READS = new Set([
   'getBoardsForOrganization',
@@ -129,8 +281,8 @@ export function dbServicePreviewGuard<T extends object>(service: T, isPreview: (
   })
 }
 
-/** The page's data service over `cloudServices`, silenced on a preview page. */
+/** The page's data service: loaded on its first call, silenced on a preview page. */
 export const dbService: DbService = dbServicePreviewGuard(
-  createDbService(cloudServices),
+  dbServiceLoadedOnDemand(loadDbService),
   isPreviewMode,
 )

@@ -10,7 +10,9 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
-import { idFirst, isPermissionDenied, LIST_LIMIT, type DataAccess } from './dataAccess'
+import { idFirst, type DataAccess } from './dataAccess'
+import { LIST_LIMIT } from './dataLimits'
+import { InvitationError, isPermissionDenied } from './dataErrors'
 import { dropAbsentValues } from './dropAbsentValues'
 import type { AuditLogEntry, OrgMember, UserProfile, UserRole } from './records'
 
@@ -18,17 +20,6 @@ export interface Invitation {
   email: string
   role: UserRole
   [field: string]: unknown
-}
-
-/** A failure of some invitations; `failures` names each address with its error. */
-export class InvitationError extends Error {
-  constructor(readonly failures: { email: string; error: unknown }[]) {
-    const last = failures[failures.length - 1]?.error as { message?: string } | undefined
-    super(
-      `Failed to send ${failures.length} invitation(s) (${failures.map((f) => f.email).join(', ')}): ${last?.message || 'Unknown error'}`,
-    )
-    this.name = 'InvitationError'
-  }
 }
 
 export interface AuditActor {

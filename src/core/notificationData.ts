@@ -15,7 +15,8 @@ import {
   type Firestore,
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
-import { BATCH_LIMIT, chunk, withId } from './dataAccess'
+import { withId } from './dataAccess'
+import { BATCH_LIMIT, chunk } from './dataLimits'
 import type { UserNotification } from './records'
 
 /** One step of a notification run: a merge write of a notification, or a deletion. */

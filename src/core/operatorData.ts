@@ -13,6 +13,7 @@ import {
   where,
 } from 'firebase/firestore'
 import { paths } from './backendLayout'
+import { OperatorDeletionError } from './dataErrors'
 import {
   idFirst,
   mergeFieldsOf,
@@ -30,16 +31,6 @@ const CLEARABLE_OPERATOR_FIELDS = ['code', 'email', 'schedule'] as const
 
 const PERMISSION_MESSAGE =
   'Unable to persist operator. Please ensure you have manager or admin permissions.'
-
-/** A failure to remove an operator from one or more of the places it is stored. */
-export class OperatorDeletionError extends Error {
-  constructor(readonly failures: { place: string; error: unknown }[]) {
-    super(
-      `Unable to remove the operator from ${failures.map((f) => f.place).join(', ')}. Please ensure you have manager or admin permissions.`,
-    )
-    this.name = 'OperatorDeletionError'
-  }
-}
 
 /** An operator as written by a merge: fields it carries replace the stored ones whole. */
 function operatorWrite(operator: Operator, updatedAt: Timestamp): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { doc, getDoc } from 'firebase/firestore'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cloudServices } from './cloudServices'
+import { loadCloudServices } from './cloudServices'
 import { dbService } from './dbService'
 import type { OperatorHoliday } from './records'
 import {
@@ -12,6 +12,8 @@ import {
 } from './testing/backendSession'
 import { makeOperator } from './testing/factories'
 import { setDoc } from 'firebase/firestore'
+
+const cloudServices = await loadCloudServices()
 
 const ORG = uniqueId('org')
 

@@ -8,7 +8,7 @@ import {
   writeBatch,
 } from 'firebase/firestore'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from './cloudServices'
+import { loadCloudServices } from './cloudServices'
 import { dbService } from './dbService'
 import type { Card, DateKey } from './records'
 import { useBoardStore } from './store/useBoardStore'
@@ -17,6 +17,8 @@ import { closeSession, signInPage, uniqueId, waitFor, withoutRules } from './tes
 import { makeCard, makeMachine } from './testing/factories'
 import { openSecondPage, type PageCopy } from './testing/secondPage'
 import { seededRandom } from './testing/seededRandom'
+
+const cloudServices = await loadCloudServices()
 
 // Two planners on one board: this test's own page (the store, sync and data service of this
 // module graph) and a second page with copies of its own, each signed in as another member.

@@ -1,13 +1,5 @@
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  sendPasswordResetEmail,
-  signInWithCustomToken,
-  signInWithEmailAndPassword,
-  updateProfile,
-  type User,
-} from 'firebase/auth'
-import { cloudServices } from '../core/cloudServices'
+import type { User } from 'firebase/auth'
+import { cloudSettings, loadAuthCalls } from '../core/cloudServices'
 import { dbService } from '../core/dbService'
 import { LOGIN_TIME_KEY, removeLocal, SESSION_ID_KEY, writeLocal } from './auth/sessionRule'
 import { getAuthErrorText, type AuthFormMode } from './loginRules'
@@ -46,7 +38,8 @@ export async function submitAuthForm(
   handlers.setBusy(true)
   try {
     if (mode === 'reset') {
-      await sendPasswordResetEmail(cloudServices.auth, form.email)
+      const { auth, calls } = await loadAuthCalls()
+      await calls.sendPasswordResetEmail(auth, form.email)
       handlers.setSuccess('Password reset email sent! Check your inbox.')
     } else if (mode === 'signup') {
       await signUp(form, handlers)
@@ -71,23 +64,22 @@ async function signUp(form: AuthForm, handlers: AuthFormHandlers): Promise<void>
     handlers.setError('Passwords do not match.')
     return
   }
-  const { user } = await createUserWithEmailAndPassword(
-    cloudServices.auth,
-    form.email,
-    form.password,
-  )
+  const { auth, calls } = await loadAuthCalls()
+  const { user } = await calls.createUserWithEmailAndPassword(auth, form.email, form.password)
   try {
-    await updateProfile(user, { displayName: form.fullName })
-    await signInWithCustomToken(cloudServices.auth, await activate(user, form))
+    await calls.updateProfile(user, { displayName: form.fullName })
+    await calls.signInWithCustomToken(auth, await activate(user, form))
   } catch (error) {
     // Creating the account already signed it in; once the backend has made its profile the
     // account is complete, and deleting it would leave a profile whose key is spent.
     if (await hasProfile(user.uid)) {
       console.warn('[Login] Activation answered badly but the profile exists; keeping it:', error)
     } else {
-      await deleteUser(user).catch((deleteError) =>
-        console.error('[Login] Failed to delete the unactivated account:', deleteError),
-      )
+      await calls
+        .deleteUser(user)
+        .catch((deleteError) =>
+          console.error('[Login] Failed to delete the unactivated account:', deleteError),
+        )
       throw error
     }
   }
@@ -110,7 +102,7 @@ async function signUp(form: AuthForm, handlers: AuthFormHandlers): Promise<void>
 async function activate(user: User, form: AuthForm): Promise<string> {
   const invitation: Record<string, string> = { key: form.invitationKey, email: form.email }
   if (form.invitationProof) invitation.proof = form.invitationProof
-  const response = await fetch(`${cloudServices.settings.functionsBaseUrl}/activateAccount`, {
+  const response = await fetch(`${cloudSettings.functionsBaseUrl}/activateAccount`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -147,7 +139,8 @@ async function signIn(form: AuthForm, handlers: AuthFormHandlers): Promise<void>
   // Both before the attempt: the session rule spares snapshots for a while after this time.
   removeLocal(SESSION_ID_KEY)
   writeLocal(LOGIN_TIME_KEY, String(Date.now()))
-  const { user } = await signInWithEmailAndPassword(cloudServices.auth, form.email, form.password)
+  const { auth, calls } = await loadAuthCalls()
+  const { user } = await calls.signInWithEmailAndPassword(auth, form.email, form.password)
   try {
     const sessionId = crypto.randomUUID()
     writeLocal(SESSION_ID_KEY, sessionId)

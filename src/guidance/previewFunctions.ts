@@ -1,7 +1,7 @@
 // The preview and claim pages reach their three backend functions by plain HTTPS: the preview
 // page runs in preview mode, where the data service does nothing, and the claim has no account
 // to call as until it has succeeded.
-import { cloudServices } from '../core/cloudServices'
+import { cloudSettings } from '../core/cloudServices'
 
 export interface PreviewFunctionAnswer {
   ok: boolean
@@ -13,7 +13,7 @@ export async function callPreviewFunction(
   name: 'getPreviewBoard' | 'getClaimInfo' | 'claimPreviewBoard',
   payload: Record<string, unknown>,
 ): Promise<PreviewFunctionAnswer> {
-  const response = await fetch(`${cloudServices.settings.functionsBaseUrl}/${name}`, {
+  const response = await fetch(`${cloudSettings.functionsBaseUrl}/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(payload),

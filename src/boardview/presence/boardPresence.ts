@@ -1,6 +1,6 @@
-import { Timestamp } from 'firebase/firestore'
 import { dbService } from '../../core/dbService'
 import type { PresenceRecord } from '../../core/records'
+import { isTimestamp } from '../../core/timestampShapes'
 
 /** Milliseconds between two writes of the viewer's own record. */
 const PRESENCE_HEARTBEAT_MS = 60_000
@@ -35,7 +35,7 @@ export function selectOtherViewers(
   const viewers: PresenceRecord[] = []
   for (const { id, data } of records) {
     const lastActive = data?.lastActive
-    if (!(lastActive instanceof Timestamp)) continue
+    if (!isTimestamp(lastActive)) continue
     if (nowMs - lastActive.toMillis() >= PRESENCE_WINDOW_MS) continue
     const viewerId = data?.id ?? id
     if (viewerId === ownUid) continue

@@ -1,5 +1,5 @@
 import { saveBoardNow } from '../boardSaves'
-import { cloudServices } from '../cloudServices'
+import { currentAccount } from '../cloudServices'
 import { dbService } from '../dbService'
 import { isTutorialDemoId } from '../demoData'
 import type { BoardAuditAction, BoardAuditDetails, BoardRecord, Card } from '../records'
@@ -16,7 +16,7 @@ export function withBoard(boards: BoardsById, board: BoardRecord): BoardsById {
 
 /** The signed-in account as an audit entry names it; null while nobody is signed in. */
 function getAuditActor(): { uid: string; email: string | null } | null {
-  const user = cloudServices.auth.currentUser
+  const user = currentAccount()
   return user ? { uid: user.uid, email: user.email ?? null } : null
 }
 

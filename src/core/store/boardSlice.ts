@@ -1,5 +1,5 @@
 import type { StateCreator } from 'zustand'
-import { cloudServices } from '../cloudServices'
+import { currentAccount } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardRecord } from '../records'
 import { isActivityWriteDue } from '../rules/activityHeartbeat'
@@ -141,7 +141,7 @@ export const createBoardSlice: StateCreator<BoardStore, [], [], BoardSlice> = (s
       const now = Date.now()
       if (!isActivityWriteDue(lastActivityWrite, now)) return
       lastActivityWrite = now
-      const uid = cloudServices.auth.currentUser?.uid
+      const uid = currentAccount()?.uid
       if (!uid) return
       dbService.updateLastActive(uid).catch((error) => {
         console.error('Failed to update activity heartbeat:', error)

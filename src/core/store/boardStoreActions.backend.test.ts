@@ -1,7 +1,7 @@
 import { collection, doc, getDoc, getDocs, writeBatch } from 'firebase/firestore'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { confirmWrittenBoard } from '../boardSaves'
-import { cloudServices } from '../cloudServices'
+import { loadCloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardRecord, Card } from '../records'
 import { DEFAULT_SETTINGS } from '../rules/boardDefaults'
@@ -15,6 +15,8 @@ import {
 } from '../testing/backendSession'
 import { makeBoard, makeCard, makeMachine } from '../testing/factories'
 import { useBoardStore } from './useBoardStore'
+
+const cloudServices = await loadCloudServices()
 
 const ORG = uniqueId('org-actions')
 const D1 = '2026-03-10'

@@ -1,5 +1,5 @@
 import type { StateCreator } from 'zustand'
-import { IMPORT_BATCH } from '../cardData'
+import { IMPORT_BATCH } from '../dataLimits'
 import { dbService } from '../dbService'
 import { isDemoMachine, isTutorialDemoId, isTutorialDemoItem } from '../demoData'
 import { notice } from '../notices'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmBoard, forgetBoardSaves } from '../boardSaves'
-import { cloudServices } from '../cloudServices'
+import { loadCloudServices } from '../cloudServices'
 import { dbService } from '../dbService'
 import type { BoardRecord, DailyAllocationMap } from '../records'
 import { DEFAULT_SETTINGS } from '../rules/boardDefaults'
@@ -10,6 +10,8 @@ import { recordDbService, settle } from '../testing/recordingDbService'
 import { createBoardStore, useBoardStore } from './useBoardStore'
 import { getNavigatedDate } from './viewNavigation'
 import { readBoardDimension, readViewMode } from './viewStorage'
+
+const cloudServices = await loadCloudServices()
 
 const state = () => useBoardStore.getState()
 

@@ -20,10 +20,12 @@ import {
 } from 'firebase/firestore'
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions'
 import { beforeEach } from 'vitest'
-import { cloudServices } from '../cloudServices'
-import { createDbService, type DbService } from '../dbService'
+import { loadCloudServices } from '../cloudServices'
+import { createDbService, type DbService } from '../createDbService'
 import { splitHost } from '../firebaseSettings'
 import type { UserRole } from '../records'
+
+const cloudServices = await loadCloudServices()
 
 const PROJECT_ID = cloudServices.settings.options.projectId
 const run = Math.random().toString(36).slice(2, 8)

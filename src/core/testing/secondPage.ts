@@ -2,7 +2,7 @@
 // the data service, over another device's backend handles, so that two planners can work on one
 // board side by side against the emulators.
 import { vi } from 'vitest'
-import { cloudServices } from '../cloudServices'
+import { loadCloudServices, type CloudServices } from '../cloudServices'
 import type { UserRole } from '../records'
 import { openDevice, type Device } from './backendSession'
 
@@ -20,15 +20,18 @@ export async function openSecondPage(orgId: string, role: UserRole = 'admin'): P
   const device = await openDevice(orgId, role)
   const auth = (await import('firebase/auth')).getAuth(device.db.app)
   vi.resetModules()
-  vi.doMock('../cloudServices', () => ({
-    cloudServices: {
-      ...cloudServices,
-      app: device.db.app,
-      auth,
-      db: device.db,
-      functions: device.functions,
-      analytics: null,
-    },
+  const handles: CloudServices = {
+    ...(await loadCloudServices()),
+    app: device.db.app,
+    auth,
+    db: device.db,
+    functions: device.functions,
+    analytics: null,
+  }
+  vi.doMock('../cloudServices', async (importOriginal) => ({
+    ...(await importOriginal<typeof import('../cloudServices')>()),
+    loadCloudServices: async () => handles,
+    currentAccount: () => auth.currentUser,
   }))
   try {
     const { useBoardStore } = await import('../store/useBoardStore')

@@ -2,11 +2,13 @@
 // signed-in account for audit entries, and the labels the save tracker was handed.
 import { vi } from 'vitest'
 import { confirmBoard, forgetBoardSaves } from '../boardSaves'
-import { cloudServices } from '../cloudServices'
+import { loadCloudServices } from '../cloudServices'
 import type { BoardRecord, Card } from '../records'
 import { settle, type RecordingDbService } from './recordingDbService'
 import { useBoardStore } from '../store/useBoardStore'
 import type { BoardStore } from '../store/types'
+
+const cloudServices = await loadCloudServices()
 
 export const state = () => useBoardStore.getState()
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth'
 import { doc, setDoc } from 'firebase/firestore'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from '../../core/cloudServices'
+import { loadCloudServices } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import { getOrgPlanningSettings } from '../../core/orgPlanningSettings'
 import type { Organization } from '../../core/records'
@@ -18,6 +18,8 @@ import {
 import { useGlobalSettingsStore } from '../useGlobalSettingsStore'
 import { AuthProvider } from './AuthProvider'
 import { useAuth } from './useAuth'
+
+const cloudServices = await loadCloudServices()
 
 function ShownOrganization() {
   const { organization, userProfile } = useAuth()

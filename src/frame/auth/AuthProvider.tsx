@@ -1,6 +1,6 @@
-import { onAuthStateChanged, signOut, type User } from 'firebase/auth'
+import type { User } from 'firebase/auth'
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { cloudServices } from '../../core/cloudServices'
+import { currentAccount, loadAuthCalls } from '../../core/cloudServices'
 import { setDatePreferences } from '../../core/datePreferencesStore'
 import { dbService } from '../../core/dbService'
 import { isPreviewMode } from '../../core/previewMode'
@@ -79,9 +79,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     removeLocal(chatHistoryKey(uid))
     removeLocal(CHAT_HISTORY_KEY)
     setSignedOut(true)
-    signOut(cloudServices.auth).catch((error) =>
-      console.error('Failed to sign out after session conflict:', error),
-    )
+    loadAuthCalls()
+      .then(({ auth, calls }) => calls.signOut(auth))
+      .catch((error) => console.error('Failed to sign out after session conflict:', error))
   }, [])
 
   const startProfileListener = useCallback(
@@ -147,48 +147,61 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAuthError(error)
       setLoading(false)
     }
-    const unsubscribe = onAuthStateChanged(
-      cloudServices.auth,
-      (account) => {
-        accountTurn.current += 1
-        try {
-          if (account) {
-            setLoading(true)
-            startProfileListener(account.uid, resolve)
-            setUser(account)
-            return
-          }
-          stopProfileListener.current?.()
-          stopProfileListener.current = null
-          lastOrgId.current = null
-          setUserProfile(null)
-          setOrganization(null)
-          setUser(null)
-          setDatePreferences(null)
-          // The preview board lives in the store without anyone signed in.
-          if (!isPreviewMode()) {
-            try {
-              useBoardStore.getState().clear()
-            } catch (error) {
-              console.error('[AuthProvider] Failed to clear the board store:', error)
+    const listen = ({ auth, calls }: Awaited<ReturnType<typeof loadAuthCalls>>) =>
+      calls.onAuthStateChanged(
+        auth,
+        (account) => {
+          accountTurn.current += 1
+          try {
+            if (account) {
+              setLoading(true)
+              startProfileListener(account.uid, resolve)
+              setUser(account)
+              return
             }
+            stopProfileListener.current?.()
+            stopProfileListener.current = null
+            lastOrgId.current = null
+            setUserProfile(null)
+            setOrganization(null)
+            setUser(null)
+            setDatePreferences(null)
+            // The preview board lives in the store without anyone signed in.
+            if (!isPreviewMode()) {
+              try {
+                useBoardStore.getState().clear()
+              } catch (error) {
+                console.error('[AuthProvider] Failed to clear the board store:', error)
+              }
+            }
+            resolve()
+          } catch (error) {
+            fail(error)
           }
-          resolve()
-        } catch (error) {
-          fail(error)
-        }
+        },
+        fail,
+      )
+    // The listener starts once the backend SDK has loaded; a provider gone before that starts none.
+    let stopListening: (() => void) | null = null
+    let gone = false
+    loadAuthCalls().then(
+      (authCalls) => {
+        if (!gone) stopListening = listen(authCalls)
       },
-      fail,
+      (error) => {
+        if (!gone) fail(error)
+      },
     )
     return () => {
-      unsubscribe()
+      gone = true
+      stopListening?.()
       stopProfileListener.current?.()
       stopProfileListener.current = null
     }
   }, [startProfileListener])
 
   const refreshProfile = useCallback(async () => {
-    const account = cloudServices.auth.currentUser
+    const account = currentAccount()
     if (!account) return
     const turn = accountTurn.current
     const profile = await dbService.getUserProfile(account.uid)

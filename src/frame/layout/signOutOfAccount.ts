@@ -1,5 +1,4 @@
-import { signOut } from 'firebase/auth'
-import { cloudServices } from '../../core/cloudServices'
+import { loadAuthCalls } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import { CHAT_HISTORY_KEY, chatHistoryKey, SESSION_ID_KEY } from '../auth/sessionRule'
 
@@ -23,7 +22,8 @@ export async function signOutOfAccount(
   }
   try {
     localStorage.removeItem(SESSION_ID_KEY)
-    await signOut(cloudServices.auth)
+    const { auth, calls } = await loadAuthCalls()
+    await calls.signOut(auth)
     await goToLogin()
   } catch (error) {
     console.error('[ProfileMenu] Logout failed:', error)

@@ -1,6 +1,6 @@
 import { collection, doc, getDocs, Timestamp, updateDoc, writeBatch } from 'firebase/firestore'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { cloudServices } from '../../core/cloudServices'
+import { loadCloudServices } from '../../core/cloudServices'
 import type { Card } from '../../core/records'
 import { makeBoard, makeCard } from '../../core/testing/factories'
 import {
@@ -13,6 +13,8 @@ import {
 import type { IdStorage } from './alertMemory'
 import { createDueAlertMemory, runDueAlerts } from './dueAlertWriter'
 import { dbService } from '../../core/dbService'
+
+const cloudServices = await loadCloudServices()
 
 afterAll(closeSession)
 

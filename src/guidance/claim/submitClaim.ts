@@ -1,5 +1,5 @@
 import { signInWithCustomToken } from 'firebase/auth'
-import { cloudServices } from '../../core/cloudServices'
+import { loadCloudServices } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import { LOGIN_TIME_KEY, SESSION_ID_KEY } from '../../frame/auth/sessionRule'
 import { requestTourStart } from '../../frame/tourStartRequest'
@@ -53,7 +53,7 @@ export async function submitClaim(
     writeLocal(LOGIN_TIME_KEY, String(Date.now()))
     writeLocal(SESSION_ID_KEY, sessionId)
     writeLocal(OLD_BOARD_STORAGE_KEY, null)
-    const { user } = await signInWithCustomToken(cloudServices.auth, customToken)
+    const { user } = await signInWithCustomToken((await loadCloudServices()).auth, customToken)
     // Only a signed-in claim asks for the tour: a refused sign-in must not start it for whoever signs in next.
     requestTourStart('claim')
     try {

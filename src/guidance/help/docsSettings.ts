@@ -1,4 +1,4 @@
-import { cloudServices } from '../../core/cloudServices'
+import { cloudSettings } from '../../core/cloudServices'
 
 /**
  * The documentation site's base address, without a trailing slash: `VITE_DOCS_BASE_URL`, else
@@ -14,4 +14,4 @@ function readDocsBaseUrl(env: Record<string, unknown>, baseUri: string): string 
 }
 
 export const DOCS_BASE_URL = readDocsBaseUrl(import.meta.env, document.baseURI)
-export const ASSISTANT_URL = `${cloudServices.settings.functionsBaseUrl}/askDocsAssistant`
+export const ASSISTANT_URL = `${cloudSettings.functionsBaseUrl}/askDocsAssistant`

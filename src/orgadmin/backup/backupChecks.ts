@@ -1,7 +1,7 @@
 // Checks of the records a backup file brings, before any of them is written. A file is hostile
 // input: every record the screens read must have the shapes, types and ranges they expect, and
 // every value must be one the backend stores (a record it refuses would fail its whole batch).
-import { isTimestampMap } from '../../core/backupData'
+import { isTimestampMap } from '../../core/timestampShapes'
 
 export type FileRecord = Record<string, unknown>
 

@@ -1,7 +1,7 @@
 // The single-board backup: one board's fields, cards and revisions in a file, and a checked file
 // laid over a chosen board.
 import { paths } from '../../core/backendLayout'
-import { BATCH_LIMIT, chunk } from '../../core/dataAccess'
+import { BATCH_LIMIT, chunk } from '../../core/dataLimits'
 import { dbService, type BackupWrite, type DbService } from '../../core/dbService'
 import type { BoardRecord, Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'

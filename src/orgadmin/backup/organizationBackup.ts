@@ -1,6 +1,7 @@
 // The organisation backup: reading everything into one file, and writing a checked file back.
 import { paths } from '../../core/backendLayout'
-import { BATCH_LIMIT, chunk, isPermissionDenied } from '../../core/dataAccess'
+import { isPermissionDenied } from '../../core/dataErrors'
+import { BATCH_LIMIT, chunk } from '../../core/dataLimits'
 import { dbService, type BackupWrite, type DbService } from '../../core/dbService'
 import { toBackupValue } from './backupFile'
 import type { FileRecord } from './backupChecks'

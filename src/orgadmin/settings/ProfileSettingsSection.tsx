@@ -9,7 +9,7 @@ import { Mail, Pencil, Save } from 'lucide-react'
 import { useEffect, useState, type FormEvent } from 'react'
 import { useNavigate } from 'react-router'
 import { toast } from 'sonner'
-import { cloudServices } from '../../core/cloudServices'
+import { currentAccount, loadCloudServices } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import type {
   DateFormatPreference,
@@ -140,7 +140,7 @@ export function ProfileSettingsSection() {
 
   const saveProfileDetails = async (event: FormEvent) => {
     event.preventDefault()
-    const account = cloudServices.auth.currentUser
+    const account = currentAccount()
     if (!account) return
     try {
       if (name !== rememberedName) await updateProfile(account, { displayName: name })
@@ -168,7 +168,7 @@ export function ProfileSettingsSection() {
     key: K,
     value: Preferences[K],
   ) => {
-    const account = cloudServices.auth.currentUser
+    const account = currentAccount()
     if (!account) return
     setPreferences((current) => ({ ...current, [key]: value }))
     try {
@@ -187,10 +187,10 @@ export function ProfileSettingsSection() {
   }
 
   const sendPasswordReset = async () => {
-    const email = cloudServices.auth.currentUser?.email
+    const email = currentAccount()?.email
     if (!email) return
     try {
-      await sendPasswordResetEmail(cloudServices.auth, email)
+      await sendPasswordResetEmail((await loadCloudServices()).auth, email)
       toast.success(`Password reset email sent to ${email}. Check your inbox.`, { duration: 6000 })
     } catch (error) {
       toast.error(`Failed to send reset email: ${(error as Error)?.message ?? String(error)}`)
@@ -206,7 +206,7 @@ export function ProfileSettingsSection() {
   }
 
   const changeSignInEmail = async (newEmail: string, password: string) => {
-    const account = cloudServices.auth.currentUser
+    const account = currentAccount()
     if (!account) return
     const credential = EmailAuthProvider.credential(account.email ?? '', password)
     await reauthenticateWithCredential(account, credential)

@@ -1,6 +1,6 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cloudServices } from '../../core/cloudServices'
+import { loadCloudServices } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import type { UserRole } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
@@ -13,6 +13,8 @@ import {
 } from '../../core/testing/backendSession'
 import { pickProfileSelfWrite } from './accountRules'
 import { AUDIT_DELAY_MS, createOrgSettingsAutoSave } from './orgSettingsAutoSave'
+
+const cloudServices = await loadCloudServices()
 
 // The sections' saves as the backend takes them: who may write which keys, the organisation's
 // update time, and the audit entry that follows.

@@ -1,4 +1,4 @@
-import { cloudServices } from '../../core/cloudServices'
+import { currentAccount } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import type { AuditActor } from '../../core/memberData'
 import { trackPersistenceOperation } from '../../core/saveTracker'
@@ -18,7 +18,7 @@ export interface AutoSaveContext {
 }
 
 function signedInActor(): AuditActor | null {
-  const user = cloudServices.auth.currentUser
+  const user = currentAccount()
   return user ? { uid: user.uid, email: user.email } : null
 }
 

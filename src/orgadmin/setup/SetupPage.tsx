@@ -2,7 +2,7 @@ import { signOut } from 'firebase/auth'
 import { AlertTriangle, Loader2 } from 'lucide-react'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { cloudServices } from '../../core/cloudServices'
+import { loadCloudServices } from '../../core/cloudServices'
 import { dbService } from '../../core/dbService'
 import { getOrganizationIdOf } from '../../core/records'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -156,7 +156,7 @@ export function SetupPage() {
   const signOutAndRestart = async () => {
     clearSetupSession(sessionStorage)
     try {
-      await signOut(cloudServices.auth)
+      await signOut((await loadCloudServices()).auth)
       void navigate('/login')
     } catch (error) {
       console.error('Error signing out:', error)

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { MemoryRouter } from 'react-router'
-import { cloudServices } from '../../core/cloudServices'
+import { currentAccount } from '../../core/cloudServices'
 import type { Organization, UserRole } from '../../core/records'
 import { AuthContext, type AuthContextValue } from '../../frame/auth/AuthContext'
 
@@ -16,7 +16,7 @@ export function renderSignedIn(
   }: { account: { uid: string; email: string }; orgId: string; role: UserRole },
 ) {
   const value: AuthContextValue = {
-    user: cloudServices.auth.currentUser,
+    user: currentAccount(),
     userProfile: { uid: account.uid, email: account.email, role, organizationId: orgId },
     organization: { id: orgId, name: `Org ${orgId}` } as Organization,
     loading: false,
