@@ -224,7 +224,7 @@ describe('Board operator rows', () => {
 })
 
 describe('Board panels', () => {
-  it('a failing tray shows its own notice while the board and its dialogs work on', () => {
+  it('a failing tray shows its own notice while the board and its dialogs work on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     broken.tray = true
     const slot = renderBoard('/board/b1')
@@ -232,7 +232,9 @@ describe('Board panels', () => {
     expect(document.querySelector('[data-row-id="m1"]')?.textContent).toContain('Lathe')
 
     fireEvent.click(slot.querySelector('#board-find-slot-btn') as HTMLElement)
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }))
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close' }),
+    )
     expect(screen.queryByRole('dialog')).toBeNull()
 
     broken.tray = false
@@ -240,12 +242,14 @@ describe('Board panels', () => {
     expect(screen.queryByRole('alert')).toBeNull()
   })
 
-  it('a failing job dialog floats its notice, and "Close" closes the dialog', () => {
+  it('a failing job dialog floats its notice, and "Close" closes the dialog', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     broken.jobDialog = true
     renderBoard('/board/b1')
     act(() => useBoardStore.getState().openAddJobModal())
-    expect(screen.getByRole('alert').textContent).toContain('Job dialog could not be shown')
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Job dialog could not be shown',
+    )
     expect(document.querySelector('[data-row-id="m1"]')?.textContent).toContain('Lathe')
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))

@@ -12,13 +12,13 @@ import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { PdfExportModal } from '../../frame/layout/layoutSlots'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { loadOnDemand, MountedOnceOpened } from '../../ui/loadOnDemand'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
 import type { BoardCellTarget } from '../cells/BoardCell'
 import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
-import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
 import { useBoardPresence } from '../presence/useBoardPresence'
 import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/tileKeysHelp'
 import { useTodayKey } from '../tiles/useTodayKey'
@@ -48,9 +48,16 @@ import {
   useSlotHighlight,
   useUndoShortcut,
 } from './boardScreenHooks'
-import { JobDialog } from '../jobDialog/JobDialog'
 import { DisplayModeControls } from './DisplayModeControls'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
+
+// The board's dialogs load the first time they open: the board's first paint needs none of them.
+const JobDialog = loadOnDemand('Job dialog', () =>
+  import('../jobDialog/JobDialog').then((m) => m.JobDialog),
+).Piece
+const FindOpenSlotModal = loadOnDemand('Find open slot', () =>
+  import('../openSlot/FindOpenSlotModal').then((m) => m.FindOpenSlotModal),
+).Piece
 
 const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
 const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']
@@ -495,25 +502,31 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         onClose={closeAddJobModal}
         resetKeys={[isAddJobModalOpen]}
       >
-        <JobDialog
-          isOpen={isAddJobModalOpen}
-          onClose={closeAddJobModal}
-          initialMachineId={addJobLocation.machineId}
-          initialDate={addJobLocation.date}
-          initialOperatorId={addJobLocation.operatorId}
-          editingCard={editingCard}
-        />
+        {/* Both keep what they hold between openings: the duration unit; the search and its
+            results. */}
+        <MountedOnceOpened open={isAddJobModalOpen}>
+          <JobDialog
+            isOpen={isAddJobModalOpen}
+            onClose={closeAddJobModal}
+            initialMachineId={addJobLocation.machineId}
+            initialDate={addJobLocation.date}
+            initialOperatorId={addJobLocation.operatorId}
+            editingCard={editingCard}
+          />
+        </MountedOnceOpened>
       </PanelErrorBoundary>
       <PanelErrorBoundary
         name="Find open slot"
         onClose={() => setFindSlotOpen(false)}
         resetKeys={[findSlotOpen]}
       >
-        <FindOpenSlotModal
-          isOpen={findSlotOpen}
-          onClose={() => setFindSlotOpen(false)}
-          onSlotClick={onSlotClick}
-        />
+        <MountedOnceOpened open={findSlotOpen}>
+          <FindOpenSlotModal
+            isOpen={findSlotOpen}
+            onClose={() => setFindSlotOpen(false)}
+            onSlotClick={onSlotClick}
+          />
+        </MountedOnceOpened>
       </PanelErrorBoundary>
       {exportOpen && (
         <PanelErrorBoundary name="Export" onClose={() => setExportOpen(false)}>
