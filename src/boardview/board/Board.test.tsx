@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { MemoryRouter, Route, Routes } from 'react-router'
 import { toast } from 'sonner'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRole } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
@@ -70,6 +70,11 @@ afterEach(() => {
   vi.restoreAllMocks()
   broken.tray = false
   broken.jobDialog = false
+})
+beforeAll(async () => {
+  // Compiled once ahead: the first compile of a dialog's code can outlast a wait for it. The
+  // board still loads them through their own first opening.
+  await Promise.all([import('../jobDialog/JobDialog'), import('../openSlot/FindOpenSlotModal')])
 })
 beforeEach(() => {
   // The page has no layout here: give the grid a viewport so that its rows are rendered.

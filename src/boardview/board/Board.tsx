@@ -1,5 +1,5 @@
 import { AlertCircle } from 'lucide-react'
-import { Suspense, useCallback, useMemo, useRef, useState } from 'react'
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
@@ -12,7 +12,7 @@ import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { PdfExportModal } from '../../frame/layout/layoutSlots'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { loadOnDemand, MountedOnceOpened } from '../../ui/loadOnDemand'
+import { loadOnDemand, MountedOnceOpened, preloadWhenIdle } from '../../ui/loadOnDemand'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
@@ -22,7 +22,9 @@ import { useBoardFilters } from '../filters/useBoardFilters'
 import { useBoardPresence } from '../presence/useBoardPresence'
 import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/tileKeysHelp'
 import { useTodayKey } from '../tiles/useTodayKey'
+import { preloadTileOverlays } from '../tileMenu/JobTileOverlays'
 import { UnassignedTray } from '../tray/UnassignedTray'
+import { preloadBoardDatePicker } from './BoardDatePicker'
 import { BoardDayHeaders } from './BoardDayHeaders'
 import { BoardDndContext } from './BoardDndContext'
 import { BoardGrid, type BoardGridHandle } from './BoardGrid'
@@ -51,13 +53,20 @@ import {
 import { DisplayModeControls } from './DisplayModeControls'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 
-// The board's dialogs load the first time they open: the board's first paint needs none of them.
-const JobDialog = loadOnDemand('Job dialog', () =>
+// The board's dialogs load apart from it: its first paint needs none of them.
+const { Piece: JobDialog, preload: preloadJobDialog } = loadOnDemand('Job dialog', () =>
   import('../jobDialog/JobDialog').then((m) => m.JobDialog),
-).Piece
-const FindOpenSlotModal = loadOnDemand('Find open slot', () =>
-  import('../openSlot/FindOpenSlotModal').then((m) => m.FindOpenSlotModal),
-).Piece
+)
+const { Piece: FindOpenSlotModal, preload: preloadFindOpenSlot } = loadOnDemand(
+  'Find open slot',
+  () => import('../openSlot/FindOpenSlotModal').then((m) => m.FindOpenSlotModal),
+)
+const BOARD_PIECES = [
+  preloadJobDialog,
+  preloadFindOpenSlot,
+  preloadTileOverlays,
+  preloadBoardDatePicker,
+]
 
 const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
 const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']
@@ -84,6 +93,9 @@ export function Board() {
   const isMonth = useBoardStore((s) => s.viewMode === 'month')
   const [activeDragCard, setActiveDragCard] = useState<Card | null>(null)
   const [dragOverTarget, setDragOverTarget] = useState<DragOverTarget | null>(null)
+  // Once the board is drawn, at the page's next idle moment, the code of its dialogs and menus
+  // follows: a board opened online still opens them after the connection has dropped.
+  useEffect(() => preloadWhenIdle(BOARD_PIECES), [])
   return (
     <BoardDndContext
       dimension={dimension}

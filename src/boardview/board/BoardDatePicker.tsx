@@ -6,10 +6,11 @@ export interface BoardDatePickerProps extends BoardDatePickerPanelProps {
   isOpen: boolean
 }
 
-// The calendar loads the first time it opens: the board's first paint does not draw it.
-const { Piece: Panel } = loadOnDemand('Date picker', () =>
+// The calendar loads apart from the board: the board's first paint does not draw it.
+const { Piece: Panel, preload: preloadBoardDatePicker } = loadOnDemand('Date picker', () =>
   import('./BoardDatePickerPanel').then((m) => m.BoardDatePickerPanel),
 )
+export { preloadBoardDatePicker }
 
 /** The calendar below the board's date display: jumps to a day (day view) or a week (week view). */
 export function BoardDatePicker({ isOpen, ...props }: BoardDatePickerProps) {

@@ -13,10 +13,13 @@ import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
 vi.mock('sonner', () => import('../../ui/testing/mockedToast'))
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 11, 9, 30))
   standInResizeObserver()
+  // Compiled once ahead: the first compile of the menu's code can outlast a wait for the menu.
+  // The tile still loads it through its own first opening.
+  await import('./OpenTileOverlay')
 })
 afterAll(() => vi.useRealTimers())
 afterEach(cleanup)

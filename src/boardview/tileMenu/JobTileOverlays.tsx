@@ -8,8 +8,7 @@ import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import type { PieceDrafts } from './LogPiecesPopover'
 import type { TileOverlayRequest } from './tileOverlayRequest'
 
-// The menu and the windows load the first time a tile opens one, or ahead once the pointer or
-// the focus reaches a tile's buttons: the board draws its tiles without them.
+// The menu and the windows load apart from the tiles, which are drawn without them.
 const { Piece: OpenOverlay, preload: preloadTileOverlays } = loadOnDemand('Tile menu', () =>
   import('./OpenTileOverlay').then((m) => m.OpenTileOverlay),
 )

@@ -1,7 +1,6 @@
 import { ChevronsLeft, ChevronsRight, type LucideIcon, MoreVertical, Palette } from 'lucide-react'
-import { createContext, type MouseEvent, type PointerEvent, useContext, useEffect } from 'react'
+import { createContext, type MouseEvent, type PointerEvent, useContext } from 'react'
 import type { Card } from '../../core/records'
-import { preloadTileOverlays } from './JobTileOverlays'
 import { useTileActions } from './useTileActions'
 import type { TileOverlayRequest } from './tileOverlayRequest'
 
@@ -43,11 +42,6 @@ function HoverButton({
   onClick: (event: MouseEvent<HTMLElement>) => void
 }) {
   const shown = useContext(TileActionsShownContext)
-  // The pointer or the focus on the tile: its menu and windows load now, so that the first
-  // press (a right-click, the menu key, a button) opens them at once.
-  useEffect(() => {
-    if (shown) preloadTileOverlays()
-  }, [shown])
   return (
     <button
       type="button"
