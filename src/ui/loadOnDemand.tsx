@@ -71,17 +71,3 @@ export function MountedOnceOpened({ open, children }: { open: boolean; children:
   if (open && !opened) setOpened(true)
   return opened || open ? children : null
 }
-
-/** Longest wait for an idle moment, in milliseconds, before the preloads run anyway. */
-const IDLE_WAIT_MS = 2000
-
-/** Runs `preloads` at the page's next idle moment; returns the stop for a screen that leaves first. */
-export function preloadWhenIdle(preloads: readonly (() => void)[]): () => void {
-  const run = () => preloads.forEach((preload) => preload())
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(run, 0)
-  return () => clearTimeout(id)
-}

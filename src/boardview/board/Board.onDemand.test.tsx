@@ -1,20 +1,21 @@
 // @vitest-environment jsdom
 // The board's dialogs and menus load the first time they open; a load that fails shows the
 // piece's notice in its place. Each case loads its piece for the first time in this file.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { MemoryRouter, Route, Routes } from 'react-router'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine } from '../../core/testing/factories'
-import { AuthContext } from '../../frame/auth/AuthContext'
-import { makeAuth, seedBoard } from '../tiles/boardTestHarness'
-import { Board } from './Board'
+import { seedBoard } from '../tiles/boardTestHarness'
+import { renderBoardScreen, standInBoardViewport } from './boardScreenHarness'
 
 vi.mock('../presence/useBoardPresence', () => ({ useBoardPresence: () => [] }))
 
-// The pieces whose code fails to arrive, by module: all of them until a case lets its own in.
-const PIECES = ['jobDialog', 'openSlot', 'tileMenu', 'datePicker']
-const unreachable = vi.hoisted(() => new Set<string>())
+// The pieces whose code fails to arrive, by module: all of them (from the board's import on,
+// which loads them ahead) until a case lets its own in.
+const { PIECES, unreachable } = vi.hoisted(() => {
+  const pieces = ['jobDialog', 'openSlot', 'tileMenu', 'datePicker']
+  return { PIECES: pieces, unreachable: new Set(pieces) }
+})
 const fetchOf = (piece: string) => async (importOriginal: () => Promise<unknown>) => {
   if (unreachable.has(piece)) throw new TypeError('Failed to fetch dynamically imported module')
   return importOriginal()
@@ -26,37 +27,14 @@ vi.mock('./BoardDatePickerPanel', (importOriginal) => fetchOf('datePicker')(impo
 
 const DAY = '2026-12-16'
 
-function renderBoard() {
-  const slot = document.createElement('div')
-  slot.id = 'board-header-right'
-  document.body.appendChild(slot)
-  render(
-    <AuthContext.Provider value={makeAuth()}>
-      <MemoryRouter initialEntries={['/board/b1']}>
-        <Routes>
-          <Route path="/board/:boardId" element={<Board />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthContext.Provider>,
-  )
-}
-
 const byId = (id: string) => document.getElementById(id) as HTMLElement
 
 beforeEach(() => {
   PIECES.forEach((piece) => unreachable.add(piece))
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  // The board loads its pieces ahead at its first idle moment: they fail there too.
+  // The board's own tries to load them ahead fail too.
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  // The page has no layout here: give the grid a viewport so that its rows are rendered.
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 1200, height: 800 }),
-  )
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800)
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(1200)
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800)
-  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(1200)
-  Element.prototype.scrollIntoView = () => {}
+  standInBoardViewport()
   seedBoard({
     board: makeBoard({
       id: 'b1',
@@ -70,7 +48,6 @@ afterEach(() => {
   cleanup()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
-  unreachable.clear()
 })
 
 describe('Board pieces loaded on demand', () => {
@@ -106,7 +83,7 @@ describe('Board pieces loaded on demand', () => {
   ])(
     'shows the notice of %s when its code does not arrive, and the piece on "Try again"',
     async (_, piece, name, open, shown) => {
-      renderBoard()
+      renderBoardScreen('/board/b1')
       open()
       expect((await screen.findByRole('alert')).textContent).toContain(`${name} could not be shown`)
       expect(shown()).toBeNull()

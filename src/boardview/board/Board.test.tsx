@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { MemoryRouter, Route, Routes } from 'react-router'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { toast } from 'sonner'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRole } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
-import { AuthContext } from '../../frame/auth/AuthContext'
 import { isReadOnlyRole } from '../../frame/auth/roles'
 import { makeAuth, seedBoard } from '../tiles/boardTestHarness'
-import { Board } from './Board'
+import { renderBoardScreen, standInBoardViewport } from './boardScreenHarness'
 
 vi.mock('../presence/useBoardPresence', () => ({ useBoardPresence: () => [] }))
 
@@ -43,20 +41,10 @@ const board = makeBoard({
 })
 
 function renderBoard(route: string, role: UserRole = 'admin') {
-  const slot = document.createElement('div')
-  slot.id = 'board-header-right'
-  document.body.appendChild(slot)
-  const auth = makeAuth({ isReadOnly: isReadOnlyRole(role) }, { uid: 'u1', role })
-  render(
-    <AuthContext.Provider value={auth}>
-      <MemoryRouter initialEntries={[route]}>
-        <Routes>
-          <Route path="/board/:boardId" element={<Board />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthContext.Provider>,
+  return renderBoardScreen(
+    route,
+    makeAuth({ isReadOnly: isReadOnlyRole(role) }, { uid: 'u1', role }),
   )
-  return slot
 }
 
 const headerButtons = (slot: HTMLElement) =>
@@ -71,21 +59,8 @@ afterEach(() => {
   broken.tray = false
   broken.jobDialog = false
 })
-beforeAll(async () => {
-  // Compiled once ahead: the first compile of a dialog's code can outlast a wait for it. The
-  // board still loads them through their own first opening.
-  await Promise.all([import('../jobDialog/JobDialog'), import('../openSlot/FindOpenSlotModal')])
-})
 beforeEach(() => {
-  // The page has no layout here: give the grid a viewport so that its rows are rendered.
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 1200, height: 800 }),
-  )
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800)
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(1200)
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800)
-  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(1200)
-  Element.prototype.scrollIntoView = () => {}
+  standInBoardViewport()
   seedBoard({ board })
   useBoardStore.setState({ currentDate: DAY, viewMode: 'week', boardDimension: 'machine' })
 })

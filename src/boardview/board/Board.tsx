@@ -1,5 +1,5 @@
 import { AlertCircle } from 'lucide-react'
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, useCallback, useMemo, useRef, useState } from 'react'
 import { useNavigate, useParams, useSearchParams } from 'react-router'
 import { toast } from 'sonner'
 import { isPreviewMode } from '../../core/previewMode'
@@ -12,7 +12,7 @@ import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { PdfExportModal } from '../../frame/layout/layoutSlots'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
-import { loadOnDemand, MountedOnceOpened, preloadWhenIdle } from '../../ui/loadOnDemand'
+import { loadOnDemand, MountedOnceOpened } from '../../ui/loadOnDemand'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
@@ -61,12 +61,11 @@ const { Piece: FindOpenSlotModal, preload: preloadFindOpenSlot } = loadOnDemand(
   'Find open slot',
   () => import('../openSlot/FindOpenSlotModal').then((m) => m.FindOpenSlotModal),
 )
-const BOARD_PIECES = [
-  preloadJobDialog,
-  preloadFindOpenSlot,
-  preloadTileOverlays,
-  preloadBoardDatePicker,
-]
+// Their code follows the board's at once, beside its first render rather than in it: a board
+// opened online still opens them after the connection has dropped.
+;[preloadJobDialog, preloadFindOpenSlot, preloadTileOverlays, preloadBoardDatePicker].forEach(
+  (preload) => preload(),
+)
 
 const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
 const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']
@@ -93,9 +92,6 @@ export function Board() {
   const isMonth = useBoardStore((s) => s.viewMode === 'month')
   const [activeDragCard, setActiveDragCard] = useState<Card | null>(null)
   const [dragOverTarget, setDragOverTarget] = useState<DragOverTarget | null>(null)
-  // Once the board is drawn, at the page's next idle moment, the code of its dialogs and menus
-  // follows: a board opened online still opens them after the connection has dropped.
-  useEffect(() => preloadWhenIdle(BOARD_PIECES), [])
   return (
     <BoardDndContext
       dimension={dimension}
