@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { MemoryRouter, Route, Routes } from 'react-router'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRole } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
-import { AuthContext } from '../../frame/auth/AuthContext'
 import { isReadOnlyRole } from '../../frame/auth/roles'
 import { makeAuth, seedBoard } from '../tiles/boardTestHarness'
-import { Board } from './Board'
+import { renderBoardScreen, standInBoardViewport } from './boardScreenHarness'
 
 vi.mock('../presence/useBoardPresence', () => ({ useBoardPresence: () => [] }))
 
@@ -43,20 +41,10 @@ const board = makeBoard({
 })
 
 function renderBoard(route: string, role: UserRole = 'admin') {
-  const slot = document.createElement('div')
-  slot.id = 'board-header-right'
-  document.body.appendChild(slot)
-  const auth = makeAuth({ isReadOnly: isReadOnlyRole(role) }, { uid: 'u1', role })
-  render(
-    <AuthContext.Provider value={auth}>
-      <MemoryRouter initialEntries={[route]}>
-        <Routes>
-          <Route path="/board/:boardId" element={<Board />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthContext.Provider>,
+  return renderBoardScreen(
+    route,
+    makeAuth({ isReadOnly: isReadOnlyRole(role) }, { uid: 'u1', role }),
   )
-  return slot
 }
 
 const headerButtons = (slot: HTMLElement) =>
@@ -72,15 +60,7 @@ afterEach(() => {
   broken.jobDialog = false
 })
 beforeEach(() => {
-  // The page has no layout here: give the grid a viewport so that its rows are rendered.
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 1200, height: 800 }),
-  )
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800)
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(1200)
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800)
-  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(1200)
-  Element.prototype.scrollIntoView = () => {}
+  standInBoardViewport()
   seedBoard({ board })
   useBoardStore.setState({ currentDate: DAY, viewMode: 'week', boardDimension: 'machine' })
 })
@@ -224,7 +204,7 @@ describe('Board operator rows', () => {
 })
 
 describe('Board panels', () => {
-  it('a failing tray shows its own notice while the board and its dialogs work on', () => {
+  it('a failing tray shows its own notice while the board and its dialogs work on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     broken.tray = true
     const slot = renderBoard('/board/b1')
@@ -232,7 +212,9 @@ describe('Board panels', () => {
     expect(document.querySelector('[data-row-id="m1"]')?.textContent).toContain('Lathe')
 
     fireEvent.click(slot.querySelector('#board-find-slot-btn') as HTMLElement)
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }))
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close' }),
+    )
     expect(screen.queryByRole('dialog')).toBeNull()
 
     broken.tray = false
@@ -240,12 +222,14 @@ describe('Board panels', () => {
     expect(screen.queryByRole('alert')).toBeNull()
   })
 
-  it('a failing job dialog floats its notice, and "Close" closes the dialog', () => {
+  it('a failing job dialog floats its notice, and "Close" closes the dialog', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     broken.jobDialog = true
     renderBoard('/board/b1')
     act(() => useBoardStore.getState().openAddJobModal())
-    expect(screen.getByRole('alert').textContent).toContain('Job dialog could not be shown')
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Job dialog could not be shown',
+    )
     expect(document.querySelector('[data-row-id="m1"]')?.textContent).toContain('Lathe')
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))

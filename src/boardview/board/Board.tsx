@@ -12,17 +12,19 @@ import { passesPlannerCheck } from '../../frame/auth/roles'
 import { useAuth } from '../../frame/auth/useAuth'
 import { PdfExportModal } from '../../frame/layout/layoutSlots'
 import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
+import { loadOnDemand, MountedOnceOpened } from '../../ui/loadOnDemand'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import { useBoardAllocations } from '../allocations/useBoardAllocations'
 import type { DragOverTarget } from '../allocations/computeBoardAllocations'
 import type { BoardCellTarget } from '../cells/BoardCell'
 import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
-import { FindOpenSlotModal } from '../openSlot/FindOpenSlotModal'
 import { useBoardPresence } from '../presence/useBoardPresence'
 import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/tileKeysHelp'
 import { useTodayKey } from '../tiles/useTodayKey'
+import { preloadTileOverlays } from '../tileMenu/JobTileOverlays'
 import { UnassignedTray } from '../tray/UnassignedTray'
+import { preloadBoardDatePicker } from './BoardDatePicker'
 import { BoardDayHeaders } from './BoardDayHeaders'
 import { BoardDndContext } from './BoardDndContext'
 import { BoardGrid, type BoardGridHandle } from './BoardGrid'
@@ -49,9 +51,22 @@ import {
   useSlotHighlight,
   useUndoShortcut,
 } from './boardScreenHooks'
-import { JobDialog } from '../jobDialog/JobDialog'
 import { DisplayModeControls } from './DisplayModeControls'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
+
+// The board's dialogs load apart from it: its first paint needs none of them.
+const { Piece: JobDialog, preload: preloadJobDialog } = loadOnDemand('Job dialog', () =>
+  import('../jobDialog/JobDialog').then((m) => m.JobDialog),
+)
+const { Piece: FindOpenSlotModal, preload: preloadFindOpenSlot } = loadOnDemand(
+  'Find open slot',
+  () => import('../openSlot/FindOpenSlotModal').then((m) => m.FindOpenSlotModal),
+)
+// Their code follows the board's at once, beside its first render rather than in it: a board
+// opened online still opens them after the connection has dropped.
+;[preloadJobDialog, preloadFindOpenSlot, preloadTileOverlays, preloadBoardDatePicker].forEach(
+  (preload) => preload(),
+)
 
 const KIOSK_VIEWS: readonly ViewMode[] = ['day', 'week']
 const ALL_VIEWS: readonly ViewMode[] = ['day', 'week', 'month']
@@ -496,25 +511,31 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         onClose={closeAddJobModal}
         resetKeys={[isAddJobModalOpen]}
       >
-        <JobDialog
-          isOpen={isAddJobModalOpen}
-          onClose={closeAddJobModal}
-          initialMachineId={addJobLocation.machineId}
-          initialDate={addJobLocation.date}
-          initialOperatorId={addJobLocation.operatorId}
-          editingCard={editingCard}
-        />
+        {/* Both keep what they hold between openings: the duration unit; the search and its
+            results. */}
+        <MountedOnceOpened open={isAddJobModalOpen}>
+          <JobDialog
+            isOpen={isAddJobModalOpen}
+            onClose={closeAddJobModal}
+            initialMachineId={addJobLocation.machineId}
+            initialDate={addJobLocation.date}
+            initialOperatorId={addJobLocation.operatorId}
+            editingCard={editingCard}
+          />
+        </MountedOnceOpened>
       </PanelErrorBoundary>
       <PanelErrorBoundary
         name="Find open slot"
         onClose={() => setFindSlotOpen(false)}
         resetKeys={[findSlotOpen]}
       >
-        <FindOpenSlotModal
-          isOpen={findSlotOpen}
-          onClose={() => setFindSlotOpen(false)}
-          onSlotClick={onSlotClick}
-        />
+        <MountedOnceOpened open={findSlotOpen}>
+          <FindOpenSlotModal
+            isOpen={findSlotOpen}
+            onClose={() => setFindSlotOpen(false)}
+            onSlotClick={onSlotClick}
+          />
+        </MountedOnceOpened>
       </PanelErrorBoundary>
       {exportOpen && (
         <PanelErrorBoundary name="Export" onClose={() => setExportOpen(false)}>

@@ -42,10 +42,10 @@ function Harness({
 const shown = () => screen.getByTestId('shown').textContent
 
 describe('BoardDatePicker', () => {
-  it('steps a week from the anchor keeping its weekday, and jumps to a week row', () => {
+  it('steps a week from the anchor keeping its weekday, and jumps to a week row', async () => {
     const onSelect = vi.fn()
     render(<Harness start="2026-12-16" viewMode="week" onSelect={onSelect} />)
-    expect(screen.getByText('Select Week')).toBeTruthy()
+    expect(await screen.findByText('Select Week')).toBeTruthy()
     fireEvent.click(screen.getByTitle('Next Week'))
     expect(shown()).toBe('2026-12-23 open')
 
@@ -54,23 +54,24 @@ describe('BoardDatePicker', () => {
     expect(shown()).toBe('2026-12-21 closed')
   })
 
-  it('steps a day over a weekend the board hides, either way', () => {
+  it('steps a day over a weekend the board hides, either way', async () => {
     render(<Harness start="2026-12-21" viewMode="day" onSelect={() => {}} showWeekend={false} />)
-    fireEvent.click(screen.getByTitle('Previous Day'))
+    fireEvent.click(await screen.findByTitle('Previous Day'))
     expect(shown()).toBe('2026-12-18 open')
     fireEvent.click(screen.getByTitle('Next Day'))
     expect(shown()).toBe('2026-12-21 open')
   })
 
-  it('marks the week of the anchor in the week view', () => {
+  it('marks the week of the anchor in the week view', async () => {
     render(<Harness start="2026-12-16" viewMode="week" onSelect={() => {}} />)
-    expect(screen.getByTitle('Week 51 (Dec 14 - Dec 20)').getAttribute('aria-pressed')).toBe('true')
+    const week = await screen.findByTitle('Week 51 (Dec 14 - Dec 20)')
+    expect(week.getAttribute('aria-pressed')).toBe('true')
   })
 
-  it('moves the shown month without choosing, and chooses a day with a click', () => {
+  it('moves the shown month without choosing, and chooses a day with a click', async () => {
     const onSelect = vi.fn()
     render(<Harness start="2026-12-16" viewMode="day" onSelect={onSelect} />)
-    expect(screen.getByTestId('date-picker-month').textContent).toBe('December 2026')
+    expect((await screen.findByTestId('date-picker-month')).textContent).toBe('December 2026')
     fireEvent.click(screen.getByTitle('Previous Month'))
     expect(screen.getByTestId('date-picker-month').textContent).toBe('November 2026')
     expect(onSelect).not.toHaveBeenCalled()
@@ -83,16 +84,16 @@ describe('BoardDatePicker', () => {
     ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
     ['a press outside', () => fireEvent.mouseDown(screen.getByText('outside'))],
     ['the close button', () => fireEvent.click(screen.getByLabelText('Close'))],
-  ])('closes on %s and stays open on a press inside', (_, close) => {
+  ])('closes on %s and stays open on a press inside', async (_, close) => {
     render(<Harness start="2026-12-16" viewMode="day" onSelect={() => {}} />)
-    const picker = screen.getByTestId('board-date-picker')
+    const picker = await screen.findByTestId('board-date-picker')
     fireEvent.mouseDown(picker)
     expect(shown()).toBe('2026-12-16 open')
     close(picker)
     expect(shown()).toBe('2026-12-16 closed')
   })
 
-  it('reads an unreadable date as today and shows nothing while closed', () => {
+  it('reads an unreadable date as today and shows nothing while closed', async () => {
     const { rerender } = render(
       <BoardDatePicker
         isOpen
@@ -103,7 +104,7 @@ describe('BoardDatePicker', () => {
       />,
     )
     const today = new Date()
-    expect(screen.getByTestId('date-picker-month').textContent).toBe(
+    expect((await screen.findByTestId('date-picker-month')).textContent).toBe(
       today.toLocaleString('en-US', { month: 'long', year: 'numeric' }),
     )
     rerender(

@@ -13,10 +13,13 @@ import { standInResizeObserver } from '../../ui/testing/standInResizeObserver'
 
 vi.mock('sonner', () => import('../../ui/testing/mockedToast'))
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 11, 9, 30))
   standInResizeObserver()
+  // Compiled once ahead: the first compile of the menu's code can outlast a wait for the menu.
+  // The tile still loads it through its own first opening.
+  await import('./OpenTileOverlay')
 })
 afterAll(() => vi.useRealTimers())
 afterEach(cleanup)
@@ -79,9 +82,10 @@ function setUp({
   return { ...view, actions, onEdit, tile }
 }
 
+// The menu's code loads the first time a tile opens it.
 function openMenu(tile: HTMLElement) {
   fireEvent.contextMenu(tile, { clientX: 40, clientY: 60 })
-  return screen.getByRole('menu')
+  return screen.findByRole('menu')
 }
 
 const itemNames = (menu: HTMLElement) =>
@@ -93,10 +97,10 @@ describe('the tile menu', () => {
   it.each<[string, { key: string; shiftKey?: boolean }]>([
     ['the menu key', { key: 'ContextMenu' }],
     ['Shift+F10', { key: 'F10', shiftKey: true }],
-  ])('opens below the focused tile on %s, as on a right-click', (_, key) => {
+  ])('opens below the focused tile on %s, as on a right-click', async (_, key) => {
     const { tile } = setUp()
     expect(fireEvent.keyDown(tile, key)).toBe(false)
-    expect(screen.getByRole('menu')).toBeInTheDocument()
+    expect(await screen.findByRole('menu')).toBeInTheDocument()
   })
 
   it('gives the focus back to the button that opened it', async () => {
@@ -104,7 +108,7 @@ describe('the tile menu', () => {
     const button = screen.getByRole('button', { name: 'Job actions' })
     button.focus()
     fireEvent.click(button)
-    const menu = screen.getByRole('menu')
+    const menu = await screen.findByRole('menu')
     fireEvent.keyDown(menu, { key: 'Escape' })
     expect(screen.queryByRole('menu')).toBeNull()
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
@@ -124,19 +128,19 @@ describe('the tile menu', () => {
       () => {},
       'Please drag the original start tile to reschedule this job.',
     ],
-  ])('refuses "Move to…" %s, as a drag is refused there', (_, setup, arrange, text) => {
+  ])('refuses "Move to…" %s, as a drag is refused there', async (_, setup, arrange, text) => {
     const { tile } = setUp(setup)
     arrange()
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Move to…' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Move to…' }))
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(vi.mocked(toast.info).mock.calls.concat(vi.mocked(toast.error).mock.calls)).toEqual([
       [text, expect.anything()],
     ])
   })
 
-  it('lists every command for a planned job, in order', () => {
+  it('lists every command for a planned job, in order', async () => {
     const { tile } = setUp({ operators: [makeOperator()], pieceTracking: true })
-    expect(itemNames(openMenu(tile))).toEqual([
+    expect(itemNames(await openMenu(tile))).toEqual([
       'Extend Job...',
       'Edit Job',
       'Change Color...',
@@ -185,16 +189,16 @@ describe('the tile menu', () => {
       ['Remove Rush Priority'],
       ['Mark as Rush Priority'],
     ],
-  ])('%s', (_name, setup, present, absent) => {
+  ])('%s', async (_name, setup, present, absent) => {
     const { tile } = setUp(setup)
-    const names = itemNames(openMenu(tile))
+    const names = itemNames(await openMenu(tile))
     for (const name of present) expect(names).toContain(name)
     for (const name of absent) expect(names).not.toContain(name)
   })
 
   it('closes on a scroll of the board but not on a scroll inside itself', async () => {
     const { tile } = setUp()
-    const menu = openMenu(tile)
+    const menu = await openMenu(tile)
     // The scroll that brings a tile into view reaches the page only with the next frame.
     fireEvent.scroll(document)
     expect(screen.getByRole('menu')).toBeInTheDocument()
@@ -205,11 +209,11 @@ describe('the tile menu', () => {
     expect(screen.queryByRole('menu')).toBeNull()
   })
 
-  it('sends the tour its event on a right-click, and a click inside goes no further', () => {
+  it('sends the tour its event on a right-click, and a click inside goes no further', async () => {
     const { tile } = setUp()
     const heard = vi.fn()
     window.addEventListener('korvana:tile-context-menu', heard)
-    const menu = openMenu(tile)
+    const menu = await openMenu(tile)
     window.removeEventListener('korvana:tile-context-menu', heard)
     expect(heard).toHaveBeenCalledTimes(1)
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Mark as Rush Priority' }))
@@ -218,9 +222,9 @@ describe('the tile menu', () => {
     expect(tile.className).not.toContain('min-h-[120px]')
   })
 
-  it('chooses nothing when the right button is released over an item', () => {
+  it('chooses nothing when the right button is released over an item', async () => {
     const { tile, actions } = setUp()
-    const menu = openMenu(tile)
+    const menu = await openMenu(tile)
     const item = within(menu).getByRole('menuitem', { name: 'Pull to Prev Week (Fri)' })
     fireEvent.pointerUp(item, { button: 2, pointerType: 'mouse' })
     expect(actions.moveCard).not.toHaveBeenCalled()
@@ -229,14 +233,14 @@ describe('the tile menu', () => {
     expect(actions.moveCard).toHaveBeenCalledTimes(1)
   })
 
-  it('runs the commands on the job and closes', () => {
+  it('runs the commands on the job and closes', async () => {
     const { tile, actions, onEdit } = setUp()
-    const run = (name: string) =>
-      fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name }))
-    run('Mark as Rush Priority')
-    run('Mark as Complete')
-    run('Edit Job')
-    run('Delete Card')
+    const run = async (name: string) =>
+      fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name }))
+    await run('Mark as Rush Priority')
+    await run('Mark as Complete')
+    await run('Edit Job')
+    await run('Delete Card')
     expect(actions.toggleJobRush).toHaveBeenCalledWith('j1')
     expect(actions.toggleCardCompletion).toHaveBeenCalledWith('c1')
     expect(onEdit).toHaveBeenCalledWith(expect.objectContaining({ id: 'c1' }))
@@ -245,9 +249,9 @@ describe('the tile menu', () => {
     expect(screen.queryByRole('menu')).toBeNull()
   })
 
-  it('sets a status from its submenu, completing the card for Complete', () => {
+  it('sets a status from its submenu, completing the card for Complete', async () => {
     const { tile, actions } = setUp()
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Set Status' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Set Status' }))
     fireEvent.click(screen.getByRole('menuitem', { name: 'Complete' }))
     expect(actions.updateJob).toHaveBeenCalledWith(
       'c1',
@@ -257,19 +261,19 @@ describe('the tile menu', () => {
     expect(toast.success).toHaveBeenCalledWith('Job marked as complete')
   })
 
-  it('refuses a week move with the rule’s reason, and moves to the Friday before', () => {
+  it('refuses a week move with the rule’s reason, and moves to the Friday before', async () => {
     const { tile, actions } = setUp()
     actions.validateMove.mockReturnValueOnce({
       valid: false,
       reason: 'Must follow WO-0',
     } as never)
     fireEvent.click(
-      within(openMenu(tile)).getByRole('menuitem', { name: 'Pull to Prev Week (Fri)' }),
+      within(await openMenu(tile)).getByRole('menuitem', { name: 'Pull to Prev Week (Fri)' }),
     )
     expect(toast.error).toHaveBeenCalledWith('Must follow WO-0')
     expect(actions.moveCard).not.toHaveBeenCalled()
     fireEvent.click(
-      within(openMenu(tile)).getByRole('menuitem', { name: 'Pull to Prev Week (Fri)' }),
+      within(await openMenu(tile)).getByRole('menuitem', { name: 'Pull to Prev Week (Fri)' }),
     )
     expect(actions.moveCard).toHaveBeenCalledWith('c1', 'M', '2026-03-06', 0)
     expect(toast.success).toHaveBeenCalledWith('Pulled WO-1 to previous week (2026-03-06)')
@@ -281,15 +285,17 @@ describe('the assign operator submenu', () => {
     makeOperator({ id: `op-${i + 1}`, name }),
   )
 
-  function openOperators(setup: Setup) {
+  async function openOperators(setup: Setup) {
     const view = setUp({ operators: seven, ...setup })
-    fireEvent.click(within(openMenu(view.tile)).getByRole('menuitem', { name: /Assign Operator/ }))
+    fireEvent.click(
+      within(await openMenu(view.tile)).getByRole('menuitem', { name: /Assign Operator/ }),
+    )
     const panel = screen.getAllByRole('menu')[1]
     return { ...view, panel }
   }
 
-  it('leads with the assigned sixth operator and counts the rest', () => {
-    const { panel } = openOperators({ card: cellCard({ operatorId: 'op-6' }) })
+  it('leads with the assigned sixth operator and counts the rest', async () => {
+    const { panel } = await openOperators({ card: cellCard({ operatorId: 'op-6' }) })
     expect(itemNames(panel)).toEqual(['None (Unassign)', 'Finn', 'Ann', 'Ben', 'Cy', 'Dee'])
     expect(panel).toHaveTextContent('Showing first 5 of 7 operators')
     fireEvent.change(within(panel).getByRole('textbox', { name: 'Search operators' }), {
@@ -299,12 +305,12 @@ describe('the assign operator submenu', () => {
     expect(panel).not.toHaveTextContent('Showing first')
   })
 
-  it('unassigns when the assigned operator is chosen again, and assigns another', () => {
-    const { panel, actions, tile } = openOperators({ card: cellCard({ operatorId: 'op-6' }) })
+  it('unassigns when the assigned operator is chosen again, and assigns another', async () => {
+    const { panel, actions, tile } = await openOperators({ card: cellCard({ operatorId: 'op-6' }) })
     fireEvent.click(within(panel).getByRole('menuitem', { name: /Finn/ }))
     expect(actions.assignOperatorToCard).toHaveBeenCalledWith('c1', null)
     expect(toast.success).toHaveBeenCalledWith('Unassigned operator from WO-1')
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: /Assign Operator/ }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: /Assign Operator/ }))
     fireEvent.click(within(screen.getAllByRole('menu')[1]).getByRole('menuitem', { name: 'Ann' }))
     expect(actions.assignOperatorToCard).toHaveBeenLastCalledWith('c1', 'op-1')
     expect(toast.success).toHaveBeenLastCalledWith('Assigned Ann to WO-1')
@@ -312,14 +318,14 @@ describe('the assign operator submenu', () => {
 })
 
 describe('the tile windows', () => {
-  it('extends from the duration picker of the board’s presets', () => {
+  it('extends from the duration picker of the board’s presets', async () => {
     const { tile, actions } = setUp({
       board: {
         settings: { jobExtensionPresets: [3, 7], showWeekend: true },
         jobSpans: { j1: { startDate: DAY, machine: 'M', span: 7 } },
       },
     })
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Extend Job...' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Extend Job...' }))
     const picker = screen.getByRole('dialog', { name: 'Job Duration' })
     expect(
       within(picker)
@@ -336,9 +342,9 @@ describe('the tile windows', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
-  it('refuses a custom span outside 1 to 180 days', () => {
+  it('refuses a custom span outside 1 to 180 days', async () => {
     const { tile, actions } = setUp()
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Extend Job...' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Extend Job...' }))
     const input = screen.getByRole('spinbutton', { name: 'Total days' })
     expect(input).toHaveFocus()
     for (const value of ['0', '181', '2.5']) {
@@ -351,11 +357,11 @@ describe('the tile windows', () => {
     expect(actions.setJobSpan).toHaveBeenCalledTimes(1)
   })
 
-  it('refuses to extend a job on a machine under maintenance', () => {
+  it('refuses to extend a job on a machine under maintenance', async () => {
     const { tile, actions } = setUp({
       board: { machines: [{ ...lathe, isMaintenance: true }] },
     })
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Extend Job...' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Extend Job...' }))
     fireEvent.click(screen.getByRole('button', { name: '3 Days' }))
     expect(toast.error).toHaveBeenCalledWith(
       'Cannot extend job on "Lathe" as it is under maintenance.',
@@ -363,20 +369,20 @@ describe('the tile windows', () => {
     expect(actions.setJobSpan).not.toHaveBeenCalled()
   })
 
-  it('logs pieces with steps, keeps the drafts when closed, and saves', () => {
+  it('logs pieces with steps, keeps the drafts when closed, and saves', async () => {
     const { tile, actions } = setUp({
       pieceTracking: true,
       card: cellCard({}, { completedQuantity: 4 }),
     })
-    const openPieces = () =>
-      fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: /Log Pieces/ }))
-    openPieces()
+    const openPieces = async () =>
+      fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: /Log Pieces/ }))
+    await openPieces()
     const popover = () => screen.getByRole('dialog', { name: 'Log Pieces' })
     fireEvent.click(within(popover()).getByRole('button', { name: '-10' }))
     expect(within(popover()).getByLabelText('Pieces Done')).toHaveValue(0)
     fireEvent.click(within(popover()).getByRole('button', { name: '+10 pcs' }))
     fireEvent.click(within(popover()).getByRole('button', { name: 'Cancel' }))
-    openPieces()
+    await openPieces()
     expect(within(popover()).getByLabelText('Pieces Done')).toHaveValue(10)
     expect(popover()).toHaveTextContent('200% Done')
     fireEvent.click(within(popover()).getByRole('button', { name: 'Save' }))
@@ -388,20 +394,20 @@ describe('the tile windows', () => {
     expect(toast.success).toHaveBeenCalledWith('Logged: 10 of 5 pcs')
   })
 
-  it('completes on a chosen day at its local noon, and not without a day', () => {
+  it('completes on a chosen day at its local noon, and not without a day', async () => {
     const { tile, actions } = setUp()
-    const openDialog = () =>
+    const openDialog = async () =>
       fireEvent.click(
-        within(openMenu(tile)).getByRole('menuitem', { name: 'Mark Complete on Date...' }),
+        within(await openMenu(tile)).getByRole('menuitem', { name: 'Mark Complete on Date...' }),
       )
-    openDialog()
+    await openDialog()
     const dialog = () => screen.getByRole('dialog', { name: 'Mark Completed on Date' })
     fireEvent.change(within(dialog()).getByLabelText('Completion Date'), { target: { value: '' } })
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirm Completed' }))
     expect(actions.toggleCardCompletion).not.toHaveBeenCalled()
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Yesterday' }))
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }))
-    openDialog()
+    await openDialog()
     expect(within(dialog()).getByLabelText('Completion Date')).toHaveValue('2026-03-10')
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirm Completed' }))
     expect(actions.toggleCardCompletion).toHaveBeenCalledWith(
@@ -411,12 +417,12 @@ describe('the tile windows', () => {
     expect(toast.success).toHaveBeenCalledWith('Marked WO-1 as complete on 2026-03-10')
   })
 
-  it('colours the job by the board’s colour mode', () => {
+  it('colours the job by the board’s colour mode', async () => {
     const { tile, actions } = setUp({ board: { settings: { tileColorMode: 'part' } } })
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Change Color...' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Change Color...' }))
     fireEvent.click(screen.getByRole('button', { name: 'Color 3' }))
     expect(actions.updateJobColor).toHaveBeenCalledWith('c1', 'slot:3', 'part')
-    fireEvent.click(within(openMenu(tile)).getByRole('menuitem', { name: 'Change Color...' }))
+    fireEvent.click(within(await openMenu(tile)).getByRole('menuitem', { name: 'Change Color...' }))
     fireEvent.click(screen.getByRole('button', { name: /Reset/ }))
     expect(actions.updateJobColor).toHaveBeenLastCalledWith('c1', null, 'part')
   })

@@ -2,17 +2,17 @@ import { type ReactNode, type SyntheticEvent, useState } from 'react'
 import type { Card, DateKey, Job } from '../../core/records'
 import { cardIdFromTileId } from '../../core/records'
 import { toDateKey } from '../../core/rules/dateKeys'
+import { loadOnDemand } from '../../ui/loadOnDemand'
 import { PanelErrorBoundary } from '../../ui/PanelErrorBoundary'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
-import { JobDurationPicker } from './JobDurationPicker'
-import { JobTileMenu } from './JobTileMenu'
-import { LogPiecesPopover, type PieceDrafts } from './LogPiecesPopover'
-import { MarkCompletedOnDateDialog } from './MarkCompletedOnDateDialog'
-import { MoveToDialog } from './MoveToDialog'
-import { TileColorPopover } from './TileColorPopover'
-import { getPieceTarget } from './tileActionRules'
+import type { PieceDrafts } from './LogPiecesPopover'
 import type { TileOverlayRequest } from './tileOverlayRequest'
-import { useTileActions, useTilePalette } from './useTileActions'
+
+// The menu and the windows load apart from the tiles, which are drawn without them.
+const { Piece: OpenOverlay, preload: preloadTileOverlays } = loadOnDemand('Tile menu', () =>
+  import('./OpenTileOverlay').then((m) => m.OpenTileOverlay),
+)
+export { preloadTileOverlays }
 
 export interface JobTileOverlaysProps {
   card: BoardTileCard
@@ -115,91 +115,6 @@ function OverlayBoundary({ children }: { children: ReactNode }) {
       {children}
     </div>
   )
-}
-
-interface OpenOverlayProps extends Omit<JobTileOverlaysProps, 'request'> {
-  request: TileOverlayRequest
-  drafts: PieceDrafts
-  completionDay: DateKey
-  onCompletionDayChange: (day: DateKey) => void
-}
-
-function OpenOverlay({
-  card,
-  request,
-  onOpen,
-  onClose,
-  onEdit,
-  drafts,
-  completionDay,
-  onCompletionDayChange,
-}: OpenOverlayProps) {
-  const actions = useTileActions(card)
-  const { scheme } = useTilePalette()
-  const { x, y } = request
-  switch (request.kind) {
-    case 'menu':
-      return (
-        <JobTileMenu
-          card={card}
-          x={x}
-          y={y}
-          actions={actions}
-          onClose={onClose}
-          onOpen={onOpen}
-          onEdit={onEdit}
-        />
-      )
-    case 'duration':
-      return (
-        <JobDurationPicker
-          currentSpan={request.currentSpan ?? 1}
-          onExtend={actions.extendJobByDays}
-          onAutoExtend={actions.autoExtendJob}
-          onClose={onClose}
-          x={x}
-          y={y}
-        />
-      )
-    case 'color':
-      return (
-        <TileColorPopover
-          scheme={scheme}
-          onChoose={actions.setTileColor}
-          onRandom={actions.setRandomTileColor}
-          onClose={onClose}
-          x={x}
-          y={y}
-        />
-      )
-    case 'pieces':
-      return (
-        <LogPiecesPopover
-          drafts={drafts}
-          target={getPieceTarget(card.job)}
-          onSave={(done, scrap) => {
-            actions.logPieces(done, scrap)
-            onClose()
-          }}
-          onClose={onClose}
-          x={x}
-          y={y}
-        />
-      )
-    case 'move':
-      return <MoveToDialog card={card} onClose={onClose} />
-    case 'completeOnDate':
-      return (
-        <MarkCompletedOnDateDialog
-          isOpen
-          onClose={onClose}
-          jobId={card.job.jobId}
-          day={completionDay}
-          onDayChange={onCompletionDayChange}
-          onConfirm={actions.completeOnDate}
-        />
-      )
-  }
 }
 
 /** Drafts of pieces done and scrap, set again from the job whenever its stored values change. */

@@ -1,7 +1,7 @@
 import { ChevronsLeft, ChevronsRight, type LucideIcon, MoreVertical, Palette } from 'lucide-react'
-import { createContext, type MouseEvent, type PointerEvent, useContext } from 'react'
+import { createContext, type MouseEvent, type PointerEvent, useContext, useMemo } from 'react'
 import type { Card } from '../../core/records'
-import { useTileActions } from './useTileActions'
+import { createWeekMoves } from './weekMoves'
 import type { TileOverlayRequest } from './tileOverlayRequest'
 
 export interface TileActionButtonsProps {
@@ -76,11 +76,14 @@ export function JobTileHeadActions({ isReadOnly, onOpen }: TileActionButtonsProp
 /** The week buttons of the tile's foot line, for a dated card. */
 export function JobTileWeekActions({ card, isReadOnly }: TileActionButtonsProps) {
   if (isReadOnly || !card.date) return null
-  return <WeekButtons card={card} />
+  return <WeekButtons card={card} isReadOnly={isReadOnly} />
 }
 
-function WeekButtons({ card }: { card: Card }) {
-  const { pullToPreviousWeek, pushToNextWeek } = useTileActions(card)
+function WeekButtons({ card, isReadOnly }: Pick<TileActionButtonsProps, 'card' | 'isReadOnly'>) {
+  const { pullToPreviousWeek, pushToNextWeek } = useMemo(
+    () => createWeekMoves({ card, isReadOnly }),
+    [card, isReadOnly],
+  )
   const run = (action: () => void) => (event: MouseEvent) => {
     event.stopPropagation()
     action()

@@ -12,15 +12,14 @@ import {
   completionTimeOfDay,
   findOwnCard,
   getExtensionToast,
-  getJobStartDay,
   getStatusToast,
-  getWeekMoveTarget,
   logPiecesOutcome,
   planJobExtension,
   statusFlipsCompletion,
   storeCardId,
 } from './tileActionRules'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
+import { createWeekMoves, type WeekMoves } from './weekMoves'
 
 /** What the tile actions know of the tile and the signed-in account. */
 export interface TileActionContext {
@@ -31,11 +30,9 @@ export interface TileActionContext {
   orgSettings: OrgSettings | null | undefined
 }
 
-export interface TileActions {
+export interface TileActions extends WeekMoves {
   extendJobByDays: (days: number) => void
   autoExtendJob: () => void
-  pullToPreviousWeek: () => void
-  pushToNextWeek: () => void
   moveToUnassigned: () => void
   setJobStatus: (status: ProductionStatus) => void
   logPieces: (done: number, scrap?: number) => void
@@ -69,29 +66,6 @@ export function createTileActions(context: TileActionContext): TileActions {
     (...args: A) => {
       if (!isReadOnly) action(...args)
     }
-
-  const moveWeek = (direction: 'pull' | 'push') => {
-    if (!card.date) return
-    const current = board()
-    const own = ownCard()
-    const start = getJobStartDay(own, current?.jobSpans)
-    if (!start) return
-    const target = getWeekMoveTarget(start, direction)
-    const machineId = own.machineId ?? current?.machines?.[0]?.id
-    if (!machineId || !target) return
-    const { validateMove, moveCard } = store()
-    const check = validateMove(own.id, machineId, target, 0)
-    if (!check.valid) {
-      toast.error(check.reason || `Cannot move ${own.job.jobId} to ${target}.`)
-      return
-    }
-    moveCard(own.id, machineId, target, 0)
-    toast.success(
-      direction === 'pull'
-        ? `Pulled ${own.job.jobId} to previous week (${target})`
-        : `Pushed ${own.job.jobId} to next week (${target})`,
-    )
-  }
 
   return {
     extendJobByDays: guarded((days: number) => {
@@ -136,8 +110,7 @@ export function createTileActions(context: TileActionContext): TileActions {
       toast.info(`${own.job.jobId} fits within available capacity on ${own.date} (${minutes}m).`)
     }),
 
-    pullToPreviousWeek: guarded(() => moveWeek('pull')),
-    pushToNextWeek: guarded(() => moveWeek('push')),
+    ...createWeekMoves(context),
 
     moveToUnassigned: guarded(() => {
       if (!card.date) return
