@@ -109,7 +109,7 @@ interface SplitFigures extends RenderSplit {
   total: number
   /** Of `code`: making the benchmark's board, which every view does alike. */
   data: number
-  /** Of `script`: the board's allocations computed once (warm, after the render). */
+  /** Every row's allocations computed once, warm, after the render (the board computes those it draws). */
   compute: number
 }
 
@@ -323,8 +323,9 @@ async function main() {
 
     console.log(
       '\nSplit of one traced first render of the board (ms of main-thread time): code compiled and ' +
-        'evaluated (of it, making the bench data), script run (React render and commit; of it, the ' +
-        "allocations' computation timed apart, warm), style and layout, paint, main thread idle",
+        'evaluated (of it, making the bench data), script run (React render and commit), style and ' +
+        'layout, paint, main thread idle; beside, the allocations of every row computed once apart, ' +
+        'warm (the board computes only the rows it draws)',
     )
     console.log(
       `${'board'.padEnd(36)}${'total'.padStart(8)}${'code'.padStart(8)}${'data'.padStart(8)}` +
