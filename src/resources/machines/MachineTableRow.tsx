@@ -1,37 +1,17 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu'
-import type { CSSProperties, KeyboardEvent } from 'react'
-import { MaskIcon, makeIconMask } from '../../ui/MaskIcon'
+import {
+  ArrowLeftRight,
+  Check,
+  ChevronDown,
+  ChevronUp,
+  Factory,
+  Pencil,
+  Trash2,
+  X,
+  type LucideIcon,
+} from 'lucide-react'
+import type { KeyboardEvent } from 'react'
 import { mergeClassNames } from '../../ui/mergeClassNames'
-
-// Every row draws several icons: each as one element, not an outline drawing of several.
-const CHEVRON_UP = makeIconMask({ paths: ['m18 15-6-6-6 6'] })
-const CHEVRON_DOWN = makeIconMask({ paths: ['m6 9 6 6 6-6'] })
-const CHECK = makeIconMask({ paths: ['M20 6 9 17l-5-5'] })
-const CROSS = makeIconMask({ paths: ['M18 6 6 18', 'm6 6 12 12'] })
-const PENCIL = makeIconMask({
-  paths: [
-    'M21.174 6.812a1 1 0 0 0-3.986-3.987L3.842 16.174a2 2 0 0 0-.5.83l-1.321 4.352a.5.5 0 0 0 .623.622l4.353-1.32a2 2 0 0 0 .83-.497z',
-    'm15 5 4 4',
-  ],
-})
-const TRASH = makeIconMask({
-  paths: [
-    'M10 11v6',
-    'M14 11v6',
-    'M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6',
-    'M3 6h18',
-    'M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2',
-  ],
-})
-const FACTORY = makeIconMask({
-  paths: [
-    'M12 16h.01',
-    'M16 16h.01',
-    'M3 19a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V8.5a.5.5 0 0 0-.769-.422l-4.462 2.844A.5.5 0 0 1 15 10.5v-2a.5.5 0 0 0-.769-.422L9.77 10.922A.5.5 0 0 1 9 10.5V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2z',
-    'M8 16h.01',
-  ],
-})
-const ARROWS = makeIconMask({ paths: ['M8 3 4 7l4 4', 'M4 7h16', 'm16 21 4-4-4-4', 'M20 17H4'] })
 import { countLabel, type MachineRow } from './machineRows'
 
 export interface EditDraft {
@@ -122,7 +102,7 @@ export function MachineTableRow({
           <span className="flex flex-col">
             <IconButton
               label="Move up on board"
-              icon={CHEVRON_UP}
+              icon={ChevronUp}
               small
               disabled={row.isFirst}
               className={ARROW_BUTTON}
@@ -130,7 +110,7 @@ export function MachineTableRow({
             />
             <IconButton
               label="Move down on board"
-              icon={CHEVRON_DOWN}
+              icon={ChevronDown}
               small
               disabled={row.isLast}
               className={ARROW_BUTTON}
@@ -157,7 +137,7 @@ export function MachineTableRow({
           </div>
         ) : (
           <span className="flex min-w-0 items-center gap-2 font-medium text-slate-900">
-            <MaskIcon mask={FACTORY} className="h-4 w-4 text-slate-400" />
+            <Factory aria-hidden className="h-4 w-4 shrink-0 text-slate-400" />
             <span className="truncate">{row.name}</span>
           </span>
         )}
@@ -177,7 +157,7 @@ export function MachineTableRow({
                 onClick={() => actions.startMove(row)}
                 className={MOVE_BOARD_BUTTON}
               >
-                <MaskIcon mask={ARROWS} className="h-3 w-3" />
+                <ArrowLeftRight aria-hidden className="h-3 w-3" />
                 Move Board
               </button>
             )}
@@ -213,13 +193,13 @@ export function MachineTableRow({
             <>
               <IconButton
                 label="Save changes"
-                icon={CHECK}
+                icon={Check}
                 className={CONFIRM_BUTTON}
                 onClick={() => actions.saveEdit(row)}
               />
               <IconButton
                 label="Cancel"
-                icon={CROSS}
+                icon={X}
                 className={ICON_BUTTON}
                 onClick={actions.cancelEdit}
               />
@@ -228,13 +208,13 @@ export function MachineTableRow({
             <>
               <IconButton
                 label="Edit Machine Name & Capacity"
-                icon={PENCIL}
+                icon={Pencil}
                 className={EDIT_BUTTON}
                 onClick={() => actions.startEdit(row)}
               />
               <IconButton
                 label="Delete Machine"
-                icon={TRASH}
+                icon={Trash2}
                 className={DELETE_BUTTON}
                 onClick={() => actions.askDelete(row)}
               />
@@ -249,14 +229,14 @@ export function MachineTableRow({
 /** A button that shows an icon alone; its label is its title too. */
 function IconButton({
   label,
-  icon,
+  icon: Icon,
   small = false,
   disabled,
   className,
   onClick,
 }: {
   label: string
-  icon: CSSProperties
+  icon: LucideIcon
   small?: boolean
   disabled?: boolean
   className: string
@@ -271,7 +251,7 @@ function IconButton({
       onClick={onClick}
       className={className}
     >
-      <MaskIcon mask={icon} className={small ? 'h-3.5 w-3.5' : 'h-4 w-4'} />
+      <Icon aria-hidden className={small ? 'h-3.5 w-3.5' : 'h-4 w-4'} />
     </button>
   )
 }
@@ -291,7 +271,7 @@ function MoveTargetPicker({
           className="inline-flex min-w-0 items-center gap-1 rounded-md border border-slate-300 bg-white px-2 py-1 text-xs text-slate-700 hover:bg-slate-50"
         >
           <span className="truncate">{target ? target.name : 'Select target board...'}</span>
-          <MaskIcon mask={CHEVRON_DOWN} className="h-3 w-3" />
+          <ChevronDown aria-hidden className="h-3 w-3 shrink-0" />
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>
           <DropdownMenu.Content
@@ -318,14 +298,14 @@ function MoveTargetPicker({
       </DropdownMenu.Root>
       <IconButton
         label="Move to the chosen board"
-        icon={CHECK}
+        icon={Check}
         disabled={!move.targetBoardId}
         className={CONFIRM_BUTTON}
         onClick={() => actions.confirmMove(row)}
       />
       <IconButton
         label="Cancel move"
-        icon={CROSS}
+        icon={X}
         className={ICON_BUTTON}
         onClick={actions.cancelMove}
       />
