@@ -113,12 +113,15 @@ export function MachineList({
   const [estimates] = useState(() => estimatesAt(rootFontPx()))
   // The first frame draws only the items on screen, the rows beyond them come a frame later:
   // they are not seen before a scroll, and the first frame of a page is its costliest.
+  // They are asked for in the frame after the first rows were drawn: the list's first rows come
+  // in a render spread over several frames, which a request made earlier would join.
   const [overscan, setOverscan] = useState(0)
+  const hasItems = items.length > 0
   useEffect(() => {
-    if (overscan === OVERSCAN) return
+    if (overscan === OVERSCAN || !hasItems) return
     const frame = requestAnimationFrame(() => setOverscan(OVERSCAN))
     return () => cancelAnimationFrame(frame)
-  }, [overscan])
+  }, [overscan, hasItems])
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
