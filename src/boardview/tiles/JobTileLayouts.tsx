@@ -1,9 +1,8 @@
-import { AlertTriangle, CheckCircle2, Zap } from 'lucide-react'
+import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
 import { memo, type ReactNode } from 'react'
 import type { Job, Machine, Operator } from '../../core/records'
 import { getJobOpNumber, isRushJob } from '../../core/records'
 import { useDateFormatter } from '../../core/useDateFormatter'
-import { MaskIcon, makeIconMask } from '../../ui/MaskIcon'
 import { joinClassNames } from '../../ui/mergeClassNames'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { DependencyBadges } from './DependencyBadges'
@@ -24,13 +23,6 @@ export function stop(event: { stopPropagation: () => void }) {
 }
 
 /** Props that keep a press and a click inside a button from reaching the tile. */
-// Drawn on every tile (the clock) and on every overloaded one: one element each.
-const CLOCK = makeIconMask({ circles: [[12, 12, 10]], paths: ['M12 6v6l4 2'] })
-const ALARM_CLOCK = makeIconMask({
-  circles: [[12, 13, 8]],
-  paths: ['M12 9v4l2 2', 'M5 3 2 6', 'm22 6-3-3', 'M6.38 18.7 4 21', 'M17.64 18.67 20 21'],
-})
-
 const CONTAINED = { onPointerDown: stop, onDoubleClick: stop } as const
 
 /** What every layout of a tile draws from. */
@@ -159,15 +151,12 @@ function MinutesChip({
 }: Pick<SharedParts, 'booked' | 'job' | 'isOverloaded'>) {
   return (
     <Chip className={isOverloaded ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-600'}>
-      <MaskIcon mask={CLOCK} className="size-3" />
+      <Clock aria-hidden className="size-3" />
       {`${booked}/${job.minutes ?? 0}m`}
       {isOverloaded && (
-        <MaskIcon
-          mask={ALARM_CLOCK}
-          label="Daily capacity overloaded"
-          title="Daily capacity overloaded"
-          className={`${PULSE} size-3`}
-        />
+        <span title="Daily capacity overloaded" className={PULSE}>
+          <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
+        </span>
       )}
     </Chip>
   )
@@ -467,11 +456,9 @@ function TinyLayout(parts: SharedParts) {
             {isOverloaded && (
               // The pulse runs on a box around the icon: the browser cannot hand an animated
               // icon to the compositor, and repaints it on the page at every frame.
-              <MaskIcon
-                mask={ALARM_CLOCK}
-                label="Daily capacity overloaded"
-                className={`${PULSE} size-3 text-red-600`}
-              />
+              <span className={`${PULSE} inline-flex text-red-600`}>
+                <AlarmClock aria-label="Daily capacity overloaded" className="size-3" />
+              </span>
             )}
             <SpanButton span={parts.span} isReadOnly={parts.isReadOnly} onOpen={parts.onOpen} />
             {parts.completed && <CompletedMark />}
