@@ -5,6 +5,7 @@
 import type { Auth, User } from 'firebase/auth'
 import type { CloudServices } from './createCloudServices'
 import { readFirebaseSettings } from './firebaseSettings'
+import { loadOnce } from './loadOnce'
 
 export type { CloudServices } from './createCloudServices'
 
@@ -17,23 +18,16 @@ type EventParams = Record<string, string | number | boolean>
 
 let services: CloudServices | null = null
 let sendEvent: ((name: string, params?: EventParams) => void) | null = null
-let loading: Promise<CloudServices> | null = null
 
 /** The backend handles, made on the first call; after a failed load the next call tries again. */
-export function loadCloudServices(): Promise<CloudServices> {
-  if (!loading) {
-    loading = import('./createCloudServices').then(({ createCloudServices, logServiceEvent }) => {
-      const made = createCloudServices(cloudSettings)
-      services = made
-      sendEvent = (name, params) => logServiceEvent(made, name, params)
-      return made
-    })
-    loading.catch(() => {
-      loading = null
-    })
-  }
-  return loading
-}
+export const loadCloudServices: () => Promise<CloudServices> = loadOnce(() =>
+  import('./createCloudServices').then(({ createCloudServices, logServiceEvent }) => {
+    const made = createCloudServices(cloudSettings)
+    services = made
+    sendEvent = (name, params) => logServiceEvent(made, name, params)
+    return made
+  }),
+)
 
 /** The authentication handle with the SDK's authentication calls, both loaded on first need. */
 export async function loadAuthCalls(): Promise<{

@@ -40,6 +40,7 @@
 // built page, and the emulator set-up of the tests (core/testing). A lint rule refuses value
 // imports of the SDK and of the data service's parts outside the files named here.
 import { loadCloudServices } from './cloudServices'
+import { loadOnce } from './loadOnce'
 import type { DbService } from './createDbService'
 import { isPreviewMode } from './previewMode'
 
@@ -217,20 +218,12 @@ export function dbServiceLoadedOnDemand(load: () => Promise<DbService>): DbServi
   ) as unknown as DbService
 }
 
-let loading: Promise<DbService> | null = null
-
 /** The data service's implementation over the page's backend handles, loaded once. */
-export function loadDbService(): Promise<DbService> {
-  if (!loading) {
-    loading = Promise.all([import('./createDbService'), loadCloudServices()]).then(
-      ([{ createDbService }, handles]) => createDbService(handles),
-    )
-    loading.catch(() => {
-      loading = null
-    })
-  }
-  return loading
-}
+export const loadDbService: () => Promise<DbService> = loadOnce(() =>
+  Promise.all([import('./createDbService'), loadCloudServices()]).then(
+    ([{ createDbService }, handles]) => createDbService(handles),
+  ),
+)
 
 const PREVIEW_LIST_READS = new Set([
   'getBoardsForOrganization',

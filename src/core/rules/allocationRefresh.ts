@@ -19,6 +19,7 @@ import {
 import { getCardListIndex } from './cardListIndex'
 import { dayKeyOf, dayNumberOfKey, isValidDateKey } from './dateKeys'
 import { withChangedEntries } from './overlayMap'
+import { ReadOnlyMapBase } from './readOnlyMapBase'
 
 /**
  * The rows whose allocations a change of one card can alter: the card's machine before and
@@ -330,7 +331,7 @@ export function refreshDailyAllocations<Row extends { id: string }>(
  * known without computing; going over its entries computes every row, in the order of a full
  * `calculateDailyAllocations` (day by day, each day row by row).
  */
-class RowByRowAllocationMap<Row extends { id: string }> implements ReadonlyMap<
+class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
   CellKey,
   DailyAllocation
 > {
@@ -349,6 +350,7 @@ class RowByRowAllocationMap<Row extends { id: string }> implements ReadonlyMap<
     private readonly getCapacity: RowCapacityFn<Row>,
     private readonly includeCompleted: boolean,
   ) {
+    super()
     this.rowIds = new Set(rows.map((row) => row.id))
     this.daySet = new Set(visibleDays.map(dayKeyOf).filter((key) => key !== ''))
     this.days = [...this.daySet].sort()
@@ -400,33 +402,6 @@ class RowByRowAllocationMap<Row extends { id: string }> implements ReadonlyMap<
       }
     }
   }
-
-  *keys(): MapIterator<CellKey> {
-    for (const [key] of this.entries()) yield key
-  }
-
-  *values(): MapIterator<DailyAllocation> {
-    for (const [, value] of this.entries()) yield value
-  }
-
-  [Symbol.iterator](): MapIterator<[CellKey, DailyAllocation]> {
-    return this.entries()
-  }
-
-  forEach(
-    callback: (
-      value: DailyAllocation,
-      key: CellKey,
-      map: ReadonlyMap<CellKey, DailyAllocation>,
-    ) => void,
-    thisArg?: unknown,
-  ): void {
-    for (const [key, value] of this.entries()) callback.call(thisArg, value, key, this)
-  }
-
-  get [Symbol.toStringTag]() {
-    return 'Map'
-  }
 }
 
 /**
@@ -452,7 +427,7 @@ export function dailyAllocationsByRow<Row extends { id: string }>(
 }
 
 /** A daily allocation map whose refresh runs when it is first read. */
-class DeferredAllocationMap implements ReadonlyMap<CellKey, DailyAllocation> {
+class DeferredAllocationMap extends ReadOnlyMapBase<CellKey, DailyAllocation> {
   private resolved: DailyAllocationMap | null = null
 
   constructor(
@@ -464,7 +439,9 @@ class DeferredAllocationMap implements ReadonlyMap<CellKey, DailyAllocation> {
       base: DailyAllocationMap,
       rows: ReadonlySet<string>,
     ) => DailyAllocationMap,
-  ) {}
+  ) {
+    super()
+  }
 
   /** The refreshed map, once read. */
   get result(): DailyAllocationMap | null {
@@ -489,33 +466,6 @@ class DeferredAllocationMap implements ReadonlyMap<CellKey, DailyAllocation> {
 
   entries(): MapIterator<[CellKey, DailyAllocation]> {
     return this.map.entries()
-  }
-
-  keys(): MapIterator<CellKey> {
-    return this.map.keys()
-  }
-
-  values(): MapIterator<DailyAllocation> {
-    return this.map.values()
-  }
-
-  [Symbol.iterator](): MapIterator<[CellKey, DailyAllocation]> {
-    return this.map.entries()
-  }
-
-  forEach(
-    callback: (
-      value: DailyAllocation,
-      key: CellKey,
-      map: ReadonlyMap<CellKey, DailyAllocation>,
-    ) => void,
-    thisArg?: unknown,
-  ): void {
-    for (const [key, value] of this.map) callback.call(thisArg, value, key, this)
-  }
-
-  get [Symbol.toStringTag]() {
-    return 'Map'
   }
 }
 

@@ -1,3 +1,5 @@
+import { ReadOnlyMapBase } from './readOnlyMapBase'
+
 const REMOVED: unique symbol = Symbol('removed')
 type Own<V> = V | typeof REMOVED
 
@@ -10,12 +12,14 @@ const FOLD_LEAST = 64
  * A read-only map made of a shared map that it never writes and a smaller map of its own
  * entries (set or removed) over it.
  */
-class OverlayMap<K, V> implements ReadonlyMap<K, V> {
+class OverlayMap<K, V> extends ReadOnlyMapBase<K, V> {
   constructor(
     readonly base: ReadonlyMap<K, V>,
     readonly own: ReadonlyMap<K, Own<V>>,
     readonly size: number,
-  ) {}
+  ) {
+    super()
+  }
 
   get(key: K): V | undefined {
     const value = this.own.get(key)
@@ -38,26 +42,6 @@ class OverlayMap<K, V> implements ReadonlyMap<K, V> {
     for (const [key, value] of this.own) {
       if (value !== REMOVED && !this.base.has(key)) yield [key, value]
     }
-  }
-
-  *keys(): MapIterator<K> {
-    for (const [key] of this.entries()) yield key
-  }
-
-  *values(): MapIterator<V> {
-    for (const [, value] of this.entries()) yield value
-  }
-
-  [Symbol.iterator](): MapIterator<[K, V]> {
-    return this.entries()
-  }
-
-  forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
-    for (const [key, value] of this.entries()) callback.call(thisArg, value, key, this)
-  }
-
-  get [Symbol.toStringTag]() {
-    return 'Map'
   }
 }
 

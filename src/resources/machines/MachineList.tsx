@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { mergeClassNames } from '../../ui/mergeClassNames'
 import { countLabel, type MachineGroup, type MachineRow } from './machineRows'
 
@@ -37,8 +38,8 @@ const GAP = 24
  * Pixels an item takes before it is measured, at the page's text size: exact guesses mean the
  * first rows drawn are the ones that fit, and measuring them changes nothing.
  */
-function estimatesAt(rootFontPx: number): Record<ListItem['kind'], number> {
-  const scale = Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx / 16 : 1
+function estimatesAt(textScale: number): Record<ListItem['kind'], number> {
+  const scale = Number.isFinite(textScale) && textScale > 0 ? textScale : 1
   return {
     head: REM_HEIGHTS.head * scale + 1,
     columns: REM_HEIGHTS.columns * scale + 1,
@@ -47,10 +48,6 @@ function estimatesAt(rootFontPx: number): Record<ListItem['kind'], number> {
   }
 }
 
-function rootFontPx(): number {
-  if (typeof window === 'undefined') return 16
-  return parseFloat(window.getComputedStyle(document.documentElement).fontSize)
-}
 const OVERSCAN = 4
 
 function observeSizeAfterLayout(
@@ -110,7 +107,8 @@ export function MachineList({
     [groups, showBoardHeads],
   )
 
-  const [estimates] = useState(() => estimatesAt(rootFontPx()))
+  const textScale = useGlobalSettingsStore((s) => s.fontSizeScale)
+  const estimates = useMemo(() => estimatesAt(textScale), [textScale])
   // The first frame draws only the items on screen, the rows beyond them come a frame later:
   // they are not seen before a scroll, and the first frame of a page is its costliest.
   // They are asked for in the frame after the first rows were drawn: the list's first rows come
