@@ -103,6 +103,27 @@ export function layBoardAnswer(
   return next
 }
 
+/**
+ * An answer's cards with those the page holds in the page's order, the others after them.
+ * Cells and the tray draw cards of equal position in list order, and a change of several cards
+ * reaches the listener one write at a time: in the answer's own order, a card already at its new
+ * position and a neighbour still at its old one would swap places until the rest had come.
+ */
+function inHeldOrder(answer: Card[], held: readonly Card[] | undefined): Card[] {
+  if (!held?.length || answer.length === 0) return answer
+  const answered = new Map(answer.map((card) => [card.id, card]))
+  const ordered: Card[] = []
+  for (const card of held) {
+    const next = answered.get(card.id)
+    if (next) {
+      ordered.push(next)
+      answered.delete(card.id)
+    }
+  }
+  for (const card of answered.values()) ordered.push(card)
+  return ordered
+}
+
 /** Runs a store change as a backend answer's own. */
 function asRemote(change: () => void) {
   const outer = applyingRemote
@@ -155,8 +176,8 @@ function applyBoardAnswer(
   }
   if (info.cardsArrived) listenedCards.add(boardId)
   lastBoardAnswer = { boardId, board, cards, info }
-  cards = placeMovingCards(cards, boardId)
   const held = boards[boardId]
+  cards = inHeldOrder(placeMovingCards(cards, boardId), held?.cards)
   asRemote(() =>
     useBoardStore.setState({
       boards: {
@@ -249,8 +270,9 @@ export function holdTrayListener(orgId: string): () => void {
 }
 
 function applyTrayAnswer(cards: readonly Card[]) {
-  const heldDemo = store().unassignedCards.filter((card) => isTutorialDemoItem(card))
-  const answered = placeMovingCards(cards, 'tray')
+  const held = store().unassignedCards
+  const heldDemo = held.filter((card) => isTutorialDemoItem(card))
+  const answered = inHeldOrder(placeMovingCards(cards, 'tray'), held)
   asRemote(() =>
     useBoardStore.setState({
       unassignedCards: [...answered.filter((card) => !isTutorialDemoItem(card)), ...heldDemo],
