@@ -24,6 +24,12 @@ import {
 import { trackCardMove } from './movingCards'
 import { makeBoard, makeCard, makeMachine } from './testing/factories'
 
+const preview = vi.hoisted(() => ({ on: false }))
+vi.mock('./previewMode', async (original) => ({
+  ...(await original<typeof import('./previewMode')>()),
+  isPreviewMode: () => preview.on,
+}))
+
 const REMOTE: BoardSnapshotInfo = { hasPendingWrites: false, cardsArrived: true }
 const at = (seconds: number, ms = 0) => Timestamp.fromMillis(seconds * 1000 + ms)
 const span = (machine = 'm1') => ({ startDate: '2026-03-02', machine, span: 2 })
@@ -429,6 +435,18 @@ describe('store sync', () => {
       openBoards('b1')
       expect(close()).toBe(false)
       expect(save).not.toHaveBeenCalled()
+    })
+
+    it('lets a preview page go without asking, its change waiting or not', () => {
+      openBoards('b1')
+      save.mockReturnValue(new Promise(() => {}))
+      rename('b1', 'Closing')
+      preview.on = true
+      try {
+        expect(close()).toBe(false)
+      } finally {
+        preview.on = false
+      }
     })
   })
 })

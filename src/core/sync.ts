@@ -16,6 +16,7 @@ import {
 } from './dbService'
 import { isTutorialDemoId, isTutorialDemoItem } from './demoData'
 import { forgetCardMoves, onCardMoveFailed, placeMovingCards, trackCardMove } from './movingCards'
+import { isPreviewMode } from './previewMode'
 import { getOrganizationIdOf, type BoardRecord, type Card, type JobSpans } from './records'
 import { trackPersistenceBatch } from './saveTracker'
 import { connectBoardSync } from './store/boardSync'
@@ -360,8 +361,10 @@ export function hasUnsavedChanges(): boolean {
 }
 
 // A change still waiting for the auto-save is written at once; with any write unconfirmed the
-// browser asks the user before the page goes.
+// browser asks the user before the page goes. A preview page writes nothing and never asks:
+// asking would also hold back the reload that takes it to the claim.
 function onWindowClose(event: BeforeUnloadEvent) {
+  if (isPreviewMode()) return
   if (isBoardSaveScheduled()) saveAllBoardsNow()
   if (store().pendingSaves === 0) return
   event.preventDefault()
