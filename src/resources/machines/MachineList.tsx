@@ -122,7 +122,9 @@ export function MachineList({
   }, [overscan, hasItems])
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    // The scroll element joins with the rows beyond the screen: on joining, the list reads the
+    // element's scroll size, which would lay out the page in the middle of its first frame.
+    getScrollElement: () => (overscan === OVERSCAN ? scrollElement : null),
     estimateSize: (index) => estimates[items[index].kind],
     getItemKey: (index) => itemKey(items[index], groups),
     overscan,

@@ -1,6 +1,7 @@
 import { Factory, Plus, ShieldAlert } from 'lucide-react'
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { toast } from 'sonner'
+import type { BoardRecord } from '../../core/records'
 import { MachineCardsMigrationError } from '../../core/store/machineSlice'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -14,11 +15,11 @@ import {
   ALL_BOARDS,
   getFilterChips,
   getShownGroups,
+  hasShownMachines,
   moveMachineInList,
   validateCapacityDraft,
   validateMachineName,
   type BoardFilter,
-  type MachineGroup,
   type MachineRow,
 } from './machineRows'
 import {
@@ -33,7 +34,7 @@ const GRID = 'grid grid-cols-[6rem_minmax(0,2fr)_minmax(0,1.6fr)_8rem_7rem] gap-
 const GRID_WITH_ACTIONS =
   'grid grid-cols-[6rem_minmax(0,2fr)_minmax(0,1.6fr)_8rem_7rem_5.5rem] gap-3'
 
-const NO_GROUPS: MachineGroup[] = []
+const NO_BOARDS: Readonly<Record<string, BoardRecord>> = {}
 
 const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : undefined
@@ -93,11 +94,16 @@ function MachinesScreen({ canManage }: { canManage: boolean }) {
     [boards],
   )
   const chips = useMemo(() => getFilterChips(boards), [boards])
-  const groups = useMemo(() => getShownGroups(boards, filter), [boards, filter])
-  const isEmpty = groups.every((g) => g.rows.length === 0)
-  // The tables follow the filter (and first appear) in a render that yields to the browser: a
-  // large organisation's rows then never hold up one frame, and the chip answers at once.
-  const shownGroups = useDeferredValue(groups, NO_GROUPS)
+  const isEmpty = !hasShownMachines(boards, filter)
+  // The tables follow the boards and the filter (and first appear) in a render that yields to
+  // the browser: a large organisation's rows, and counting their jobs, then never hold up one
+  // frame, and the chip answers at once.
+  const shownBoards = useDeferredValue(boards, NO_BOARDS)
+  const shownFilter = useDeferredValue(filter)
+  const shownGroups = useMemo(
+    () => getShownGroups(shownBoards, shownFilter),
+    [shownBoards, shownFilter],
+  )
   const multiBoard = boardList.length > 1
 
   const openAdd = () => {

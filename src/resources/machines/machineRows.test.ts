@@ -8,6 +8,7 @@ import {
   countLabel,
   getFilterChips,
   getShownGroups,
+  hasShownMachines,
   moveMachineInList,
   validateCapacityDraft,
   validateMachineName,
@@ -61,7 +62,9 @@ describe('getShownGroups', () => {
     ['one board', 'yard', ['yard']],
     ['a board that is gone shows nothing', 'gone', []],
   ])('%s', (_case, filter, expected) => {
-    expect(getShownGroups(boards(), filter).map((g) => g.boardId)).toEqual(expected)
+    const groups = getShownGroups(boards(), filter)
+    expect(groups.map((g) => g.boardId)).toEqual(expected)
+    expect(hasShownMachines(boards(), filter)).toBe(groups.some((g) => g.rows.length > 0))
   })
 
   it('shows a summary-only board with 0 jobs, then the real count once its cards arrive', () => {

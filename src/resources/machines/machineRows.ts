@@ -81,6 +81,16 @@ export function getShownGroups(
     .map(getMachineGroup)
 }
 
+/** Whether `getShownGroups` would show any machine row, without deriving the rows. */
+export function hasShownMachines(
+  boards: Readonly<Record<string, BoardRecord>>,
+  filter: BoardFilter,
+): boolean {
+  const count = (board: BoardRecord | undefined) => (board?.machines ?? []).length
+  if (filter !== ALL_BOARDS) return count(boards[filter]) > 0
+  return Object.values(boards).some((board) => count(board) > 0)
+}
+
 export interface FilterChip {
   filter: BoardFilter
   label: string
