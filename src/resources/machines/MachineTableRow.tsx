@@ -1,18 +1,26 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu'
-import {
-  ArrowLeftRight,
-  Check,
-  ChevronDown,
-  ChevronUp,
-  Factory,
-  Pencil,
-  Trash2,
-  X,
-  type LucideIcon,
-} from 'lucide-react'
+import * as arrowLeftRight from 'lucide-react/icons/arrow-left-right'
+import * as check from 'lucide-react/icons/check'
+import * as chevronDown from 'lucide-react/icons/chevron-down'
+import * as chevronUp from 'lucide-react/icons/chevron-up'
+import * as factory from 'lucide-react/icons/factory'
+import * as pencil from 'lucide-react/icons/pencil'
+import * as trash from 'lucide-react/icons/trash'
+import * as x from 'lucide-react/icons/x'
 import type { KeyboardEvent } from 'react'
 import { mergeClassNames } from '../../ui/mergeClassNames'
+import { pathIcon, type PathIconComponent } from '../../ui/pathIcon'
 import { countLabel, type MachineRow } from './machineRows'
+
+// Every row draws six of these: as one outline each, an icon is two elements, not one per shape.
+const ArrowLeftRight = pathIcon(arrowLeftRight)
+const Check = pathIcon(check)
+const ChevronDown = pathIcon(chevronDown)
+const ChevronUp = pathIcon(chevronUp)
+const Factory = pathIcon(factory)
+const Pencil = pathIcon(pencil)
+const Trash2 = pathIcon(trash)
+const X = pathIcon(x)
 
 export interface EditDraft {
   name: string
@@ -137,7 +145,7 @@ export function MachineTableRow({
           </div>
         ) : (
           <span className="flex min-w-0 items-center gap-2 font-medium text-slate-900">
-            <Factory aria-hidden className="h-4 w-4 shrink-0 text-slate-400" />
+            <Factory className="h-4 w-4 shrink-0 text-slate-400" />
             <span className="truncate">{row.name}</span>
           </span>
         )}
@@ -157,7 +165,7 @@ export function MachineTableRow({
                 onClick={() => actions.startMove(row)}
                 className={MOVE_BOARD_BUTTON}
               >
-                <ArrowLeftRight aria-hidden className="h-3 w-3" />
+                <ArrowLeftRight className="h-3 w-3" />
                 Move Board
               </button>
             )}
@@ -236,7 +244,7 @@ function IconButton({
   onClick,
 }: {
   label: string
-  icon: LucideIcon
+  icon: PathIconComponent
   small?: boolean
   disabled?: boolean
   className: string
@@ -251,7 +259,7 @@ function IconButton({
       onClick={onClick}
       className={className}
     >
-      <Icon aria-hidden className={small ? 'h-3.5 w-3.5' : 'h-4 w-4'} />
+      <Icon className={small ? 'h-3.5 w-3.5' : 'h-4 w-4'} />
     </button>
   )
 }
@@ -271,7 +279,7 @@ function MoveTargetPicker({
           className="inline-flex min-w-0 items-center gap-1 rounded-md border border-slate-300 bg-white px-2 py-1 text-xs text-slate-700 hover:bg-slate-50"
         >
           <span className="truncate">{target ? target.name : 'Select target board...'}</span>
-          <ChevronDown aria-hidden className="h-3 w-3 shrink-0" />
+          <ChevronDown className="h-3 w-3 shrink-0" />
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>
           <DropdownMenu.Content
