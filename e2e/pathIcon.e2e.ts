@@ -1,40 +1,27 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import * as lucide from 'lucide-react'
-import * as arrowLeftRight from 'lucide-react/icons/arrow-left-right'
-import * as calendar from 'lucide-react/icons/calendar'
-import * as check from 'lucide-react/icons/check'
-import * as chevronDown from 'lucide-react/icons/chevron-down'
-import * as chevronUp from 'lucide-react/icons/chevron-up'
-import * as clock from 'lucide-react/icons/clock'
-import * as cylinder from 'lucide-react/icons/cylinder'
-import * as factory from 'lucide-react/icons/factory'
-import * as inbox from 'lucide-react/icons/inbox'
-import * as badgeInfo from 'lucide-react/icons/badge-info'
-import * as pencil from 'lucide-react/icons/pencil'
-import * as trash from 'lucide-react/icons/trash'
-import * as x from 'lucide-react/icons/x'
 import { createElement, type ComponentType } from 'react'
 import { renderToStaticMarkup } from 'react-dom/server'
 import { iconDataOf, pathIcon } from '../src/ui/pathIcon'
 
-// The icons drawn as one outline, beside lucide's own drawing of each, in Chromium: the icons
-// the page draws that way, and one of each other kind of shape (circle, rect, line, polyline,
-// ellipse). Where strokes of two shapes cross, lucide paints their soft edges twice and the
-// outline once, so a few edge pixels may differ by a little; nothing else may.
-const MODULES = {
-  arrowLeftRight,
-  badgeInfo,
-  calendar,
-  check,
-  chevronDown,
-  chevronUp,
-  clock,
-  cylinder,
-  factory,
-  inbox,
-  pencil,
-  trash,
-  x,
+// Every icon the page draws as one outline, beside lucide's own drawing of it, in Chromium,
+// with one icon of each other kind of shape (rect, ellipse, line, polyline). Where strokes of
+// two shapes cross, lucide paints their soft edges twice and the outline once, so a few edge
+// pixels may differ by a little; nothing else may.
+const OTHER_SHAPES = ['calendar', 'cylinder', 'badge-info', 'inbox']
+
+/** The icon files that the page's sources import one by one. */
+function iconsOfSources(dir: string): string[] {
+  const found = new Set<string>()
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8')
+    for (const match of text.matchAll(/from 'lucide-react\/icons\/([a-z0-9-]+)'/g))
+      found.add(match[1])
+  }
+  return [...found].sort()
 }
 
 const SIZE = 96
@@ -52,7 +39,15 @@ function withSize(markup: string): string {
 }
 
 test('an icon drawn as one outline looks as lucide draws it', async ({ page }) => {
-  const pairs = Object.entries(MODULES).map(([key, module]) => {
+  const used = iconsOfSources(join(import.meta.dirname, '..', 'src'))
+  expect(used.length).toBeGreaterThan(10)
+  const modules = await Promise.all(
+    [...used, ...OTHER_SHAPES].map(async (file) => ({
+      file,
+      module: (await import(`lucide-react/icons/${file}`)) as object,
+    })),
+  )
+  const pairs = modules.map(({ file: key, module }) => {
     const { name } = iconDataOf(module)
     return {
       key,

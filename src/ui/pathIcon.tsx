@@ -1,4 +1,5 @@
-// Icons drawn as one outline: the shapes of a lucide icon joined into a single path. A lucide
+// Icons drawn as one outline: the shapes of a lucide icon joined into a single path (or one per
+// kind of shape, where some have a fill of their own). A lucide
 // component draws each shape as an element of its own, and lists that repeat an icon in every
 // row pay for each of those elements in the browser's style and layout of every frame that
 // shows new rows. The outline is the same drawing: the icons are outlines only (no fill), and
@@ -88,9 +89,33 @@ function shapePath([tag, attributes]: Shape): string {
   }
 }
 
-/** The icon's shapes joined into the data of one path. */
-function outlineOf(icon: IconData): string {
-  return icon.node.map(shapePath).join('')
+// The attributes that place a shape; the others (a dot's own fill) say how it is painted.
+const GEOMETRY = new Set('d x y width height rx ry cx cy r x1 y1 x2 y2 points key'.split(' '))
+
+interface Outline {
+  /** The attributes of the shapes besides their geometry (a dot's own fill). */
+  style: Record<string, string | number>
+  d: string
+}
+
+/**
+ * The icon's shapes joined into as few paths as their own attributes allow: one for every
+ * shape drawn as the icon draws (most icons), one more for shapes with attributes of their own.
+ */
+function outlinesOf(icon: IconData): Outline[] {
+  const byStyle = new Map<string, Outline>()
+  for (const shape of icon.node) {
+    const style = Object.fromEntries(
+      Object.entries(shape[1]).filter(
+        (entry): entry is [string, string | number] => !GEOMETRY.has(entry[0]) && entry[1] != null,
+      ),
+    )
+    const key = JSON.stringify(Object.entries(style).sort())
+    const held = byStyle.get(key)
+    if (held) held.d += shapePath(shape)
+    else byStyle.set(key, { style, d: shapePath(shape) })
+  }
+  return [...byStyle.values()]
 }
 
 /** The icon data of a lucide icon module (`import * as x from 'lucide-react/icons/x'`). */
@@ -104,18 +129,20 @@ export function iconDataOf(module: object): IconData {
 
 export interface PathIconProps {
   className?: string
+  /** The icon's own name for screen readers; without it the icon is hidden from them. */
+  'aria-label'?: string
 }
 
 /**
  * A component that draws the icon as one outline, with lucide's own attributes: 24 × 24, a
- * stroke of the text colour, width 2, round caps and joins. It is hidden from screen readers:
- * the control around it carries the label.
+ * stroke of the text colour, width 2, round caps and joins. Without a label it is hidden from
+ * screen readers: the control around it carries the name.
  */
 export function pathIcon(module: object) {
   const data = iconDataOf(module)
-  const outline = outlineOf(data)
+  const outlines = outlinesOf(data)
   const base = `lucide lucide-${data.name}`
-  function PathIcon({ className }: PathIconProps) {
+  function PathIcon({ className, 'aria-label': label }: PathIconProps) {
     return (
       <svg
         xmlns="http://www.w3.org/2000/svg"
@@ -127,10 +154,13 @@ export function pathIcon(module: object) {
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
-        aria-hidden="true"
+        aria-hidden={label ? undefined : 'true'}
+        aria-label={label}
         className={className ? `${base} ${className}` : base}
       >
-        <path d={outline} />
+        {outlines.map(({ style, d }) => (
+          <path key={d} d={d} {...style} />
+        ))}
       </svg>
     )
   }

@@ -1,10 +1,20 @@
-import { ChevronLeft, ChevronRight, Users, Factory } from 'lucide-react'
+import * as chevronLeftIcon from 'lucide-react/icons/chevron-left'
+import * as chevronRightIcon from 'lucide-react/icons/chevron-right'
+import * as factoryIcon from 'lucide-react/icons/factory'
+import * as usersIcon from 'lucide-react/icons/users'
 import { memo } from 'react'
 import type { DateKey } from '../../core/records'
 import type { BoardDimension, ViewMode } from '../../core/store/useBoardStore'
 import { joinClassNames } from '../../ui/mergeClassNames'
 import { BoardDatePicker } from './BoardDatePicker'
 import { getDateDisplay, getDateDisplayTitle, getDayHeaderLabels } from './boardDays'
+import { pathIcon } from '../../ui/pathIcon'
+
+// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
+const ChevronLeft = pathIcon(chevronLeftIcon)
+const ChevronRight = pathIcon(chevronRightIcon)
+const Users = pathIcon(usersIcon)
+const Factory = pathIcon(factoryIcon)
 
 export interface BoardDayHeadersProps {
   template: string
@@ -59,7 +69,7 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
             onClick={() => props.onNavigate('prev')}
             className="rounded p-1 text-slate-600 hover:bg-slate-200"
           >
-            <ChevronLeft aria-hidden="true" className="h-4 w-4" />
+            <ChevronLeft className="h-4 w-4" />
           </button>
           <button
             id="board-date-display"
@@ -79,7 +89,7 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
             onClick={() => props.onNavigate('next')}
             className="rounded p-1 text-slate-600 hover:bg-slate-200"
           >
-            <ChevronRight aria-hidden="true" className="h-4 w-4" />
+            <ChevronRight className="h-4 w-4" />
           </button>
           <button
             id="board-nav-today-btn"
@@ -146,7 +156,7 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
               'flex items-center justify-center gap-1',
             )}
           >
-            <Factory aria-hidden="true" className="h-3 w-3" />
+            <Factory className="h-3 w-3" />
             Machines
           </button>
           <button
@@ -159,7 +169,7 @@ export const BoardDayHeaders = memo(function BoardDayHeaders(props: BoardDayHead
               'flex items-center justify-center gap-1',
             )}
           >
-            <Users aria-hidden="true" className="h-3 w-3" />
+            <Users className="h-3 w-3" />
             Operators
           </button>
         </div>

@@ -1,4 +1,6 @@
-import { ArrowDown, ArrowUp, Wrench } from 'lucide-react'
+import * as arrowDownIcon from 'lucide-react/icons/arrow-down'
+import * as arrowUpIcon from 'lucide-react/icons/arrow-up'
+import * as wrenchIcon from 'lucide-react/icons/wrench'
 import { memo, useMemo, type CSSProperties } from 'react'
 import type {
   BoardRecord,
@@ -23,6 +25,12 @@ import {
 import { BoardCell, type BoardCellTarget } from '../cells/BoardCell'
 import { isWeekendKey, parseLocalNoonDate } from './boardDays'
 import { countOverdueJobs, getShiftLine, getSkillLabel } from './boardRows'
+import { pathIcon } from '../../ui/pathIcon'
+
+// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
+const ArrowDown = pathIcon(arrowDownIcon)
+const ArrowUp = pathIcon(arrowUpIcon)
+const Wrench = pathIcon(wrenchIcon)
 
 const MAINTENANCE_HATCH: CSSProperties = {
   backgroundImage:
@@ -127,7 +135,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
       </div>
       {maintenance ? (
         <div className="flex items-center gap-1 text-xs font-semibold text-amber-700">
-          <Wrench aria-hidden="true" className="h-3 w-3" />
+          <Wrench className="h-3 w-3" />
           Maintenance
         </div>
       ) : (
@@ -152,7 +160,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
             onClick={() => props.onMoveMachine(machine, 'up')}
             className="rounded p-0.5 text-slate-500 hover:bg-slate-100 disabled:opacity-30"
           >
-            <ArrowUp aria-hidden="true" className="h-3.5 w-3.5" />
+            <ArrowUp className="h-3.5 w-3.5" />
           </button>
           <button
             type="button"
@@ -162,7 +170,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
             onClick={() => props.onMoveMachine(machine, 'down')}
             className="rounded p-0.5 text-slate-500 hover:bg-slate-100 disabled:opacity-30"
           >
-            <ArrowDown aria-hidden="true" className="h-3.5 w-3.5" />
+            <ArrowDown className="h-3.5 w-3.5" />
           </button>
           <button
             type="button"
@@ -184,7 +192,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
               maintenance ? 'text-amber-600' : 'text-slate-500',
             )}
           >
-            <Wrench aria-hidden="true" className="h-3.5 w-3.5" />
+            <Wrench className="h-3.5 w-3.5" />
           </button>
         </div>
       )}

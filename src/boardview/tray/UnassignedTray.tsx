@@ -1,5 +1,6 @@
 import { rectSortingStrategy, SortableContext } from '@dnd-kit/sortable'
-import { ChevronDown, ChevronUp } from 'lucide-react'
+import * as chevronDownIcon from 'lucide-react/icons/chevron-down'
+import * as chevronUpIcon from 'lucide-react/icons/chevron-up'
 import {
   type KeyboardEvent,
   memo,
@@ -25,6 +26,11 @@ import {
   type TraySortKey,
 } from './trayCards'
 import { TRAY_DROP_ID } from '../board/trayFirstCollisionDetection'
+import { pathIcon } from '../../ui/pathIcon'
+
+// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
+const ChevronDown = pathIcon(chevronDownIcon)
+const ChevronUp = pathIcon(chevronUpIcon)
 
 export interface UnassignedTrayProps {
   /** The tray's cards, already narrowed by the board's filter. */
@@ -242,7 +248,7 @@ export const UnassignedTray = memo(
                     className="flex h-8 items-center gap-1 rounded border border-slate-300 px-2 text-sm text-slate-700"
                   >
                     {current.buttonLabel}
-                    <ChevronDown aria-hidden className="size-4" />
+                    <ChevronDown className="size-4" />
                   </button>
                   {sortMenuOpen && (
                     <div
