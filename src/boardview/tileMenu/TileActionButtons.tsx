@@ -1,18 +1,8 @@
-import * as chevronsLeftIcon from 'lucide-react/icons/chevrons-left'
-import * as chevronsRightIcon from 'lucide-react/icons/chevrons-right'
-import * as ellipsisVerticalIcon from 'lucide-react/icons/ellipsis-vertical'
-import * as paletteIcon from 'lucide-react/icons/palette'
+import { ChevronsLeft, ChevronsRight, type LucideIcon, MoreVertical, Palette } from 'lucide-react'
 import { createContext, type MouseEvent, type PointerEvent, useContext, useMemo } from 'react'
 import type { Card } from '../../core/records'
 import { createWeekMoves } from './weekMoves'
 import type { TileOverlayRequest } from './tileOverlayRequest'
-import { pathIcon, type PathIconComponent } from '../../ui/pathIcon'
-
-// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
-const ChevronsLeft = pathIcon(chevronsLeftIcon)
-const ChevronsRight = pathIcon(chevronsRightIcon)
-const MoreVertical = pathIcon(ellipsisVerticalIcon)
-const Palette = pathIcon(paletteIcon)
 
 export interface TileActionButtonsProps {
   card: Card
@@ -47,7 +37,7 @@ function HoverButton({
   onClick,
 }: {
   label: string
-  icon: PathIconComponent
+  icon: LucideIcon
   menu?: boolean
   onClick: (event: MouseEvent<HTMLElement>) => void
 }) {

@@ -1,8 +1,4 @@
-import * as alarmClockIcon from 'lucide-react/icons/alarm-clock'
-import * as circleCheckIcon from 'lucide-react/icons/circle-check'
-import * as clockIcon from 'lucide-react/icons/clock'
-import * as triangleExclamationPointIcon from 'lucide-react/icons/triangle-exclamation-point'
-import * as zapIcon from 'lucide-react/icons/zap'
+import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
 import { memo, type ReactNode } from 'react'
 import type { Job, Machine, Operator } from '../../core/records'
 import { getJobOpNumber, isRushJob } from '../../core/records'
@@ -20,14 +16,6 @@ import {
   type StatusChip,
   type TileDueState,
 } from './tileRules'
-import { pathIcon } from '../../ui/pathIcon'
-
-// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
-const AlarmClock = pathIcon(alarmClockIcon)
-const AlertTriangle = pathIcon(triangleExclamationPointIcon)
-const CheckCircle2 = pathIcon(circleCheckIcon)
-const Clock = pathIcon(clockIcon)
-const Zap = pathIcon(zapIcon)
 
 /** Keeps an event from reaching the elements around the one it happened on. */
 export function stop(event: { stopPropagation: () => void }) {
@@ -163,7 +151,7 @@ function MinutesChip({
 }: Pick<SharedParts, 'booked' | 'job' | 'isOverloaded'>) {
   return (
     <Chip className={isOverloaded ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-600'}>
-      <Clock className="size-3" />
+      <Clock aria-hidden className="size-3" />
       {`${booked}/${job.minutes ?? 0}m`}
       {isOverloaded && (
         <span title="Daily capacity overloaded" className={PULSE}>
@@ -237,12 +225,12 @@ function NormalLayout(parts: SharedParts & { variant: string }) {
           {statusChip && <StatusBadge chip={statusChip} withTitle />}
           {rush && (
             <Chip title="RUSH PRIORITY ORDER" className={`${PULSE} bg-red-600 text-white`}>
-              <Zap className="size-3" /> RUSH
+              <Zap aria-hidden className="size-3" /> RUSH
             </Chip>
           )}
           {overdue && (
             <Chip title={overdue.title} className="bg-rose-100 text-rose-700">
-              <AlertTriangle className="size-3" />
+              <AlertTriangle aria-hidden className="size-3" />
               {overdue.text}
             </Chip>
           )}
@@ -367,7 +355,7 @@ function DisplayLayout(parts: SharedParts) {
             size="large"
             className={`${PULSE} bg-red-600 text-white`}
           >
-            <Zap className="size-4" /> RUSH
+            <Zap aria-hidden className="size-4" /> RUSH
           </Chip>
         )}
         {statusChip && <StatusBadge chip={statusChip} withTitle={false} />}
@@ -390,7 +378,7 @@ function DisplayLayout(parts: SharedParts) {
           )}
           {overdue && (
             <Chip title={overdue.title} size="large" className="bg-rose-100 text-rose-700">
-              <AlertTriangle className="size-4" />
+              <AlertTriangle aria-hidden className="size-4" />
               {overdue.text}
             </Chip>
           )}
