@@ -148,6 +148,7 @@ describe('claimPreviewBoard', () => {
       role: 'admin',
     })
     expect(profile).not.toHaveProperty('setupPending')
+    // No session id was sent with this claim.
     expect(profile).not.toHaveProperty('currentSessionId')
     const orgId = profile.organizationId as string
     expect((await adminDb().doc(`organizations/${orgId}`).get()).get('name')).toBe('Acme Parts')
@@ -203,6 +204,28 @@ describe('claimPreviewBoard', () => {
     expect((await post('getClaimInfo', { token })).status).toBe(409)
     expect((await post('getPreviewBoard', { token })).body.claimed).toBe(true)
   })
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'a session id',
+      '0b9b4c1e-6f0a-4d8e-9a53-2f4f1c7d9e10',
+      '0b9b4c1e-6f0a-4d8e-9a53-2f4f1c7d9e10',
+    ],
+    ['something else in its place', 'not-a-session {}', undefined],
+  ])(
+    'writes %s sent with the claim into the profile as the current session, or nothing',
+    async (_case, sessionId, stored) => {
+      const email = `fp-session-${String(stored).slice(0, 4)}@functions.test`
+      const token = await seedPreview()
+      expect(
+        (await post('claimPreviewBoard', { token, email, password: 'long-enough', sessionId }))
+          .status,
+      ).toBe(200)
+      const user = await adminAuth().getUserByEmail(email)
+      const profile = (await adminDb().doc(`users/${user.uid}`).get()).data()!
+      expect(profile.currentSessionId).toBe(stored)
+    },
+  )
 
   it('makes one account when the same token is claimed twice at once', async () => {
     const token = await seedPreview()

@@ -12,6 +12,8 @@ const MIN_PASSWORD_LENGTH = 8
 // Far above any password a person types; a body this long is no password of a visitor.
 const MAX_PASSWORD_LENGTH = 256
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// A session id as the page makes it (a random UUID).
+const SESSION_ID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 // Writes per batch, inside a commit's limit of 500.
 const BATCH_WRITES = 400
 
@@ -140,6 +142,13 @@ export const claimPreviewBoard = previewHandler('claimPreviewBoard', async (body
   if (!EMAIL_SHAPE.test(email)) throw new PreviewError(400, 'Enter a valid email address.')
 
   // The claim is taken before the account exists, so that two claims at once make one account.
+  // The device's session id, written with the profile: a patch of the profile by the page just
+  // after its sign-in can leave the page's copy of the profile unreadable until the profile
+  // changes again.
+  const sessionId =
+    typeof body.sessionId === 'string' && SESSION_ID_SHAPE.test(body.sessionId)
+      ? body.sessionId
+      : null
   const uid = db().collection('users').doc().id
   await db().runTransaction(async (tx) => {
     const current = await tx.get(ref)
@@ -155,7 +164,7 @@ export const claimPreviewBoard = previewHandler('claimPreviewBoard', async (body
     throw accountRefusal(error)
   }
   try {
-    await writeClaimedAccount(uid, email, data)
+    await writeClaimedAccount(uid, email, data, sessionId)
   } catch (error) {
     await auth()
       .deleteUser(uid)
@@ -179,7 +188,12 @@ function accountRefusal(error: unknown): unknown {
 }
 
 /** The organisation, the admin profile, the operators, the board and its cards of the new account. */
-async function writeClaimedAccount(uid: string, email: string, preview: Fields): Promise<void> {
+async function writeClaimedAccount(
+  uid: string,
+  email: string,
+  preview: Fields,
+  sessionId: string | null,
+): Promise<void> {
   const orgId = db().collection('organizations').doc().id
   const boardId = db().collection('boards').doc().id
   const now = Timestamp.now()
@@ -230,15 +244,18 @@ async function writeClaimedAccount(uid: string, email: string, preview: Fields):
     await batch.commit()
   }
   // The profile last: once it names the organisation, everything it leads to is there.
-  await db().doc(`users/${uid}`).set({
-    uid,
-    email,
-    displayName: email,
-    role: 'admin',
-    organizationId: orgId,
-    createdAt: now,
-    updatedAt: now,
-  })
+  await db()
+    .doc(`users/${uid}`)
+    .set({
+      uid,
+      email,
+      displayName: email,
+      role: 'admin',
+      organizationId: orgId,
+      ...(sessionId ? { currentSessionId: sessionId } : {}),
+      createdAt: now,
+      updatedAt: now,
+    })
 }
 
 function cardDocument(card: Fields, updatedAt: Timestamp): Fields {

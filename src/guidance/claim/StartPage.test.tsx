@@ -80,12 +80,14 @@ describe('StartPage', () => {
     fillForm()
     await waitFor(() => expect(router.state.location.pathname).toBe('/'))
     expect(sent.map((s) => s.name)).toEqual(['getClaimInfo', 'claimPreviewBoard'])
+    // The device's session id goes with the claim, for the backend to write into the profile.
+    const sessionId = localStorage.getItem('korvana_session_id')
+    expect(sessionId).toMatch(/^[0-9a-f-]{36}$/)
     expect(JSON.stringify(sent[1].body)).toBe(
-      JSON.stringify({ token: TOKEN, email: 'boss@acme.test', password: 'long-enough' }),
+      JSON.stringify({ token: TOKEN, email: 'boss@acme.test', password: 'long-enough', sessionId }),
     )
     expect(signIn).toHaveBeenCalledWith(expect.anything(), 'custom-token')
-    const sessionId = localStorage.getItem('korvana_session_id')
-    expect(updateSessionId).toHaveBeenCalledWith('u1', sessionId)
+    expect(updateSessionId).not.toHaveBeenCalled()
     expect(localStorage.getItem('board-storage')).toBeNull()
     expect(sessionStorage.getItem('korvana_start_onboarding_tutorial')).toBe('claim')
     expect(sessionStorage.getItem('korvana_preview_token')).toBeNull()

@@ -1,6 +1,5 @@
 import { signInWithCustomToken } from 'firebase/auth'
 import { loadCloudServices } from '../../core/cloudServices'
-import { dbService } from '../../core/dbService'
 import { LOGIN_TIME_KEY, SESSION_ID_KEY } from '../../frame/auth/sessionRule'
 import { requestTourStart } from '../../frame/tourStartRequest'
 import {
@@ -37,10 +36,15 @@ export async function submitClaim(
   password: string,
 ): Promise<ClaimOutcome> {
   try {
+    // The backend writes the session id into the new profile: a patch of the profile right
+    // after the sign-in could reach the backend before the profile listener's first answer, and
+    // the page would then take the profile for missing until it changed again.
+    const sessionId = crypto.randomUUID()
     const { ok, data } = await callPreviewFunction('claimPreviewBoard', {
       token,
       email: email.trim(),
       password,
+      sessionId,
     })
     const customToken = typeof data.token === 'string' && data.token ? data.token : null
     if (!ok || !customToken) {
@@ -48,19 +52,13 @@ export async function submitClaim(
       return { kind: 'refused', message: answerText(data, 'error', TRY_AGAIN) }
     }
     // Stored before the sign-in: the one-device rule skips its comparison for a short while
-    // after this login time, until the profile carries the new session id.
-    const sessionId = crypto.randomUUID()
+    // after this login time.
     writeLocal(LOGIN_TIME_KEY, String(Date.now()))
     writeLocal(SESSION_ID_KEY, sessionId)
     writeLocal(OLD_BOARD_STORAGE_KEY, null)
-    const { user } = await signInWithCustomToken((await loadCloudServices()).auth, customToken)
+    await signInWithCustomToken((await loadCloudServices()).auth, customToken)
     // Only a signed-in claim asks for the tour: a refused sign-in must not start it for whoever signs in next.
     requestTourStart('claim')
-    try {
-      await dbService.updateSessionId(user.uid, sessionId)
-    } catch (error) {
-      console.error('Failed to write session ID after claim:', error)
-    }
     writeSession(PREVIEW_TOKEN_KEY, null)
     return { kind: 'signed-in' }
   } catch (error) {
