@@ -106,7 +106,7 @@ export function layBoardAnswer(
 
 /**
  * An answer's cards with those the page holds in the page's order, the others after them.
- * Cells and the tray draw cards of equal position in list order, and a change of several cards
+ * Cells draw cards of equal position in list order, and a change of several cards
  * reaches the listener one write at a time: in the answer's own order, a card already at its new
  * position and a neighbour still at its old one would swap places until the rest had come.
  */
@@ -271,9 +271,10 @@ export function holdTrayListener(orgId: string): () => void {
 }
 
 function applyTrayAnswer(cards: readonly Card[]) {
-  const held = store().unassignedCards
-  const heldDemo = held.filter((card) => isTutorialDemoItem(card))
-  const answered = inHeldOrder(placeMovingCards(cards, 'tray'), held)
+  const heldDemo = store().unassignedCards.filter((card) => isTutorialDemoItem(card))
+  // In the answer's own order: laid in the page's order, the answer that ends a large import
+  // held up the page for 200 ms or more.
+  const answered = placeMovingCards(cards, 'tray')
   asRemote(() =>
     useBoardStore.setState({
       unassignedCards: [...answered.filter((card) => !isTutorialDemoItem(card)), ...heldDemo],

@@ -383,7 +383,7 @@ describe('a move between the tray and a board', () => {
   })
 })
 
-describe('a move within a cell or the tray', () => {
+describe('a move within a cell', () => {
   // The order the board draws: by position, equal positions in list order.
   const orderOf = (cards: readonly Card[], tags: Map<string, string>) =>
     [...cards]
@@ -392,13 +392,11 @@ describe('a move within a cell or the tray', () => {
       .join('')
   const cell = (boardId: string) => (s: ReturnType<typeof state>) =>
     (s.boards[boardId]?.cards ?? []).filter((c) => c.machineId === 'm1' && c.date === D1)
-  const tray = () => (s: ReturnType<typeof state>) => s.unassignedCards
 
   it.each<[string, (cards: Cards) => void, typeof cell, string]>([
     ['from the tail to the head', (c) => state().moveCard(c.c.id, 'm1', D1, 0), cell, 'cab'],
     ['from the middle to the head', (c) => state().moveCard(c.b.id, 'm1', D1, 0), cell, 'bac'],
     ['from the head to the tail', (c) => state().moveCard(c.a.id, 'm1', D1, 3), cell, 'bca'],
-    ['to the head of the tray', (c) => state().moveCard(c.e.id, null, null, 0), tray, 'ed'],
   ])('%s never shows another order while it lands', async (_case, move, place, order) => {
     const { boardId, cards, tags } = await openBoard()
     const cardsOf = place(boardId)
