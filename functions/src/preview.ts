@@ -141,7 +141,6 @@ export const claimPreviewBoard = previewHandler('claimPreviewBoard', async (body
     .toLowerCase()
   if (!EMAIL_SHAPE.test(email)) throw new PreviewError(400, 'Enter a valid email address.')
 
-  // The claim is taken before the account exists, so that two claims at once make one account.
   // The device's session id, written with the profile: a patch of the profile by the page just
   // after its sign-in can leave the page's copy of the profile unreadable until the profile
   // changes again.
@@ -149,6 +148,8 @@ export const claimPreviewBoard = previewHandler('claimPreviewBoard', async (body
     typeof body.sessionId === 'string' && SESSION_ID_SHAPE.test(body.sessionId)
       ? body.sessionId
       : null
+
+  // The claim is taken before the account exists, so that two claims at once make one account.
   const uid = db().collection('users').doc().id
   await db().runTransaction(async (tx) => {
     const current = await tx.get(ref)

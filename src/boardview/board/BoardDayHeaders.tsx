@@ -10,7 +10,7 @@ import { BoardDatePicker } from './BoardDatePicker'
 import { getDateDisplay, getDateDisplayTitle, getDayHeaderLabels } from './boardDays'
 import { pathIcon } from '../../ui/pathIcon'
 
-// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
+// The board's first frame draws these: one outline each (see ui/pathIcon).
 const ChevronLeft = pathIcon(chevronLeftIcon)
 const ChevronRight = pathIcon(chevronRightIcon)
 const Users = pathIcon(usersIcon)

@@ -27,7 +27,7 @@ import { isWeekendKey, parseLocalNoonDate } from './boardDays'
 import { countOverdueJobs, getShiftLine, getSkillLabel } from './boardRows'
 import { pathIcon } from '../../ui/pathIcon'
 
-// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
+// Drawn in every machine row: one outline each (see ui/pathIcon).
 const ArrowDown = pathIcon(arrowDownIcon)
 const ArrowUp = pathIcon(arrowUpIcon)
 const Wrench = pathIcon(wrenchIcon)

@@ -28,7 +28,7 @@ import {
 import { TRAY_DROP_ID } from '../board/trayFirstCollisionDetection'
 import { pathIcon } from '../../ui/pathIcon'
 
-// Drawn in every tile, row or day: one outline each (see ui/pathIcon).
+// The board's first frame draws these: one outline each (see ui/pathIcon).
 const ChevronDown = pathIcon(chevronDownIcon)
 const ChevronUp = pathIcon(chevronUpIcon)
 

@@ -354,6 +354,32 @@ describe('demonstration jobs', () => {
   })
 })
 
+/**
+ * What `read` gives of each store state from the action until its writes have landed (and half a
+ * second more, for the listeners' last answers), each change once.
+ */
+async function seenWhileItLands(
+  read: (s: ReturnType<typeof state>) => string,
+  act: () => void,
+): Promise<string[]> {
+  const seen: string[] = []
+  const stop = useBoardStore.subscribe((s) => {
+    const now = read(s)
+    if (seen[seen.length - 1] !== now) seen.push(now)
+  })
+  try {
+    act()
+    await waitFor(
+      () => hasUnsavedChanges(),
+      (waiting) => !waiting,
+    )
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  } finally {
+    stop()
+  }
+  return seen
+}
+
 describe('a move between the tray and a board', () => {
   it.each<[string, 'to board' | 'to tray']>([
     ['a tray job placed on a cell', 'to board'],
@@ -361,60 +387,40 @@ describe('a move between the tray and a board', () => {
   ])('%s never shows twice, nor back where it was, while it lands', async (_case, way) => {
     const { boardId, cards } = await openBoard()
     const moved = way === 'to board' ? cards.d : cards.b
-    const seen: string[] = []
-    const stop = useBoardStore.subscribe((s) => {
-      const onBoard = s.boards[boardId]?.cards.some((c) => c.id === moved.id) ?? false
-      const inTray = s.unassignedCards.some((c) => c.id === moved.id)
-      const place = onBoard && inTray ? 'both' : onBoard ? 'board' : inTray ? 'tray' : 'none'
-      if (seen[seen.length - 1] !== place) seen.push(place)
-    })
-    try {
-      if (way === 'to board') state().moveCard(moved.id, 'm2', D2, 0)
-      else state().moveCard(moved.id, null, null, 0)
-      await waitFor(
-        () => hasUnsavedChanges(),
-        (waiting) => !waiting,
-      )
-      await new Promise((resolve) => setTimeout(resolve, 500))
-    } finally {
-      stop()
-    }
+    const seen = await seenWhileItLands(
+      (s) => {
+        const onBoard = s.boards[boardId]?.cards.some((c) => c.id === moved.id) ?? false
+        const inTray = s.unassignedCards.some((c) => c.id === moved.id)
+        return onBoard && inTray ? 'both' : onBoard ? 'board' : inTray ? 'tray' : 'none'
+      },
+      () => {
+        if (way === 'to board') state().moveCard(moved.id, 'm2', D2, 0)
+        else state().moveCard(moved.id, null, null, 0)
+      },
+    )
     expect(seen).toEqual([way === 'to board' ? 'board' : 'tray'])
   })
 })
 
 describe('a move within a cell', () => {
-  // The order the board draws: by position, equal positions in list order.
-  const orderOf = (cards: readonly Card[], tags: Map<string, string>) =>
-    [...cards]
+  // The cell's order as the board draws it: by position, equal positions in list order.
+  const cellOrder = (s: ReturnType<typeof state>, boardId: string, tags: Map<string, string>) =>
+    (s.boards[boardId]?.cards ?? [])
+      .filter((c) => c.machineId === 'm1' && c.date === D1)
       .sort((a, b) => (a.position ?? 0) - (b.position ?? 0))
       .map((c) => tags.get(c.id) ?? '')
       .join('')
-  const cell = (boardId: string) => (s: ReturnType<typeof state>) =>
-    (s.boards[boardId]?.cards ?? []).filter((c) => c.machineId === 'm1' && c.date === D1)
 
-  it.each<[string, (cards: Cards) => void, typeof cell, string]>([
-    ['from the tail to the head', (c) => state().moveCard(c.c.id, 'm1', D1, 0), cell, 'cab'],
-    ['from the middle to the head', (c) => state().moveCard(c.b.id, 'm1', D1, 0), cell, 'bac'],
-    ['from the head to the tail', (c) => state().moveCard(c.a.id, 'm1', D1, 3), cell, 'bca'],
-  ])('%s never shows another order while it lands', async (_case, move, place, order) => {
+  it.each<[string, (cards: Cards) => void, string]>([
+    ['from the tail to the head', (c) => state().moveCard(c.c.id, 'm1', D1, 0), 'cab'],
+    ['from the middle to the head', (c) => state().moveCard(c.b.id, 'm1', D1, 0), 'bac'],
+    ['from the head to the tail', (c) => state().moveCard(c.a.id, 'm1', D1, 3), 'bca'],
+  ])('%s never shows another order while it lands', async (_case, move, order) => {
     const { boardId, cards, tags } = await openBoard()
-    const cardsOf = place(boardId)
-    const seen: string[] = []
-    const stop = useBoardStore.subscribe((s) => {
-      const now = orderOf(cardsOf(s), tags)
-      if (seen[seen.length - 1] !== now) seen.push(now)
-    })
-    try {
-      move(cards)
-      await waitFor(
-        () => hasUnsavedChanges(),
-        (waiting) => !waiting,
-      )
-      await new Promise((resolve) => setTimeout(resolve, 300))
-    } finally {
-      stop()
-    }
+    const seen = await seenWhileItLands(
+      (s) => cellOrder(s, boardId, tags),
+      () => move(cards),
+    )
     expect(seen).toEqual([order])
   })
 })
