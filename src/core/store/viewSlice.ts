@@ -16,6 +16,10 @@ import {
 } from './viewStorage'
 import { getCurrentBoard } from '../rules/currentBoard'
 
+// The docked tray's height when it first opens. The board keeps that much free below its grid
+// from its first layout on, before the tray has been measured: the grid's first rows are then
+// the ones that fit.
+const OPEN_TRAY_HEIGHT = 256
 const MIN_ZOOM = 50
 const MAX_ZOOM = 150
 
@@ -48,8 +52,8 @@ export const createViewSlice: StateCreator<BoardStore, [], [], ViewSlice> = (set
   interactionMode: 'default',
   pickedDependencyId: null,
   trayOpen: true,
-  trayHeight: 256,
-  actualTrayHeight: 0,
+  trayHeight: OPEN_TRAY_HEIGHT,
+  actualTrayHeight: OPEN_TRAY_HEIGHT,
   isAddJobModalOpen: false,
   addJobLocation: { machineId: null, date: null },
   editingCard: null,
