@@ -21,6 +21,7 @@ import { BoardFilterBar, ShopFloorBanner } from '../filters/BoardFilterBar'
 import { useBoardFilters } from '../filters/useBoardFilters'
 import { useBoardPresence } from '../presence/useBoardPresence'
 import { TILE_KEYS_HELP, TILE_KEYS_HELP_ID } from '../tiles/tileKeysHelp'
+import { TileEnvironmentProvider } from '../tiles/TileEnvironment'
 import { useTodayKey } from '../tiles/useTodayKey'
 import { preloadTileOverlays } from '../tileMenu/JobTileOverlays'
 import { UnassignedTray } from '../tray/UnassignedTray'
@@ -94,16 +95,18 @@ export function Board() {
   const [activeDragCard, setActiveDragCard] = useState<Card | null>(null)
   const [dragOverTarget, setDragOverTarget] = useState<DragOverTarget | null>(null)
   return (
-    <BoardDndContext
-      dimension={dimension}
-      isMonthView={isMonth}
-      dragEnabled={!isMonth && !isReadOnly}
-      activeDragCard={activeDragCard}
-      onActiveDragCardChange={setActiveDragCard}
-      onDragOverTargetChange={setDragOverTarget}
-    >
-      <BoardContent activeDragCard={activeDragCard} dragOverTarget={dragOverTarget} />
-    </BoardDndContext>
+    <TileEnvironmentProvider>
+      <BoardDndContext
+        dimension={dimension}
+        isMonthView={isMonth}
+        dragEnabled={!isMonth && !isReadOnly}
+        activeDragCard={activeDragCard}
+        onActiveDragCardChange={setActiveDragCard}
+        onDragOverTargetChange={setDragOverTarget}
+      >
+        <BoardContent activeDragCard={activeDragCard} dragOverTarget={dragOverTarget} />
+      </BoardDndContext>
+    </TileEnvironmentProvider>
   )
 }
 

@@ -11,18 +11,14 @@ import {
   useRef,
 } from 'react'
 import { flushSync } from 'react-dom'
-import { useBoardStore } from '../../core/store/useBoardStore'
-import { useAuth } from '../../frame/auth/useAuth'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { armTile, TileListContext, useDragHoverStore } from '../cells/dragHover'
 import { type DragBinding, MemoJobTileView, type TileStateProps } from './JobTileView'
 
 /** What a tile registers with the drag library: its id, its data and whether it can be picked up. */
-function useTileDragItem(card: BoardTileCard) {
-  const { isReadOnly } = useAuth()
-  const isDisplayMode = useBoardStore((s) => s.isDisplayMode)
+function useTileDragItem(card: BoardTileCard, disabled: boolean) {
   const data = useMemo(() => ({ type: 'Card' as const, card }), [card])
-  return { id: card.id, data, disabled: isDisplayMode || isReadOnly }
+  return { id: card.id, data, disabled }
 }
 
 type TileDragItem = ReturnType<typeof useTileDragItem>
@@ -40,11 +36,10 @@ interface RegistrationLink {
  * drag's start from it. The element carries the attributes the library would give it, but for the
  * pointer to its keyboard instructions: the keyboard moves a tile through its menu's "Move to…".
  */
-function useTileDrag(item: TileDragItem, roleDescription: string) {
+function useTileDrag(item: TileDragItem, dragging: boolean, roleDescription: string) {
   const element = useRef<HTMLDivElement | null>(null)
   const listeners = useRef<DraggableSyntheticListeners>(undefined)
   const { id, disabled } = item
-  const dragging = useDragHoverStore((s) => s.activeId === id)
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
       if (disabled) return
@@ -72,10 +67,21 @@ function useTileDrag(item: TileDragItem, roleDescription: string) {
   return { drag, link }
 }
 
-/** Whether a tile is registered: pressed, or in the list a drag is over (month cells have none). */
-function useIsRegistered(id: string) {
+const DRAGGING = 1
+const REGISTERED = 2
+
+/**
+ * Whether the tile is the one being dragged, and whether it is registered: pressed, or in the
+ * list a drag is over (month cells have none). One reading of the drag store for both.
+ */
+function useTileDragState(id: string) {
   const listId = useContext(TileListContext)
-  return useDragHoverStore((s) => s.armedId === id || (listId !== null && s.liveListId === listId))
+  const state = useDragHoverStore(
+    (s) =>
+      (s.activeId === id ? DRAGGING : 0) |
+      (s.armedId === id || (listId !== null && s.liveListId === listId) ? REGISTERED : 0),
+  )
+  return { dragging: (state & DRAGGING) !== 0, registered: (state & REGISTERED) !== 0 }
 }
 
 /** Gives the library the tile's element, and the tile the library's listeners, while registered. */
@@ -100,9 +106,9 @@ function useRegistrationLink(
  * board's month-view notice.
  */
 export function DragJobTile({ sortable, ...props }: TileStateProps & { sortable: boolean }) {
-  const item = useTileDragItem(props.card)
-  const registered = useIsRegistered(item.id)
-  const { drag, link } = useTileDrag(item, sortable ? 'sortable' : 'draggable')
+  const item = useTileDragItem(props.card, props.env.isDisplayMode || props.env.isReadOnly)
+  const { dragging, registered } = useTileDragState(item.id)
+  const { drag, link } = useTileDrag(item, dragging, sortable ? 'sortable' : 'draggable')
   const Registration = sortable ? SortableRegistration : DraggableRegistration
   return (
     <>

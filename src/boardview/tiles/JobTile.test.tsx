@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Card } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { makeBoard, makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
+import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import { makeAuth, renderOnBoard, seedBoard } from './boardTestHarness'
 import { JobTile } from './JobTile'
+import { TileEnvironmentProvider } from './TileEnvironment'
 import { differsOnlyInPosition } from './JobTileView'
 
 beforeAll(() => {
@@ -182,6 +184,38 @@ describe('JobTile', () => {
       makeAuth({ isReadOnly: true }, { role: 'viewer' }),
     )
     expect(tile(viewer.container, 'c7').getAttribute('aria-disabled')).toBe('true')
+  })
+
+  describe('under the board’s shared environment', () => {
+    const open = makeCard({ id: 'open', machineId: 'M', date: TODAY })
+    const done = makeCard({ id: 'done', machineId: 'M', date: TODAY, completed: true })
+    const tiles = (
+      <TileEnvironmentProvider>
+        <JobTile card={open} />
+        <JobTile card={done} />
+      </TileEnvironmentProvider>
+    )
+
+    it.each<[string, (rerender: (auth: ReturnType<typeof makeAuth>) => void) => void]>([
+      ['the wall display', () => useBoardStore.setState({ isDisplayMode: true })],
+      ['a read-only account', (rerender) => rerender(makeAuth({ isReadOnly: true }))],
+    ])('stops every tile’s drag for %s', (_, change) => {
+      const { container, rerender } = renderOnBoard(tiles)
+      expect(tile(container, 'open').getAttribute('aria-disabled')).toBe('false')
+      act(() => change((auth) => rerender(tiles, auth)))
+      expect(tile(container, 'open').getAttribute('aria-disabled')).toBe('true')
+      expect(tile(container, 'done').getAttribute('aria-disabled')).toBe('true')
+    })
+
+    it('follows the organisation’s display settings', () => {
+      const { container } = renderOnBoard(tiles)
+      const background = tile(container, 'open').style.background
+      act(() => useGlobalSettingsStore.setState({ colorScheme: 'bold' }))
+      expect(tile(container, 'open').style.background).not.toBe(background)
+      act(() => useGlobalSettingsStore.setState({ completedTileAction: 'hide' }))
+      expect(tile(container, 'done')).toBeNull()
+      expect(tile(container, 'open')).not.toBeNull()
+    })
   })
 
   it('names the machine in the operator view, or says there is none', () => {

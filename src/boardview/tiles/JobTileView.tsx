@@ -6,6 +6,7 @@ import {
   type MouseEvent,
   type Ref,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react'
@@ -20,9 +21,6 @@ import { isSpanTileId } from '../../core/records'
 import { getJobSpanDays } from '../../core/rules/jobSpans'
 import { getCurrentBoard } from '../../core/rules/currentBoard'
 import { useBoardStore } from '../../core/store/useBoardStore'
-import { useAuth } from '../../frame/auth/useAuth'
-import { useFieldLabels } from '../../frame/useFieldLabels'
-import { useGlobalSettingsStore } from '../../frame/useGlobalSettingsStore'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { useDragHoverStore } from '../cells/dragHover'
 import { type SharedParts, stop, TileContent } from './JobTileLayouts'
@@ -35,9 +33,8 @@ import {
   getTileDueState,
 } from './tileRules'
 import { tileBodyClasses, tileClasses } from './tileClasses'
-import { selectTileEnvironment } from './tileEnvironment'
+import type { TileEnvironment } from './TileEnvironment'
 import { TILE_KEYS_HELP_ID } from './tileKeysHelp'
-import { useTodayKey } from './useTodayKey'
 
 /**
  * Where a tile is drawn.
@@ -72,12 +69,26 @@ export interface DragBinding {
 
 /** A tile's props with what its completion and the display settings make of it. */
 export interface TileStateProps extends JobTileProps {
+  /** What every tile of the board shares (see `TileEnvironmentProvider`). */
+  env: TileEnvironment
   completed: boolean
   greyed: boolean
 }
 
 interface ViewProps extends TileStateProps {
   drag: DragBinding
+}
+
+/** What the tile has open beside it, and whether it has opened anything yet. */
+interface OverlayState {
+  request: TileOverlayRequest | null
+  opened: boolean
+}
+
+const CLOSED_OVERLAY: OverlayState = { request: null, opened: false }
+
+function nextOverlayState(state: OverlayState, request: TileOverlayRequest | null): OverlayState {
+  return { request, opened: state.opened || request !== null }
 }
 
 /** The view, drawn again only when its props change (not at each step of a drag). */
@@ -95,27 +106,21 @@ export function JobTileView({
   greyed,
   drag,
   isOverlay = false,
+  env,
 }: ViewProps) {
   const job = card.job
-  const { isReadOnly } = useAuth()
-  const { getFieldLabel } = useFieldLabels()
-  const today = useTodayKey()
-
-  // Two cheap subscriptions: what every tile shares (one object for all of them while it stays
-  // the same) and the job's span. A board change thus costs each tile on screen two lookups.
-  const env = useBoardStore(selectTileEnvironment)
+  // One subscription of its own, the job's span: a board change costs each tile on screen a
+  // lookup. The rest comes with the board's shared environment.
   const span = useBoardStore((s) => getJobSpanDays(getCurrentBoard(s)?.jobSpans, job.id))
   const { upcomingDueDays, boardScheme, boardMode, boardDimension, isDisplayMode } = env
-  const { interactionMode, setPickedDependency } = env
+  const { interactionMode, setPickedDependency, isReadOnly, getFieldLabel, today } = env
+  const { orgScheme, orgMode, pieceTracking } = env
   const machine = card.machineId ? env.machines.get(card.machineId) : undefined
   const operator = card.operatorId ? env.operators.get(card.operatorId) : undefined
 
-  const orgScheme = useGlobalSettingsStore((s) => s.colorScheme)
-  const orgMode = useGlobalSettingsStore((s) => s.defaultTileColorMode)
-  const pieceTracking = useGlobalSettingsStore((s) => s.enablePieceTracking)
-
   const [expanded, setExpanded] = useState(false)
-  const [request, setRequest] = useState<TileOverlayRequest | null>(null)
+  const [overlay, setRequest] = useReducer(nextOverlayState, CLOSED_OVERLAY)
+  const request = overlay.request
   const [pointerOver, setPointerOver] = useState(false)
   const [focusInside, setFocusInside] = useState(false)
 
@@ -285,14 +290,17 @@ export function JobTileView({
           </div>
         )}
       </div>
-      {/* Beside the tile, not in it: events inside the tile's windows must not reach its drag handle. */}
-      <JobTileOverlays
-        card={card}
-        request={request}
-        onOpen={setRequest}
-        onClose={() => setRequest(null)}
-        onEdit={onDoubleClick}
-      />
+      {/* Beside the tile, not in it: events inside the tile's windows must not reach its drag handle.
+          Mounted from the first opening on: a board draws hundreds of tiles that are never opened. */}
+      {overlay.opened && (
+        <JobTileOverlays
+          card={card}
+          request={request}
+          onOpen={setRequest}
+          onClose={() => setRequest(null)}
+          onEdit={onDoubleClick}
+        />
+      )}
     </>
   )
 }

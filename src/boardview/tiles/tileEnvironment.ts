@@ -4,7 +4,7 @@ import { getCurrentBoard } from '../../core/rules/currentBoard'
 import type { BoardStore } from '../../core/store/useBoardStore'
 
 /** What every tile reads of the board store, the same object while none of it changes. */
-interface TileEnvironment {
+export interface BoardTileEnvironment {
   upcomingDueDays: number
   boardScheme: BoardSettings['colorScheme']
   boardMode: BoardSettings['tileColorMode']
@@ -25,10 +25,10 @@ function byId<T extends { id: string }>(list: readonly T[] | undefined): Map<str
 }
 
 let lastEnvironmentInputs: readonly unknown[] = []
-let lastEnvironment: TileEnvironment | null = null
+let lastEnvironment: BoardTileEnvironment | null = null
 
 /** The tile environment of this state: the previous object while its inputs are the same. */
-export function selectTileEnvironment(state: BoardStore): TileEnvironment {
+export function selectTileEnvironment(state: BoardStore): BoardTileEnvironment {
   const board = getCurrentBoard(state)
   const inputs = [
     board?.settings,
