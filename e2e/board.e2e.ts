@@ -649,3 +649,53 @@ test.describe('planning without a pointer', () => {
       .toBe(`mill|${THU}|0`)
   })
 })
+
+test.describe('a board taller than the screen', () => {
+  const MACHINES = 40
+  let works: Works
+
+  test.beforeAll(async () => {
+    const orgId = await seedOrganization('Tall board')
+    const machines = Array.from({ length: MACHINES }, (_, i) => ({
+      id: `m${i}`,
+      name: `Machine ${i + 1}`,
+    }))
+    const cards = machines.map((machine, i) => ({
+      id: `t${i}`,
+      machineId: machine.id,
+      date: MON,
+      position: 0,
+    }))
+    const boardId = await seedPlanningBoard(orgId, machines, cards)
+    const planner = await seedMember(orgId, 'Tara Tall', 'admin')
+    works = { orgId, boardId, planner, colleague: planner }
+  })
+
+  test('draws the rows on screen, and the rows below as the grid scrolls to them', async ({
+    page,
+  }) => {
+    await openBoard(page, works, works.planner, 't0')
+    const grid = page.getByTestId('board-grid')
+    const drawn = () =>
+      grid.evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        return Array.from(element.querySelectorAll('[data-testid="board-row"]')).map((row) => {
+          const rect = row.getBoundingClientRect()
+          return {
+            name: row.textContent ?? '',
+            onScreen: rect.top < box.bottom && rect.bottom > box.top,
+          }
+        })
+      })
+    const first = await drawn()
+    expect(first.length).toBeGreaterThan(2)
+    expect(first.length).toBeLessThan(MACHINES)
+    expect(first.filter((row) => !row.onScreen)).toEqual([])
+
+    await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+    await expect(tile(page, `t${MACHINES - 1}`)).toBeVisible()
+    await expect(
+      page.getByTestId('board-row').filter({ hasText: `Machine ${MACHINES}` }),
+    ).toBeVisible()
+  })
+})

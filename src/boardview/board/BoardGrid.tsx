@@ -4,8 +4,17 @@ import {
   observeElementRect,
   useVirtualizer,
   type ReactVirtualizer,
+  type Virtualizer,
 } from '@tanstack/react-virtual'
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
+import {
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react'
 import { flushSync } from 'react-dom'
 
 /** What the board asks of its grid from outside. */
@@ -34,7 +43,8 @@ export interface BoardGridProps {
 }
 
 // Rows are tall and drawn synchronously while scrolling: one row beyond each edge is enough, and
-// every row drawn is one more that each drag redraws.
+// every row drawn is one more that each drag redraws. Until the grid is first scrolled, only the
+// rows on screen are drawn: the first frame waits for every row drawn.
 const OVERSCAN_ROWS = 1
 
 // Until the grid is measured it is taken to have no height: the first render draws only the
@@ -62,10 +72,12 @@ export function BoardGrid({
   isMonthView,
 }: BoardGridProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null)
+  const contentRef = useRef<HTMLDivElement | null>(null)
   const scale = zoom / 100
   const scaleRef = useRef(scale)
   scaleRef.current = scale
   const printing = usePrinting()
+  const scrolled = useScrolledOnce(scrollRef)
 
   // The rows live inside the zoomed content, while the scroll position and the viewport are
   // measured outside it: both are turned into the content's own pixels.
@@ -74,7 +86,7 @@ export function BoardGrid({
     getScrollElement: () => scrollRef.current,
     estimateSize: estimateRowHeight,
     getItemKey: rowKey,
-    overscan: OVERSCAN_ROWS,
+    overscan: scrolled ? OVERSCAN_ROWS : 0,
     // Rows are placed by the virtualiser on the page itself: a row that grows or shrinks moves
     // the rows below it before the next paint, without drawing the grid again.
     directDomUpdates: true,
@@ -84,8 +96,10 @@ export function BoardGrid({
       observeElementOffset(instance, (offset, isScrolling) =>
         callback(offset / scaleRef.current, isScrolling),
       ),
+    // The day headers stay on top of the grid as it scrolls: the rows are seen through what is
+    // left of it below them.
     observeElementRect: (instance, callback) =>
-      observeElementRect(instance, (rect) =>
+      observeRowsViewport(instance, contentRef, (rect) =>
         callback({ width: rect.width / scaleRef.current, height: rect.height / scaleRef.current }),
       ),
     scrollToFn: (offset, options, instance) =>
@@ -141,7 +155,7 @@ export function BoardGrid({
       style={{ marginBottom: bottomMargin }}
       data-testid="board-grid"
     >
-      <div style={{ minWidth, zoom: scale === 1 ? undefined : scale }}>
+      <div ref={contentRef} style={{ minWidth, zoom: scale === 1 ? undefined : scale }}>
         {dayHeaders}
         {printing ? (
           <div>
@@ -167,6 +181,48 @@ export function BoardGrid({
       </div>
     </div>
   )
+}
+
+/**
+ * Calls `onRect` with the grid's size less the height of the day headers (the content's first
+ * element, drawn above the rows), in the page's pixels, at once and whenever either changes size.
+ */
+function observeRowsViewport(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  contentRef: RefObject<HTMLElement | null>,
+  onRect: (rect: { width: number; height: number }) => void,
+): () => void {
+  let grid = { width: 0, height: 0 }
+  let headers: Element | null = null
+  const report = () => {
+    const covered = headers ? headers.getBoundingClientRect().height : 0
+    onRect({ width: grid.width, height: Math.max(0, grid.height - covered) })
+  }
+  const stopGrid = observeElementRect(instance, (rect) => {
+    grid = rect
+    headers ??= contentRef.current?.firstElementChild ?? null
+    report()
+  })
+  if (!headers || typeof ResizeObserver === 'undefined') return () => stopGrid?.()
+  const observer = new ResizeObserver(report)
+  observer.observe(headers)
+  return () => {
+    stopGrid?.()
+    observer.disconnect()
+  }
+}
+
+/** Whether the element has been scrolled since it was mounted. */
+function useScrolledOnce(element: RefObject<HTMLElement | null>): boolean {
+  const [scrolled, setScrolled] = useState(false)
+  useEffect(() => {
+    const target = element.current
+    if (!target || scrolled) return
+    const onScroll = () => setScrolled(true)
+    target.addEventListener('scroll', onScroll, { passive: true, once: true })
+    return () => target.removeEventListener('scroll', onScroll)
+  }, [element, scrolled])
+  return scrolled
 }
 
 /** True between the browser's "before print" and "after print", so that a printout holds every row. */
