@@ -8,9 +8,11 @@ import { Board } from './Board'
 
 /** The page has no layout in a test: gives the grid a viewport, so that its rows are rendered. */
 export function standInBoardViewport() {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 1200, height: 800 }),
-  )
+  // The day headers are a strip along the grid's top, which the rows are seen below.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const height = this.id === 'board-day-headers' ? 60 : 800
+    return DOMRect.fromRect({ width: 1200, height })
+  })
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800)
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(1200)
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800)
