@@ -16,7 +16,7 @@ import { fillLayoutSlots } from '../frame/layout/layoutSlots'
 import { showCoreNoticesAsToasts } from '../frame/toastNotices'
 import { layoutSlots } from './layoutSlots'
 import { TutorialProvider, UpdateBanner } from './rootSlots'
-import { createAppRouter, reloadOnPreviewCrossing } from './routes'
+import { createAppRouter, preloadOpeningScreen, reloadOnPreviewCrossing } from './routes'
 
 declare global {
   interface Window {
@@ -36,6 +36,7 @@ showCoreNoticesAsToasts()
 installBoardStoreSync()
 fillLayoutSlots(layoutSlots)
 const router = createAppRouter()
+preloadOpeningScreen(router)
 reloadOnPreviewCrossing(router)
 
 if (import.meta.env.DEV) {

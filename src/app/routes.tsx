@@ -1,4 +1,4 @@
-import { createHashRouter, Navigate, type RouteObject } from 'react-router'
+import { createHashRouter, matchPath, Navigate, type RouteObject } from 'react-router'
 import { isPreviewMode, isPreviewPath } from '../core/previewMode'
 import { AppLayout } from '../frame/layout/AppLayout'
 import { AuthGuard } from '../frame/AuthGuard'
@@ -7,15 +7,16 @@ import { LoginPage } from '../frame/LoginPage'
 import { RouteErrorPage } from '../frame/RouteErrorPage'
 import { WelcomePage } from '../frame/WelcomePage'
 
+const loadBoardScreen = () => import('../boardview/board/Board')
+
 // The preview page shows the real board screen, which it is handed here.
 const PreviewPage = withSuspense(
   lazyWithReload(() =>
-    Promise.all([
-      import('../guidance/preview/PreviewPage'),
-      import('../boardview/board/Board'),
-    ]).then(([page, board]) => ({
-      default: () => <page.PreviewPage Board={board.Board} />,
-    })),
+    Promise.all([import('../guidance/preview/PreviewPage'), loadBoardScreen()]).then(
+      ([page, board]) => ({
+        default: () => <page.PreviewPage Board={board.Board} />,
+      }),
+    ),
   ),
 )
 const StartPage = withSuspense(
@@ -29,7 +30,7 @@ const DashboardPage = withSuspense(
   ),
 )
 const Board = withSuspense(
-  lazyWithReload(() => import('../boardview/board/Board').then((m) => ({ default: m.Board }))),
+  lazyWithReload(() => loadBoardScreen().then((m) => ({ default: m.Board }))),
 )
 const BoardSettingsPage = withSuspense(
   lazyWithReload(() =>
@@ -120,6 +121,18 @@ export type AppRouter = ReturnType<typeof createHashRouter>
 /** The page's one router, over the route table. */
 export function createAppRouter(): AppRouter {
   return createHashRouter(routes)
+}
+
+/**
+ * Starts loading the board screen's code at once when the page opens on a board or a preview:
+ * it then arrives while the sign-in is being checked rather than after it. The route's loader
+ * takes the same module when the route is drawn, and meets any failure of the load itself.
+ */
+export function preloadOpeningScreen(router: AppRouter): void {
+  const { pathname } = router.state.location
+  if (matchPath('/board/:boardId', pathname) || matchPath('/preview/:token?', pathname)) {
+    loadBoardScreen().catch(() => {})
+  }
 }
 
 /**
