@@ -3,6 +3,7 @@ import tailwindcss from '@tailwindcss/vite'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { docsSite } from './scripts/docsSite.mjs'
+import { chunkGroups, compileHints } from './scripts/pageChunks.mjs'
 
 // Emulator addresses come from firebase.json, the one place where their ports are set; an
 // address already in the environment (or .env) wins: `npm start` and the test runs set them to
@@ -28,7 +29,8 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
 // load the built files from disk as well as from the development server.
 export default defineConfig({
   base: './',
-  plugins: [react(), tailwindcss(), docsSite()],
+  plugins: [react(), tailwindcss(), docsSite(), compileHints()],
+  build: { rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } } },
   // The version the page shows is the package's.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // Only the page's own entry; the benchmark pages in bench/ bring their own setup.

@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite'
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { build, preview, type InlineConfig } from 'vite'
+import { chunkGroups, compileHints } from '../scripts/pageChunks.mjs'
 import { freePort } from './_pageBench'
 
 const fromBench = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -15,7 +16,7 @@ function benchPageConfig(name: string, alias: Record<string, string>): InlineCon
     root: fromBench('..'),
     base: './',
     logLevel: 'warn',
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), compileHints()],
     resolve: {
       alias: Object.fromEntries(
         Object.entries(alias).map(([id, path]) => [id, fromBench(`../${path}`)]),
@@ -26,7 +27,10 @@ function benchPageConfig(name: string, alias: Record<string, string>): InlineCon
       minify: process.env.BENCH_NO_MINIFY ? false : undefined,
       outDir: fromBench(`../node_modules/.cache/${name}-bench`),
       emptyOutDir: true,
-      rollupOptions: { input: fromBench(`./${name}.html`) },
+      rolldownOptions: {
+        input: fromBench(`./${name}.html`),
+        output: { codeSplitting: { groups: chunkGroups } },
+      },
     },
   }
 }
