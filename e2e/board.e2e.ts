@@ -127,6 +127,20 @@ async function seedWorks(): Promise<Works> {
   return { orgId, boardId, planner, colleague }
 }
 
+/** An organisation with one planner (as both members) and one board of the given jobs. */
+async function seedPlannerWorks(
+  organization: string,
+  plannerName: string,
+  machines: readonly SeedMachine[],
+  cards: readonly SeedCard[],
+  trayCards: readonly SeedCard[] = [],
+): Promise<Works> {
+  const orgId = await seedOrganization(organization)
+  const boardId = await seedPlanningBoard(orgId, machines, cards, trayCards)
+  const planner = await seedMember(orgId, plannerName, 'admin')
+  return { orgId, boardId, planner, colleague: planner }
+}
+
 type StoreState = ReturnType<BoardStoreWindow['__useBoardStore']['getState']> & {
   setCurrentDate: (date: string) => void
   setViewMode: (mode: string) => void
@@ -499,7 +513,6 @@ test.describe('a machine in maintenance', () => {
   const MAINTENANCE = 'Cannot schedule jobs on a machine in maintenance mode.'
 
   test.beforeAll(async () => {
-    const orgId = await seedOrganization('Maintenance works')
     const machines = [
       { id: 'open', name: 'Open Lathe' },
       { id: 'down', name: 'Broken Mill', isMaintenance: true },
@@ -509,9 +522,7 @@ test.describe('a machine in maintenance', () => {
       { id: 'mover', machineId: 'open', date: MON, position: 0 },
       { id: 'stuck', machineId: 'down', date: TUE, position: 0 },
     ]
-    const boardId = await seedPlanningBoard(orgId, machines, cards)
-    const planner = await seedMember(orgId, 'Mara Maintenance', 'admin')
-    works = { orgId, boardId, planner, colleague: planner }
+    works = await seedPlannerWorks('Maintenance works', 'Mara Maintenance', machines, cards)
   })
 
   test('refuses a drop on its free area, and says so while the drag is over it', async ({
@@ -549,16 +560,13 @@ test.describe('planning without a pointer', () => {
   let works: Works
 
   test.beforeAll(async () => {
-    const orgId = await seedOrganization('Keyboard works')
     const machines = [
       { id: 'lathe', name: 'Lathe 1' },
       { id: 'mill', name: 'Mill 2' },
     ]
     const cards: SeedCard[] = [{ id: 'busy', machineId: 'mill', date: THU, position: 0 }]
     const tray: SeedCard[] = [{ id: 'kbd', machineId: null, date: null, position: 0 }]
-    const boardId = await seedPlanningBoard(orgId, machines, cards, tray)
-    const planner = await seedMember(orgId, 'Kai Keys', 'admin')
-    works = { orgId, boardId, planner, colleague: planner }
+    works = await seedPlannerWorks('Keyboard works', 'Kai Keys', machines, cards, tray)
   })
 
   /** Presses Tab until the target has the focus, as a keyboard user would. */
@@ -655,7 +663,6 @@ test.describe('a board taller than the screen', () => {
   let works: Works
 
   test.beforeAll(async () => {
-    const orgId = await seedOrganization('Tall board')
     const machines = Array.from({ length: MACHINES }, (_, i) => ({
       id: `m${i}`,
       name: `Machine ${i + 1}`,
@@ -666,9 +673,7 @@ test.describe('a board taller than the screen', () => {
       date: MON,
       position: 0,
     }))
-    const boardId = await seedPlanningBoard(orgId, machines, cards)
-    const planner = await seedMember(orgId, 'Tara Tall', 'admin')
-    works = { orgId, boardId, planner, colleague: planner }
+    works = await seedPlannerWorks('Tall board', 'Tara Tall', machines, cards)
   })
 
   test('draws the rows on screen, and the rows below as the grid scrolls to them', async ({

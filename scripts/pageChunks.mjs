@@ -13,7 +13,7 @@ const HINT = '//# allFunctionsCalledOnLoad\n'
 export const chunkGroups = [{ name: 'react', test: REACT_MODULE }]
 
 /** Whether a chunk (by the ids of its modules) is compiled ahead. */
-export function isCompiledAhead(moduleIds) {
+function isCompiledAhead(moduleIds) {
   return moduleIds.some((id) => REACT_MODULE.test(id) || BOARD_SCREEN.test(id))
 }
 

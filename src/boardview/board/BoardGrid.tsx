@@ -217,11 +217,11 @@ function useScrolledOnce(element: RefObject<HTMLElement | null>): boolean {
   const [scrolled, setScrolled] = useState(false)
   useEffect(() => {
     const target = element.current
-    if (!target || scrolled) return
+    if (!target) return
     const onScroll = () => setScrolled(true)
     target.addEventListener('scroll', onScroll, { passive: true, once: true })
     return () => target.removeEventListener('scroll', onScroll)
-  }, [element, scrolled])
+  }, [element])
   return scrolled
 }
 

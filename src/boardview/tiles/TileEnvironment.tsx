@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react'
+import { useShallow } from 'zustand/react/shallow'
 import type { DateKey } from '../../core/records'
 import { useBoardStore } from '../../core/store/useBoardStore'
 import { useAuth } from '../../frame/auth/useAuth'
@@ -32,34 +33,18 @@ export function TileEnvironmentProvider({ children }: { children: ReactNode }) {
   const { isReadOnly } = useAuth()
   const { getFieldLabel } = useFieldLabels()
   const today = useTodayKey()
-  const orgScheme = useGlobalSettingsStore((s) => s.colorScheme)
-  const orgMode = useGlobalSettingsStore((s) => s.defaultTileColorMode)
-  const pieceTracking = useGlobalSettingsStore((s) => s.enablePieceTracking)
-  const completedTileAction = useGlobalSettingsStore((s) => s.completedTileAction)
-  const showHiddenCompleted = useGlobalSettingsStore((s) => s.showHiddenCompleted)
+  const display = useGlobalSettingsStore(
+    useShallow((s) => ({
+      orgScheme: s.colorScheme,
+      orgMode: s.defaultTileColorMode,
+      pieceTracking: s.enablePieceTracking,
+      completedTileAction: s.completedTileAction,
+      showHiddenCompleted: s.showHiddenCompleted,
+    })),
+  )
   const environment = useMemo<TileEnvironment>(
-    () => ({
-      ...board,
-      isReadOnly,
-      getFieldLabel,
-      today,
-      orgScheme,
-      orgMode,
-      pieceTracking,
-      completedTileAction,
-      showHiddenCompleted,
-    }),
-    [
-      board,
-      isReadOnly,
-      getFieldLabel,
-      today,
-      orgScheme,
-      orgMode,
-      pieceTracking,
-      completedTileAction,
-      showHiddenCompleted,
-    ],
+    () => ({ ...board, ...display, isReadOnly, getFieldLabel, today }),
+    [board, display, isReadOnly, getFieldLabel, today],
   )
   return <TileEnvironmentContext value={environment}>{children}</TileEnvironmentContext>
 }
