@@ -1,9 +1,14 @@
-import { AlarmClock, AlertTriangle, CheckCircle2, Clock, Zap } from 'lucide-react'
+import * as alarmClockIcon from 'lucide-react/icons/alarm-clock'
+import * as circleCheckIcon from 'lucide-react/icons/circle-check'
+import * as clockIcon from 'lucide-react/icons/clock'
+import * as triangleAlertIcon from 'lucide-react/icons/triangle-exclamation-point'
+import * as zapIcon from 'lucide-react/icons/zap'
 import { memo, type ReactNode } from 'react'
 import type { Job, Machine, Operator } from '../../core/records'
 import { getJobOpNumber, isRushJob } from '../../core/records'
 import { useDateFormatter } from '../../core/useDateFormatter'
 import { joinClassNames } from '../../ui/mergeClassNames'
+import { pathIcon } from '../../ui/pathIcon'
 import type { BoardTileCard } from '../allocations/computeBoardAllocations'
 import { DependencyBadges } from './DependencyBadges'
 import { JobTileHeadActions, JobTileWeekActions, type TileOverlayRequest } from './JobTileSlots'
@@ -16,6 +21,13 @@ import {
   type StatusChip,
   type TileDueState,
 } from './tileRules'
+
+// Drawn on many tiles at once: each icon as one outline.
+const AlarmClock = pathIcon(alarmClockIcon)
+const CheckCircle2 = pathIcon(circleCheckIcon)
+const Clock = pathIcon(clockIcon)
+const AlertTriangle = pathIcon(triangleAlertIcon)
+const Zap = pathIcon(zapIcon)
 
 /** Keeps an event from reaching the elements around the one it happened on. */
 export function stop(event: { stopPropagation: () => void }) {
@@ -151,7 +163,7 @@ function MinutesChip({
 }: Pick<SharedParts, 'booked' | 'job' | 'isOverloaded'>) {
   return (
     <Chip className={isOverloaded ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-600'}>
-      <Clock aria-hidden className="size-3" />
+      <Clock className="size-3" />
       {`${booked}/${job.minutes ?? 0}m`}
       {isOverloaded && (
         <span title="Daily capacity overloaded" className={PULSE}>
@@ -225,12 +237,12 @@ function NormalLayout(parts: SharedParts & { variant: string }) {
           {statusChip && <StatusBadge chip={statusChip} withTitle />}
           {rush && (
             <Chip title="RUSH PRIORITY ORDER" className={`${PULSE} bg-red-600 text-white`}>
-              <Zap aria-hidden className="size-3" /> RUSH
+              <Zap className="size-3" /> RUSH
             </Chip>
           )}
           {overdue && (
             <Chip title={overdue.title} className="bg-rose-100 text-rose-700">
-              <AlertTriangle aria-hidden className="size-3" />
+              <AlertTriangle className="size-3" />
               {overdue.text}
             </Chip>
           )}
@@ -355,7 +367,7 @@ function DisplayLayout(parts: SharedParts) {
             size="large"
             className={`${PULSE} bg-red-600 text-white`}
           >
-            <Zap aria-hidden className="size-4" /> RUSH
+            <Zap className="size-4" /> RUSH
           </Chip>
         )}
         {statusChip && <StatusBadge chip={statusChip} withTitle={false} />}
@@ -378,7 +390,7 @@ function DisplayLayout(parts: SharedParts) {
           )}
           {overdue && (
             <Chip title={overdue.title} size="large" className="bg-rose-100 text-rose-700">
-              <AlertTriangle aria-hidden className="size-4" />
+              <AlertTriangle className="size-4" />
               {overdue.text}
             </Chip>
           )}
