@@ -130,7 +130,7 @@ export function createAppRouter(): AppRouter {
  */
 export function preloadOpeningScreen(router: AppRouter): void {
   const { pathname } = router.state.location
-  if (matchPath('/board/:boardId', pathname) || matchPath('/preview/:token?', pathname)) {
+  if (matchPath('/board/:boardId', pathname) || isPreviewPath(pathname)) {
     loadBoardScreen().catch(() => {})
   }
 }
