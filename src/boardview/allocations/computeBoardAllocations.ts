@@ -20,8 +20,15 @@ import {
   splitCellKey,
 } from '../../core/records'
 import { isCompletedCountedInCapacity } from '../../core/rules/boardDefaults'
-import { dailyAllocationsByRow } from '../../core/rules/allocationRefresh'
+import {
+  continuationDaysOf,
+  dailyAllocationsByRow,
+  indexCardsByRow,
+  spanJobsOnRow,
+} from '../../core/rules/allocationRefresh'
 import { buildSpanContinuationMap } from '../../core/rules/dailyAllocations'
+import { keyOfDayNumber } from '../../core/rules/dateKeys'
+import { ReadOnlyMapBase } from '../../core/rules/readOnlyMapBase'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
 import { getJobSpanDays } from '../../core/rules/jobSpans'
 import { moveJobSpan } from '../../core/rules/cardMoves'
@@ -83,7 +90,7 @@ export function makeSpanTile(card: Card, machineId: string, day: DateKey): SpanT
   return tile
 }
 
-function push<T>(map: Map<CellKey, T[]>, key: CellKey, value: T): void {
+function push<K, T>(map: Map<K, T[]>, key: K, value: T): void {
   const list = map.get(key)
   if (list) list.push(value)
   else map.set(key, [value])
@@ -113,10 +120,139 @@ export function previewJobSpans(
 }
 
 /**
+ * A board's cell lists of one kind, its cards or its continuation tiles, each row's made when
+ * one of its cells is first read: a board draws only the rows on screen, and the rows off screen
+ * cost nothing until they are shown. How many items a cell holds is counted without making its
+ * list (`listLengthAt`), for the heights of rows not drawn yet. Going over its entries makes
+ * every row, in the order of `rowIds`.
+ */
+class RowByRowCellMap<T> extends ReadOnlyMapBase<CellKey, T[]> {
+  private readonly rows = new Map<string, ReadonlyMap<CellKey, T[]>>()
+  private readonly counts = new Map<string, ReadonlyMap<DateKey, number>>()
+
+  constructor(
+    /** Every row that may hold a list. */
+    private readonly rowIds: () => Iterable<string>,
+    private readonly makeRow: (rowId: string) => ReadonlyMap<CellKey, T[]>,
+    private readonly countRow: (rowId: string) => ReadonlyMap<DateKey, number>,
+  ) {
+    super()
+  }
+
+  private row(rowId: string): ReadonlyMap<CellKey, T[]> {
+    let lists = this.rows.get(rowId)
+    if (!lists) {
+      lists = this.makeRow(rowId)
+      this.rows.set(rowId, lists)
+    }
+    return lists
+  }
+
+  get(key: CellKey): T[] | undefined {
+    return this.row(splitCellKey(key).rowId).get(key)
+  }
+
+  has(key: CellKey): boolean {
+    return this.get(key) !== undefined
+  }
+
+  get size(): number {
+    let size = 0
+    for (const rowId of this.rowIds()) size += this.row(rowId).size
+    return size
+  }
+
+  *entries(): MapIterator<[CellKey, T[]]> {
+    for (const rowId of this.rowIds()) yield* this.row(rowId)
+  }
+
+  lengthAt(key: CellKey): number {
+    const { rowId, day } = splitCellKey(key)
+    const lists = this.rows.get(rowId)
+    if (lists) return lists.get(key)?.length ?? 0
+    let counts = this.counts.get(rowId)
+    if (!counts) {
+      counts = this.countRow(rowId)
+      this.counts.set(rowId, counts)
+    }
+    return counts.get(day) ?? 0
+  }
+}
+
+function countBy<K>(counts: Map<K, number>, key: K): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1)
+}
+
+/** A board's dated cards by machine and day, a machine's made when it is first read. */
+function machineCardLists(byMachine: ReadonlyMap<string, readonly Card[]>) {
+  return new RowByRowCellMap<Card>(
+    () => byMachine.keys(),
+    (rowId) => {
+      const lists = new Map<CellKey, Card[]>()
+      for (const card of byMachine.get(rowId) ?? []) {
+        if (card.date) push(lists, makeCellKey(rowId, card.date), card)
+      }
+      return lists
+    },
+    (rowId) => {
+      const counts = new Map<DateKey, number>()
+      for (const card of byMachine.get(rowId) ?? []) if (card.date) countBy(counts, card.date)
+      return counts
+    },
+  )
+}
+
+/**
+ * A board's continuation tiles by machine and day, a machine's made when it is first read, as
+ * `buildSpanContinuationMap` lays them out: a machine's cells hold the spans that lie on it, in
+ * the span map's order. A job's tiles show its last card; a job without a card has none.
+ */
+function machineTileLists(spanMap: JobSpans, byJob: ReadonlyMap<string, readonly Card[]>) {
+  const keys = new Map<number, DateKey>()
+  const keyOf = (day: number) => {
+    let key = keys.get(day)
+    if (key === undefined) {
+      key = keyOfDayNumber(day)
+      keys.set(day, key)
+    }
+    return key
+  }
+  /** Each span on the row with its job's card, and the days it continues on. */
+  function* spansOf(rowId: string) {
+    for (const jobId of spanJobsOnRow(spanMap, rowId)) {
+      const ofJob = byJob.get(jobId)
+      const days = ofJob ? continuationDaysOf(spanMap[jobId]) : null
+      if (ofJob && days) yield { card: ofJob[ofJob.length - 1], days }
+    }
+  }
+  return new RowByRowCellMap<SpanTileCard>(
+    () => new Set(Object.values(spanMap).flatMap((span) => (span ? [span.machine] : []))),
+    (rowId) => {
+      const lists = new Map<CellKey, SpanTileCard[]>()
+      for (const { card, days } of spansOf(rowId)) {
+        for (let day = days.first; day <= days.last; day += 1) {
+          const key = keyOf(day)
+          push(lists, makeCellKey(rowId, key), makeSpanTile(card, rowId, key))
+        }
+      }
+      return lists
+    },
+    (rowId) => {
+      const counts = new Map<DateKey, number>()
+      for (const { days } of spansOf(rowId)) {
+        for (let day = days.first; day <= days.last; day += 1) countBy(counts, keyOf(day))
+      }
+      return counts
+    },
+  )
+}
+
+/**
  * What the board's cells need: each machine cell's cards and continuation tiles, each operator
  * cell's continuation tiles, and the daily allocations of every machine on the visible days,
- * with a dragged multi-day job previewed at the hovered cell. The allocations of a row are
- * computed when its cells are first read.
+ * with a dragged multi-day job previewed at the hovered cell. The machine cells' lists and the
+ * allocations of a row are made when its cells are first read; the operator maps, when asked
+ * for, are made whole.
  */
 export function computeBoardAllocations(input: BoardAllocationInput): BoardAllocations {
   const { board, visibleDays, orgSettings } = input
@@ -124,41 +260,33 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
   const cards = board?.cards ?? []
   const machines: readonly Machine[] = board?.machines ?? []
 
-  const sourceCardMap = new Map<CellKey, Card[]>()
-  const operatorSourceCardMap = new Map<CellKey, Card[]>()
-  // A job's continuation tiles show its last card.
-  const cardOfJob = new Map<string, Card>()
-  for (const card of cards) {
-    if (!card?.job) continue
-    cardOfJob.set(card.job.id, card)
-    if (!card.date) continue
-    if (withOperatorCells) {
-      push(operatorSourceCardMap, makeCellKey(operatorRowOf(card), card.date), card)
-    }
-    if (card.machineId) push(sourceCardMap, makeCellKey(card.machineId, card.date), card)
-  }
-
+  const cardIndex = indexCardsByRow(cards)
   const spanMap = previewJobSpans(board?.jobSpans, input.activeDragCard, input.dragOverTarget)
-  const continuations = buildSpanContinuationMap(spanMap)
+  const spannedCardMap = machineTileLists(spanMap, cardIndex.byJob)
 
-  const spannedCardMap = new Map<CellKey, SpanTileCard[]>()
+  // An operator cell lists its operator's tiles from the machine cells of its day, in the order
+  // the machine cells are opened across the board.
+  const operatorSourceCardMap = new Map<CellKey, Card[]>()
   const operatorSpannedCardMap = new Map<CellKey, SpanTileCard[]>()
-  for (const [cell, continuation] of continuations) {
-    const { rowId, day } = splitCellKey(cell)
-    for (const jobId of continuation.jobIds) {
-      const card = cardOfJob.get(jobId)
-      if (!card) continue
-      const tile = makeSpanTile(card, rowId, day)
-      push(spannedCardMap, cell, tile)
-      if (withOperatorCells) {
+  if (withOperatorCells) {
+    for (const card of cards) {
+      if (card?.job && card.date) {
+        push(operatorSourceCardMap, makeCellKey(operatorRowOf(card), card.date), card)
+      }
+    }
+    for (const [cell, continuation] of buildSpanContinuationMap(spanMap)) {
+      const { rowId, day } = splitCellKey(cell)
+      for (const jobId of continuation.jobIds) {
+        const card = cardIndex.byJob.get(jobId)?.at(-1)
+        if (!card) continue
+        const tile = makeSpanTile(card, rowId, day)
         push(operatorSpannedCardMap, makeCellKey(operatorRowOf(tile), day), tile)
       }
     }
   }
 
-  // Each row's allocations are computed when its cells are first read: as the board draws them.
   const dailyAllocations = dailyAllocationsByRow(
-    cards,
+    cardIndex,
     spanMap,
     visibleDays,
     machines,
@@ -167,7 +295,7 @@ export function computeBoardAllocations(input: BoardAllocationInput): BoardAlloc
   )
 
   return {
-    sourceCardMap,
+    sourceCardMap: machineCardLists(cardIndex.byMachine),
     spannedCardMap,
     operatorSpannedCardMap,
     operatorSourceCardMap,

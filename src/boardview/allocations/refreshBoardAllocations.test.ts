@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Card, DateKey, JobSpans, Machine, Operator } from '../../core/records'
-import { UNASSIGNED_OPERATOR_ID } from '../../core/records'
+import {
+  UNASSIGNED_OPERATOR_ID,
+  makeCellKey,
+  makeSpanTileId,
+  splitCellKey,
+} from '../../core/records'
+import { buildSpanContinuationMap } from '../../core/rules/dailyAllocations'
+import { listLengthAt } from '../../core/rules/overlayMap'
 import { addDaysToKey } from '../../core/rules/dateKeys'
 import { moveJobSpan, planCardMove, planOperatorMove } from '../../core/rules/cardMoves'
 import { makeCard, makeMachine, makeOperator } from '../../core/testing/factories'
@@ -87,6 +94,74 @@ function readable(result: BoardAllocations) {
   }
 }
 
+// Every cell a card or a continuation can reach, on every row the random boards use.
+const CELLS = ROWS.flatMap((row) =>
+  Array.from({ length: 20 }, (_, i) => makeCellKey(row, addDaysToKey(FIRST_DAY, i - 3))),
+)
+
+const listedLength = (map: ReadonlyMap<string, readonly unknown[]>, key: string) =>
+  map.get(key)?.length ?? 0
+
+/** How many cards and tiles each cell holds, read by `count`. */
+function cellCounts(
+  result: BoardAllocations,
+  count: (map: ReadonlyMap<string, readonly unknown[]>, key: string) => number,
+) {
+  return CELLS.map((key) => [
+    key,
+    count(result.sourceCardMap, key),
+    count(result.spannedCardMap, key),
+  ])
+}
+
+describe('computeBoardAllocations', () => {
+  it.each(Array.from({ length: 20 }, (_, i) => i + 1))(
+    'lists each cell as the whole card list and the continuation map lay it out (board %d)',
+    (seed) => {
+      const board = randomBoard(seededRandom(seed))
+      const { jobSpans } = board
+      // A card in the tray is no cell's, though it stands for its job.
+      const tray = makeCard({
+        id: 'tray',
+        machineId: null,
+        date: null,
+        job: board.pick(board.cards).job,
+      })
+      const undated = makeCard({ id: 'undated', machineId: 'm0', date: null })
+      const cards = [...board.cards, tray, undated]
+      const expectedCards = new Map<string, string[]>()
+      const lastCard = new Map<string, Card>()
+      for (const card of cards) {
+        lastCard.set(card.job.id, card)
+        if (!card.machineId || !card.date) continue
+        const key = makeCellKey(card.machineId, card.date)
+        expectedCards.set(key, [...(expectedCards.get(key) ?? []), card.id])
+      }
+      const expectedTiles = new Map<string, string[]>()
+      for (const [key, continuation] of buildSpanContinuationMap(jobSpans)) {
+        const ids = continuation.jobIds.flatMap((jobId) => {
+          const card = lastCard.get(jobId)
+          return card ? [makeSpanTileId(card.id, splitCellKey(key).day)] : []
+        })
+        if (ids.length > 0) expectedTiles.set(key, ids)
+      }
+      // Read in a scattered order: a row is made when any of its cells is first read.
+      const result = computeBoardAllocations(inputOf(cards, jobSpans))
+      const listed = (map: ReadonlyMap<string, { id: string }[]>) =>
+        new Map(
+          [...CELLS].reverse().flatMap((key) => {
+            const list = map.get(key)
+            return list ? [[key, list.map((card) => card.id)] as const] : []
+          }),
+        )
+      expect(listed(result.spannedCardMap)).toEqual(expectedTiles)
+      expect(listed(result.sourceCardMap)).toEqual(expectedCards)
+      expect(result.sourceCardMap.size).toBe(expectedCards.size)
+      expect(new Map(result.spannedCardMap).size).toBe(expectedTiles.size)
+    },
+  )
+})
+
 describe('refreshBoardAllocations', () => {
   it.each(Array.from({ length: 50 }, (_, i) => i + 1))(
     'follows a drag over two cells and its drop like a full computation (board %d)',
@@ -120,7 +195,10 @@ describe('refreshBoardAllocations', () => {
       let run: BoardAllocationRun | null = null
       for (const step of steps) {
         const result = refreshBoardAllocations(run, step)
-        expect(readable(result)).toEqual(readable(computeBoardAllocations(step)))
+        const full = computeBoardAllocations(step)
+        // Counted before any list of the result is read, then against the lists.
+        expect(cellCounts(result, listLengthAt)).toEqual(cellCounts(full, listedLength))
+        expect(readable(result)).toEqual(readable(full))
         run = { input: step, result }
       }
     },

@@ -217,10 +217,18 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   )
   const operatorIds = useMemo(() => operatorRows.map((o) => o.id), [operatorRows])
   const rowIds = dimension === 'machine' ? machineIds : operatorIds
-  const todayCounts = useMemo(
-    () => countTodayCards(rowIds, today, rowTileMaps[0]),
-    [rowIds, today, rowTileMaps],
-  )
+  // Counted for each row as it is drawn: the rows off screen are not read.
+  const todayCountOf = useMemo(() => {
+    const counts = new Map<string, number>()
+    return (rowId: string) => {
+      let count = counts.get(rowId)
+      if (count === undefined) {
+        count = countTodayCards([rowId], today, rowTileMaps[0]).get(rowId) ?? 0
+        counts.set(rowId, count)
+      }
+      return count
+    }
+  }, [today, rowTileMaps])
 
   const allowsDoubleClick = canPlan && !isDisplayMode && !isMonth
   const onMachineCellDoubleClick = useCallback(
@@ -379,7 +387,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
           spannedCardMap={allocations.spannedCardMap}
           dailyAllocations={allocations.dailyAllocations}
           activeFilter={activeFilter}
-          todayCount={todayCounts.get(machine.id) ?? 0}
+          todayCount={todayCountOf(machine.id)}
           today={today}
           variant={variant}
           highlightedDate={
@@ -404,7 +412,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
         operatorSpannedCardMap={allocations.operatorSpannedCardMap}
         jobSpans={board.jobSpans}
         activeFilter={activeFilter}
-        todayCount={todayCounts.get(operator.id) ?? 0}
+        todayCount={todayCountOf(operator.id)}
         today={today}
         variant={variant}
         highlightedDate={

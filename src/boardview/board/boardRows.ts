@@ -1,5 +1,6 @@
 import type { BoardRecord, Card, CellKey, DateKey, Operator } from '../../core/records'
 import { UNASSIGNED_OPERATOR_ID, makeCellKey } from '../../core/records'
+import { listLengthAt } from '../../core/rules/overlayMap'
 import { isOverdueCard } from '../filters/boardFilters'
 
 /** The operator rows: every operator not "inactive", in the store's order, then "Unassigned Operator". */
@@ -107,7 +108,10 @@ export function countOverdueJobs(
   return counts
 }
 
-/** The most tiles that one of the row's cells holds on the given days, over the maps given. */
+/**
+ * The most tiles that one of the row's cells holds on the given days, over the maps given,
+ * counted without making the lists of a row that is not drawn.
+ */
 export function countMostTilesInRow(
   rowId: string,
   days: readonly DateKey[],
@@ -117,7 +121,7 @@ export function countMostTilesInRow(
   for (const day of days) {
     const key = makeCellKey(rowId, day)
     let count = 0
-    for (const map of maps) count += map.get(key)?.length ?? 0
+    for (const map of maps) count += listLengthAt(map, key)
     if (count > most) most = count
   }
   return most

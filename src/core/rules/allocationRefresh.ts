@@ -89,6 +89,11 @@ function indexSpans(jobSpans: JobSpans): SpanIndex {
   return index
 }
 
+/** The jobs whose span lies on the row, in the span map's order. */
+export function spanJobsOnRow(jobSpans: JobSpans, rowId: string): readonly string[] {
+  return indexSpans(jobSpans).byMachine.get(rowId) ?? []
+}
+
 /** The entries of a span map that lie on the given rows, in the map's order. */
 export function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobSpans {
   const { byMachine, ordinal } = indexSpans(jobSpans)
@@ -102,7 +107,8 @@ export function spansOnRows(jobSpans: JobSpans, rows: ReadonlySet<string>): JobS
 // A span record is replaced, never changed: its days are worked out once.
 const continuationDaysCache = new WeakMap<JobSpan, SpanContinuationDays | null>()
 
-function continuationDaysOf(span: JobSpan): SpanContinuationDays | null {
+/** `getSpanContinuationDays` of a span, worked out once per span record. */
+export function continuationDaysOf(span: JobSpan): SpanContinuationDays | null {
   let days = continuationDaysCache.get(span)
   if (days === undefined) {
     days = getSpanContinuationDays(span)
@@ -156,7 +162,7 @@ export function sortContinuationTilesOfDay<T extends ContinuationTile>(
 }
 
 /** What the allocation of some rows reads of a card list: its cards by machine and by job. */
-interface RowCardIndex {
+export interface RowCardIndex {
   byMachine: ReadonlyMap<string, readonly Card[]>
   byJob: ReadonlyMap<string, readonly Card[]>
   /** Cards of the list, in the list's order. */
@@ -164,10 +170,11 @@ interface RowCardIndex {
 }
 
 /**
- * The list's cards by machine and by job, in one pass: what a board computing its rows one at a
- * time needs of its cards, without the full index that the moves keep patched.
+ * The list's cards by machine and by job (cards with a job only, dated or not, in the list's
+ * order), in one pass: what a board computing its rows one at a time needs of its cards,
+ * without the full index that the moves keep patched.
  */
-function indexCardsByRow(cards: readonly Card[]): RowCardIndex {
+export function indexCardsByRow(cards: readonly Card[]): RowCardIndex {
   const byMachine = new Map<string, Card[]>()
   const byJob = new Map<string, Card[]>()
   const place = new Map<Card, number>()
@@ -324,6 +331,10 @@ export function refreshDailyAllocations<Row extends { id: string }>(
   return withChangedEntries(previous, recomputed.allocations)
 }
 
+function isCardList(cards: readonly Card[] | RowCardIndex): cards is readonly Card[] {
+  return Array.isArray(cards)
+}
+
 /**
  * A board's daily allocations computed a row at a time, when one of the row's cells is first
  * read (with the rows that share a job with it): a board draws only the rows on screen, and the
@@ -336,14 +347,14 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
   DailyAllocation
 > {
   private readonly computed = new Map<CellKey, DailyAllocation>()
-  private cardIndex: RowCardIndex | null = null
+  private cardIndex: RowCardIndex | null
   private readonly doneRows = new Set<string>()
   private readonly rowIds: ReadonlySet<string>
   private readonly days: readonly DateKey[]
   private readonly daySet: ReadonlySet<DateKey>
 
   constructor(
-    private readonly cards: readonly Card[],
+    private readonly cards: readonly Card[] | RowCardIndex,
     private readonly spans: JobSpans,
     private readonly visibleDays: readonly (Date | DateKey)[],
     private readonly rows: readonly Row[],
@@ -351,6 +362,7 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
     private readonly includeCompleted: boolean,
   ) {
     super()
+    this.cardIndex = isCardList(cards) ? null : cards
     this.rowIds = new Set(rows.map((row) => row.id))
     this.daySet = new Set(visibleDays.map(dayKeyOf).filter((key) => key !== ''))
     this.days = [...this.daySet].sort()
@@ -359,7 +371,7 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
   private computeRows(rowIds: Iterable<string>): void {
     const pending = [...rowIds].filter((id) => !this.doneRows.has(id))
     if (pending.length === 0) return
-    this.cardIndex ??= indexCardsByRow(this.cards)
+    this.cardIndex ??= indexCardsByRow(this.cards as readonly Card[])
     const { rows, allocations } = computeClosedRows(
       pending,
       this.cardIndex,
@@ -409,7 +421,8 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
  * board gives them, each row computed when it is first read.
  */
 export function dailyAllocationsByRow<Row extends { id: string }>(
-  cards: readonly Card[],
+  /** The board's cards, or their `indexCardsByRow` where the caller has it already. */
+  cards: readonly Card[] | RowCardIndex,
   jobSpans: JobSpans | null | undefined,
   visibleDays: readonly (Date | DateKey)[],
   rows: readonly Row[],

@@ -13,12 +13,27 @@ const FOLD_LEAST = 64
  * entries (set or removed) over it.
  */
 class OverlayMap<K, V> extends ReadOnlyMapBase<K, V> {
+  private counted: number | undefined
+
   constructor(
     readonly base: ReadonlyMap<K, V>,
     readonly own: ReadonlyMap<K, Own<V>>,
-    readonly size: number,
   ) {
     super()
+  }
+
+  // Counted when first asked for: a base that makes its entries on demand is not made whole by
+  // an overlay that is only read by key. An own entry removes a base entry or sets one.
+  get size(): number {
+    if (this.counted === undefined) {
+      let size = this.base.size
+      for (const [key, value] of this.own) {
+        if (value === REMOVED) size -= 1
+        else if (!this.base.has(key)) size += 1
+      }
+      this.counted = size
+    }
+    return this.counted
   }
 
   get(key: K): V | undefined {
@@ -59,19 +74,33 @@ export function withChangedEntries<K, V>(
   if (changes.size === 0) return from
   const base = from instanceof OverlayMap ? (from.base as ReadonlyMap<K, V>) : from
   const own = new Map<K, Own<V>>(from instanceof OverlayMap ? from.own : undefined)
-  let size = from.size
   for (const [key, value] of changes) {
-    const had = from.has(key)
-    if (value === undefined) {
-      if (had) size -= 1
-      if (base.has(key)) own.set(key, REMOVED)
-      else own.delete(key)
-    } else {
-      if (!had) size += 1
-      own.set(key, value)
-    }
+    if (value !== undefined) own.set(key, value)
+    else if (base.has(key)) own.set(key, REMOVED)
+    else own.delete(key)
   }
-  const overlay = new OverlayMap(base, own, size)
+  const overlay = new OverlayMap(base, own)
   if (own.size < FOLD_LEAST || own.size * FOLD_SHARE < base.size) return overlay
   return new Map(overlay)
+}
+
+/** A map of lists that tells how long the list at a key is without making lists it makes on demand. */
+interface ListLengths<K> {
+  lengthAt: (key: K) => number
+}
+
+function hasListLengths<K>(map: object): map is ListLengths<K> {
+  return typeof (map as Partial<ListLengths<K>>).lengthAt === 'function'
+}
+
+/** How many items the list at `key` holds (0 for none), read without making lists on demand. */
+export function listLengthAt<K>(map: ReadonlyMap<K, readonly unknown[]>, key: K): number {
+  if (map instanceof OverlayMap) {
+    const own = (map as OverlayMap<K, readonly unknown[]>).own.get(key)
+    if (own === REMOVED) return 0
+    if (own !== undefined) return own.length
+    return listLengthAt(map.base as ReadonlyMap<K, readonly unknown[]>, key)
+  }
+  if (hasListLengths<K>(map)) return map.lengthAt(key)
+  return map.get(key)?.length ?? 0
 }
