@@ -26,7 +26,10 @@ import {
   indexCardsByRow,
   spanJobsOnRow,
 } from '../../core/rules/allocationRefresh'
-import { buildSpanContinuationMap } from '../../core/rules/dailyAllocations'
+import {
+  buildSpanContinuationMap,
+  type SpanContinuationDays,
+} from '../../core/rules/dailyAllocations'
 import { keyOfDayNumber } from '../../core/rules/dateKeys'
 import { ReadOnlyMapBase } from '../../core/rules/readOnlyMapBase'
 import { getMachineDayCapacity } from '../../core/rules/dayCapacity'
@@ -217,31 +220,31 @@ function machineTileLists(spanMap: JobSpans, byJob: ReadonlyMap<string, readonly
     }
     return key
   }
-  /** Each span on the row with its job's card, and the days it continues on. */
-  function* spansOf(rowId: string) {
+  /** Calls `visit` with each span on the row that has a card, its job's last card and its days. */
+  const eachSpanOf = (rowId: string, visit: (card: Card, days: SpanContinuationDays) => void) => {
     for (const jobId of spanJobsOnRow(spanMap, rowId)) {
       const ofJob = byJob.get(jobId)
       const days = ofJob ? continuationDaysOf(spanMap[jobId]) : null
-      if (ofJob && days) yield { card: ofJob[ofJob.length - 1], days }
+      if (ofJob && days) visit(ofJob[ofJob.length - 1], days)
     }
   }
   return new RowByRowCellMap<SpanTileCard>(
     () => new Set(Object.values(spanMap).flatMap((span) => (span ? [span.machine] : []))),
     (rowId) => {
       const lists = new Map<CellKey, SpanTileCard[]>()
-      for (const { card, days } of spansOf(rowId)) {
+      eachSpanOf(rowId, (card, days) => {
         for (let day = days.first; day <= days.last; day += 1) {
           const key = keyOf(day)
           push(lists, makeCellKey(rowId, key), makeSpanTile(card, rowId, key))
         }
-      }
+      })
       return lists
     },
     (rowId) => {
       const counts = new Map<DateKey, number>()
-      for (const { days } of spansOf(rowId)) {
+      eachSpanOf(rowId, (_, days) => {
         for (let day = days.first; day <= days.last; day += 1) countBy(counts, keyOf(day))
-      }
+      })
       return counts
     },
   )

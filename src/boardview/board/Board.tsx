@@ -34,6 +34,7 @@ import { MachineRow, OperatorRow, type BoardColumns } from './BoardRows'
 import { getMondayKey, getVisibleDays } from './boardDays'
 import {
   buildMachineNameMap,
+  byRowOnce,
   countMostTilesInRow,
   guessRowHeight,
   countTodayCards,
@@ -218,17 +219,15 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const operatorIds = useMemo(() => operatorRows.map((o) => o.id), [operatorRows])
   const rowIds = dimension === 'machine' ? machineIds : operatorIds
   // Counted for each row as it is drawn: the rows off screen are not read.
-  const todayCountOf = useMemo(() => {
-    const counts = new Map<string, number>()
-    return (rowId: string) => {
-      let count = counts.get(rowId)
-      if (count === undefined) {
-        count = countTodayCards([rowId], today, rowTileMaps[0]).get(rowId) ?? 0
-        counts.set(rowId, count)
-      }
-      return count
-    }
-  }, [today, rowTileMaps])
+  const todayCountOf = useMemo(
+    () => byRowOnce((rowId) => countTodayCards([rowId], today, rowTileMaps[0]).get(rowId) ?? 0),
+    [today, rowTileMaps],
+  )
+  // The grid asks for the heights of all rows again each time it measures some.
+  const mostTilesOf = useMemo(
+    () => byRowOnce((rowId) => countMostTilesInRow(rowId, visibleDays, rowTileMaps)),
+    [visibleDays, rowTileMaps],
+  )
 
   const allowsDoubleClick = canPlan && !isDisplayMode && !isMonth
   const onMachineCellDoubleClick = useCallback(
@@ -426,7 +425,7 @@ function BoardContent({ activeDragCard, dragOverTarget }: BoardContentProps) {
   const rowLook = isMonth ? 'month' : isDisplayMode ? 'display' : 'week'
   const estimateRowHeight = (index: number) => {
     const rowId = rowIds[index]
-    const most = rowId === undefined ? 0 : countMostTilesInRow(rowId, visibleDays, rowTileMaps)
+    const most = rowId === undefined ? 0 : mostTilesOf(rowId)
     return guessRowHeight(most, rowLook, fontSizeScale)
   }
 

@@ -108,6 +108,17 @@ export function countOverdueJobs(
   return counts
 }
 
+/** `count` of a row, worked out the first time the row is asked for. */
+export function byRowOnce<T>(count: (rowId: string) => T): (rowId: string) => T {
+  const counted = new Map<string, T>()
+  return (rowId) => {
+    if (counted.has(rowId)) return counted.get(rowId) as T
+    const value = count(rowId)
+    counted.set(rowId, value)
+    return value
+  }
+}
+
 /**
  * The most tiles that one of the row's cells holds on the given days, over the maps given,
  * counted without making the lists of a row that is not drawn.
