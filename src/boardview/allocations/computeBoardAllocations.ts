@@ -24,7 +24,7 @@ import {
   continuationDaysOf,
   dailyAllocationsByRow,
   indexCardsByRow,
-  spanJobsOnRow,
+  spanJobsByRow,
 } from '../../core/rules/allocationRefresh'
 import {
   buildSpanContinuationMap,
@@ -220,16 +220,17 @@ function machineTileLists(spanMap: JobSpans, byJob: ReadonlyMap<string, readonly
     }
     return key
   }
+  const jobsByRow = spanJobsByRow(spanMap)
   /** Calls `visit` with each span on the row that has a card, its job's last card and its days. */
   const eachSpanOf = (rowId: string, visit: (card: Card, days: SpanContinuationDays) => void) => {
-    for (const jobId of spanJobsOnRow(spanMap, rowId)) {
+    for (const jobId of jobsByRow.get(rowId) ?? []) {
       const ofJob = byJob.get(jobId)
       const days = ofJob ? continuationDaysOf(spanMap[jobId]) : null
       if (ofJob && days) visit(ofJob[ofJob.length - 1], days)
     }
   }
   return new RowByRowCellMap<SpanTileCard>(
-    () => new Set(Object.values(spanMap).flatMap((span) => (span ? [span.machine] : []))),
+    () => jobsByRow.keys(),
     (rowId) => {
       const lists = new Map<CellKey, SpanTileCard[]>()
       eachSpanOf(rowId, (card, days) => {

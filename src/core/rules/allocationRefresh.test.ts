@@ -3,6 +3,7 @@ import type { Card, DailyAllocationMap, JobSpans, Machine } from '../records'
 import { makeCard, makeMachine } from '../testing/factories'
 import {
   dailyAllocationsByRow,
+  indexCardsByRow,
   deferDailyAllocationRefresh,
   getRowsTouchedByCardChange,
   refreshDailyAllocations,
@@ -200,7 +201,7 @@ describe('refreshDailyAllocations', () => {
 
 describe('dailyAllocationsByRow', () => {
   const byRow = (cards: readonly Card[], jobSpans: JobSpans, getCapacity = capacity) =>
-    dailyAllocationsByRow(cards, jobSpans, DAYS, MACHINES, getCapacity)
+    dailyAllocationsByRow(indexCardsByRow(cards), jobSpans, DAYS, MACHINES, getCapacity)
 
   it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
     'gives the full computation whichever row is read first (board %d)',

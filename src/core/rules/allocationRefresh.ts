@@ -89,9 +89,9 @@ function indexSpans(jobSpans: JobSpans): SpanIndex {
   return index
 }
 
-/** The jobs whose span lies on the row, in the span map's order. */
-export function spanJobsOnRow(jobSpans: JobSpans, rowId: string): readonly string[] {
-  return indexSpans(jobSpans).byMachine.get(rowId) ?? []
+/** Each machine that a span lies on, to the ids of those jobs in the span map's order. */
+export function spanJobsByRow(jobSpans: JobSpans): ReadonlyMap<string, readonly string[]> {
+  return indexSpans(jobSpans).byMachine
 }
 
 /** The entries of a span map that lie on the given rows, in the map's order. */
@@ -331,10 +331,6 @@ export function refreshDailyAllocations<Row extends { id: string }>(
   return withChangedEntries(previous, recomputed.allocations)
 }
 
-function isCardList(cards: readonly Card[] | RowCardIndex): cards is readonly Card[] {
-  return Array.isArray(cards)
-}
-
 /**
  * A board's daily allocations computed a row at a time, when one of the row's cells is first
  * read (with the rows that share a job with it): a board draws only the rows on screen, and the
@@ -347,14 +343,13 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
   DailyAllocation
 > {
   private readonly computed = new Map<CellKey, DailyAllocation>()
-  private cardIndex: RowCardIndex | null
   private readonly doneRows = new Set<string>()
   private readonly rowIds: ReadonlySet<string>
   private readonly days: readonly DateKey[]
   private readonly daySet: ReadonlySet<DateKey>
 
   constructor(
-    private readonly cards: readonly Card[] | RowCardIndex,
+    private readonly cardIndex: RowCardIndex,
     private readonly spans: JobSpans,
     private readonly visibleDays: readonly (Date | DateKey)[],
     private readonly rows: readonly Row[],
@@ -362,7 +357,6 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
     private readonly includeCompleted: boolean,
   ) {
     super()
-    this.cardIndex = isCardList(cards) ? null : cards
     this.rowIds = new Set(rows.map((row) => row.id))
     this.daySet = new Set(visibleDays.map(dayKeyOf).filter((key) => key !== ''))
     this.days = [...this.daySet].sort()
@@ -371,7 +365,6 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
   private computeRows(rowIds: Iterable<string>): void {
     const pending = [...rowIds].filter((id) => !this.doneRows.has(id))
     if (pending.length === 0) return
-    this.cardIndex ??= indexCardsByRow(this.cards as readonly Card[])
     const { rows, allocations } = computeClosedRows(
       pending,
       this.cardIndex,
@@ -421,8 +414,8 @@ class RowByRowAllocationMap<Row extends { id: string }> extends ReadOnlyMapBase<
  * board gives them, each row computed when it is first read.
  */
 export function dailyAllocationsByRow<Row extends { id: string }>(
-  /** The board's cards, or their `indexCardsByRow` where the caller has it already. */
-  cards: readonly Card[] | RowCardIndex,
+  /** The board's cards, as `indexCardsByRow` gives them. */
+  cardIndex: RowCardIndex,
   jobSpans: JobSpans | null | undefined,
   visibleDays: readonly (Date | DateKey)[],
   rows: readonly Row[],
@@ -430,7 +423,7 @@ export function dailyAllocationsByRow<Row extends { id: string }>(
   includeCompleted = true,
 ): DailyAllocationMap {
   return new RowByRowAllocationMap(
-    cards,
+    cardIndex,
     jobSpans ?? {},
     visibleDays,
     rows,
