@@ -1,7 +1,9 @@
 // Rendering the board screen from a production build in headless Chromium: time from navigation
 // to the month view fully drawn (the frame painted after the last change to the page, once it has
 // stayed unchanged for a second), DOM nodes and JS heap, beside a plain React table of every cell
-// and job and a virtualised Gantt chart library drawing the same jobs, in turns in the same run;
+// and job and a virtualised Gantt chart library drawing the same jobs, in turns in the same run,
+// with two floors below any board: a page that draws one line of text over the same data, and the
+// board's finished markup (taken from the board in the same run) drawn as plain HTML;
 // where the board's first render spends its time (from a performance trace); and for one drop
 // the cells re-rendered and the time to the painted frame that shows it, beside an almost empty
 // board (drops are made on both in turns).
@@ -45,7 +47,8 @@ interface RenderFigures {
   heapMb: number
 }
 
-const VIEWS = ['board', 'table', 'gantt'] as const
+// The board first in each run: the markup view draws what the board drew in the same run.
+const VIEWS = ['board', 'table', 'gantt', 'line', 'markup'] as const
 type View = (typeof VIEWS)[number]
 
 interface RenderRound {
@@ -54,14 +57,22 @@ interface RenderRound {
   /** Board over table and board over Gantt chart, one per run (each pair made in turn). */
   toTable: number[]
   toGantt: number[]
+  /** The floors over the table, one per run: one line of text, the board's markup as HTML. */
+  lineToTable: number[]
+  markupToTable: number[]
 }
 
 // tsx keeps function names with a helper that page-side callbacks would then miss.
 const NAME_HELPER = { content: 'window.__name = (f) => f' }
 
-async function newPage(browser: Browser) {
+async function newPage(browser: Browser, markup?: string) {
   const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } })
   await context.addInitScript(NAME_HELPER)
+  if (markup !== undefined) {
+    await context.addInitScript({
+      content: `window.__benchBoardMarkup = ${JSON.stringify(markup)}`,
+    })
+  }
   return { context, page: await context.newPage() }
 }
 
@@ -69,19 +80,25 @@ function progress(text: string) {
   process.stderr.write(`[bench] ${text}\n`)
 }
 
-async function renderOnce(browser: Browser, url: string): Promise<RenderFigures> {
-  const { context, page } = await newPage(browser)
+/** One first render, with the page's finished markup; `markup` is handed to the markup view. */
+async function renderOnce(
+  browser: Browser,
+  url: string,
+  markup?: string,
+): Promise<RenderFigures & { markup: string }> {
+  const { context, page } = await newPage(browser, markup)
   await page.goto(url)
   await page.waitForFunction(() => typeof window.__benchRendered === 'number', null, {
     timeout: 120_000,
   })
   const ms = await page.evaluate(() => window.__benchRendered as number)
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const drawn = await page.evaluate(() => document.getElementById('root')?.innerHTML ?? '')
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await context.close()
-  return { ms, nodes, heapMb: heap.usedSize / 1_048_576 }
+  return { ms, nodes, heapMb: heap.usedSize / 1_048_576, markup: drawn }
 }
 
 /** Each view's first render, the views in turns within every run, so that each run is a pair. */
@@ -89,8 +106,14 @@ async function measureRenders(browser: Browser, url: (view: View) => string): Pr
   progress(`render ${url('board').slice(url('board').indexOf('?'))}`)
   const runs: Record<View, RenderFigures>[] = []
   for (let i = 0; i < RUNS; i += 1) {
-    const run = {} as Record<View, RenderFigures>
-    for (const view of VIEWS) run[view] = await renderOnce(browser, url(view))
+    const run = {} as Record<View, RenderFigures & { markup: string }>
+    for (const view of VIEWS) {
+      run[view] = await renderOnce(
+        browser,
+        url(view),
+        view === 'markup' ? run.board.markup : undefined,
+      )
+    }
     runs.push(run)
   }
   const medianOf = (view: View): RenderFigures => ({
@@ -98,10 +121,14 @@ async function measureRenders(browser: Browser, url: (view: View) => string): Pr
     nodes: median(runs.map((r) => r[view].nodes)),
     heapMb: median(runs.map((r) => r[view].heapMb)),
   })
+  const views = {} as Record<View, RenderFigures>
+  for (const view of VIEWS) views[view] = medianOf(view)
   return {
-    views: { board: medianOf('board'), table: medianOf('table'), gantt: medianOf('gantt') },
+    views,
     toTable: runs.map((r) => r.board.ms / r.table.ms),
     toGantt: runs.map((r) => r.board.ms / r.gantt.ms),
+    lineToTable: runs.map((r) => r.line.ms / r.table.ms),
+    markupToTable: runs.map((r) => r.markup.ms / r.table.ms),
   }
 }
 
@@ -322,6 +349,23 @@ async function main() {
     }
 
     console.log(
+      `\nFloors of the first render, from the same runs (median of ${RUNS}): a page that draws one ` +
+        "line of text over the same data, and the board's finished markup from the same run drawn " +
+        "as plain HTML under the board's styles, with none of its code; ratios to the table per pair",
+    )
+    console.log(
+      `${'board'.padEnd(36)}${'line ms'.padStart(9)}${'markup ms'.padStart(10)}` +
+        `${'line/table'.padStart(20)}${'markup/table'.padStart(20)}${'board/table'.padStart(20)}`,
+    )
+    for (const { s, r } of results) {
+      console.log(
+        `${s.label.padEnd(36)}${fixed(r.views.line.ms).padStart(9)}${fixed(r.views.markup.ms).padStart(10)}` +
+          `${spread(r.lineToTable).padStart(20)}${spread(r.markupToTable).padStart(20)}` +
+          `${spread(r.toTable).padStart(20)}`,
+      )
+    }
+
+    console.log(
       '\nSplit of one traced first render of the board (ms of main-thread time): code compiled and ' +
         'evaluated (of it, making the bench data), script run (React render and commit), style and ' +
         'layout, paint, main thread idle; beside, the allocations of every row computed once apart, ' +
@@ -368,7 +412,14 @@ async function main() {
         target === undefined
           ? `${toTable.toFixed(2)}x the table`
           : `${toTable.toFixed(2)}x the table, ${toTable <= target ? 'within' : 'OVER'} ${target}x`
-      const renderText = `  ${s.label}: first render ${tableText}, ${median(r.toGantt).toFixed(2)}x the Gantt chart`
+      const floors =
+        target === undefined
+          ? ''
+          : ` (the board's markup as HTML alone ${median(r.markupToTable).toFixed(2)}x, one line ` +
+            `${median(r.lineToTable).toFixed(2)}x)`
+      const renderText =
+        `  ${s.label}: first render ${tableText}${floors}, ` +
+        `${median(r.toGantt).toFixed(2)}x the Gantt chart`
       if (RENDER_ONLY) {
         console.log(renderText)
         continue
