@@ -80,11 +80,14 @@ function progress(text: string) {
   process.stderr.write(`[bench] ${text}\n`)
 }
 
-/** One first render, with the page's finished markup; `markup` is handed to the markup view. */
+/**
+ * One first render; `markup` is handed to the markup view, and the page's finished markup is
+ * kept when `keepMarkup`.
+ */
 async function renderOnce(
   browser: Browser,
   url: string,
-  markup?: string,
+  { markup, keepMarkup = false }: { markup?: string; keepMarkup?: boolean } = {},
 ): Promise<RenderFigures & { markup: string }> {
   const { context, page } = await newPage(browser, markup)
   await page.goto(url)
@@ -93,7 +96,9 @@ async function renderOnce(
   })
   const ms = await page.evaluate(() => window.__benchRendered as number)
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  const drawn = await page.evaluate(() => document.getElementById('root')?.innerHTML ?? '')
+  const drawn = keepMarkup
+    ? await page.evaluate(() => document.getElementById('root')?.innerHTML ?? '')
+    : ''
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -108,11 +113,10 @@ async function measureRenders(browser: Browser, url: (view: View) => string): Pr
   for (let i = 0; i < RUNS; i += 1) {
     const run = {} as Record<View, RenderFigures & { markup: string }>
     for (const view of VIEWS) {
-      run[view] = await renderOnce(
-        browser,
-        url(view),
-        view === 'markup' ? run.board.markup : undefined,
-      )
+      run[view] = await renderOnce(browser, url(view), {
+        markup: view === 'markup' ? run.board.markup : undefined,
+        keepMarkup: view === 'board',
+      })
     }
     runs.push(run)
   }

@@ -125,9 +125,10 @@ export function previewJobSpans(
 /**
  * A board's cell lists of one kind, its cards or its continuation tiles, each row's made when
  * one of its cells is first read: a board draws only the rows on screen, and the rows off screen
- * cost nothing until they are shown. How many items a cell holds is counted without making its
- * list (`listLengthAt`), for the heights of rows not drawn yet. Going over its entries makes
- * every row, in the order of `rowIds`.
+ * cost nothing until they are shown. How many items a cell holds, and how many cells hold any, are
+ * counted without making lists (`listLengthAt`, `size`), for the rows not drawn yet and for the
+ * overlays that moves leave over it. Going over its entries makes every row, in the order of
+ * `rowIds`.
  */
 class RowByRowCellMap<T> extends ReadOnlyMapBase<CellKey, T[]> {
   private readonly rows = new Map<string, ReadonlyMap<CellKey, T[]>>()
@@ -159,9 +160,10 @@ class RowByRowCellMap<T> extends ReadOnlyMapBase<CellKey, T[]> {
     return this.get(key) !== undefined
   }
 
+  // A row's counts hold a day for each cell with a list: counting makes no lists.
   get size(): number {
     let size = 0
-    for (const rowId of this.rowIds()) size += this.row(rowId).size
+    for (const rowId of this.rowIds()) size += (this.rows.get(rowId) ?? this.countsOf(rowId)).size
     return size
   }
 
@@ -173,12 +175,16 @@ class RowByRowCellMap<T> extends ReadOnlyMapBase<CellKey, T[]> {
     const { rowId, day } = splitCellKey(key)
     const lists = this.rows.get(rowId)
     if (lists) return lists.get(key)?.length ?? 0
+    return this.countsOf(rowId).get(day) ?? 0
+  }
+
+  private countsOf(rowId: string): ReadonlyMap<DateKey, number> {
     let counts = this.counts.get(rowId)
     if (!counts) {
       counts = this.countRow(rowId)
       this.counts.set(rowId, counts)
     }
-    return counts.get(day) ?? 0
+    return counts
   }
 }
 
